@@ -1,0 +1,311 @@
+/**
+ * Declared types and the per-unit codec built from them.
+ *
+ * An API family declares its records (typed fields in wire order) and enumerations once; the
+ * unit numbers them from 129 (enumerations first, then records) and reads and writes every
+ * value against its declared type. Writing by type is what lets a double field holding 8 go out
+ * as a double while an integer field always goes out as a 64-bit integer. Reading by type makes
+ * decoding strict: a wrong type byte or a null in a non-null place fails the whole message.
+ */
+import {
+  CodecError,
+  isInteger,
+  ReadBuffer,
+  readStandardBody,
+  T,
+  WriteBuffer,
+  writeDouble,
+  writeInt,
+  writeStandard,
+  writeString,
+} from './standard-codec';
+
+export type Int = number | bigint;
+
+interface SpecBase<V> {
+  readonly nullable: boolean;
+  /** Phantom: the TypeScript type of a value of this spec. */
+  readonly __value?: V;
+}
+
+export type TypeSpec =
+  | (SpecBase<unknown> & { readonly kind: 'int' | 'double' | 'bool' | 'string' | 'bytes' | 'any' })
+  | (SpecBase<unknown> & { readonly kind: 'list'; readonly of: TypeSpec })
+  | (SpecBase<unknown> & { readonly kind: 'map'; readonly key: TypeSpec; readonly value: TypeSpec })
+  | (SpecBase<unknown> & { readonly kind: 'record'; readonly decl: RecordDecl })
+  | (SpecBase<unknown> & { readonly kind: 'enum'; readonly decl: EnumDecl });
+
+export type Spec<V> = TypeSpec & SpecBase<V>;
+export type Infer<S> = S extends SpecBase<infer V> ? V : never;
+
+export interface EnumDecl<M extends string = string> {
+  readonly name: string;
+  readonly members: readonly M[];
+}
+
+export type FieldSpecs = Readonly<Record<string, TypeSpec>>;
+
+export interface RecordDecl<F extends FieldSpecs = FieldSpecs> {
+  readonly name: string;
+  readonly fields: F;
+}
+
+type NullableKeys<F extends FieldSpecs> = {
+  [K in keyof F]: F[K] extends { nullable: true } ? K : never;
+}[keyof F];
+type Simplify<O> = { [K in keyof O]: O[K] } & {};
+
+/** A record value: nullable fields may be left out when writing and read back as null. */
+export type RecordOf<F extends FieldSpecs> = Simplify<
+  { -readonly [K in Exclude<keyof F, NullableKeys<F>>]: Infer<F[K]> } & {
+    -readonly [K in NullableKeys<F>]?: Infer<F[K]>;
+  }
+>;
+
+export type RecordType<D> = D extends RecordDecl<infer F> ? RecordOf<F> : never;
+export type EnumType<D> = D extends EnumDecl<infer M> ? M : never;
+
+const spec = <V>(kind: TypeSpec['kind'], extra: object = {}): Spec<V> =>
+  ({ kind, nullable: false, ...extra }) as Spec<V>;
+
+/** The declared types. Each is non-null; wrap in `t.opt` for a nullable place. */
+export const t = {
+  int: spec<Int>('int'),
+  double: spec<number>('double'),
+  bool: spec<boolean>('bool'),
+  string: spec<string>('string'),
+  bytes: spec<Uint8Array>('bytes'),
+  any: { kind: 'any', nullable: true } as Spec<unknown>,
+  list: <S extends TypeSpec>(of: S): Spec<Infer<S>[]> => spec('list', { of }),
+  map: <K extends TypeSpec, V extends TypeSpec>(key: K, value: V): Spec<Map<Infer<K>, Infer<V>>> =>
+    spec('map', { key, value }),
+  record: <F extends FieldSpecs>(decl: RecordDecl<F>): Spec<RecordOf<F>> => spec('record', { decl }),
+  enumeration: <M extends string>(decl: EnumDecl<M>): Spec<M> => spec('enum', { decl }),
+  opt: <S extends TypeSpec>(s: S): Spec<Infer<S> | null> & { nullable: true } =>
+    ({ ...s, nullable: true }) as unknown as Spec<Infer<S> | null> & { nullable: true },
+};
+
+export function enumeration<const M extends string>(name: string, members: readonly M[]): EnumDecl<M> {
+  return { name, members };
+}
+
+export function record<const F extends FieldSpecs>(name: string, fields: F): RecordDecl<F> {
+  return { name, fields };
+}
+
+/** One bridge unit's codec: its own type codes, shared by the channels of its APIs. */
+export class BridgeCodec {
+  private readonly codeOf = new Map<EnumDecl | RecordDecl, number>();
+  private readonly byCode = new Map<number, EnumDecl | RecordDecl>();
+
+  constructor(
+    readonly name: string,
+    readonly enums: readonly EnumDecl[] = [],
+    readonly records: readonly RecordDecl[] = [],
+  ) {
+    [...enums, ...records].forEach((decl, i) => {
+      this.codeOf.set(decl, 129 + i);
+      this.byCode.set(129 + i, decl);
+    });
+  }
+
+  typeCode(decl: EnumDecl | RecordDecl): number {
+    const code = this.codeOf.get(decl);
+    if (code === undefined) throw new CodecError(`${decl.name} is not a type of the ${this.name} codec`);
+    return code;
+  }
+
+  encode(value: unknown, type: TypeSpec = t.any): Uint8Array {
+    const buf = new WriteBuffer();
+    this.write(buf, value, type, '$');
+    return buf.done();
+  }
+
+  /** Decodes one whole message; trailing bytes are an error. */
+  decode<S extends TypeSpec>(bytes: Uint8Array, type: S): Infer<S> {
+    const buf = new ReadBuffer(bytes);
+    const value = this.read(buf, type, '$');
+    if (buf.remaining !== 0) throw new CodecError(`Message corrupted: ${buf.remaining} bytes left over`);
+    return value as Infer<S>;
+  }
+
+  write(buf: WriteBuffer, value: unknown, type: TypeSpec, path: string): void {
+    if (value === null || value === undefined) {
+      if (!type.nullable) throw new CodecError(`${path}: null where ${describe(type)} is required`);
+      buf.putUint8(T.Null);
+      return;
+    }
+    const wrong = (): never => {
+      throw new CodecError(`${path}: ${preview(value)} is not ${describe(type)}`);
+    };
+    switch (type.kind) {
+      case 'int':
+        if (!isInteger(value)) wrong();
+        return writeInt(buf, value as Int);
+      case 'double':
+        if (typeof value !== 'number') wrong();
+        return writeDouble(buf, value as number);
+      case 'bool':
+        if (typeof value !== 'boolean') wrong();
+        return buf.putUint8(value ? T.True : T.False);
+      case 'string':
+        if (typeof value !== 'string') wrong();
+        return writeString(buf, value as string);
+      case 'bytes':
+        if (!(value instanceof Uint8Array)) wrong();
+        return writeStandard(buf, value);
+      case 'list': {
+        if (!Array.isArray(value)) wrong();
+        const list = value as unknown[];
+        buf.putUint8(T.List);
+        buf.putSize(list.length);
+        list.forEach((v, i) => {
+          this.write(buf, v, type.of, `${path}[${i}]`);
+        });
+        return;
+      }
+      case 'map': {
+        if (!(value instanceof Map)) wrong();
+        const map = value as Map<unknown, unknown>;
+        buf.putUint8(T.Map);
+        buf.putSize(map.size);
+        for (const [k, v] of map) {
+          this.write(buf, k, type.key, `${path}.key`);
+          this.write(buf, v, type.value, `${path}[${String(k)}]`);
+        }
+        return;
+      }
+      case 'enum': {
+        const index = type.decl.members.indexOf(value as string);
+        if (index < 0) wrong();
+        buf.putUint8(this.typeCode(type.decl));
+        return writeInt(buf, index);
+      }
+      case 'record': {
+        if (typeof value !== 'object' || Array.isArray(value)) wrong();
+        const fields = value as Record<string, unknown>;
+        buf.putUint8(this.typeCode(type.decl));
+        const entries = Object.entries(type.decl.fields);
+        buf.putUint8(T.List);
+        buf.putSize(entries.length);
+        for (const [name, fieldType] of entries) {
+          this.write(buf, fields[name], fieldType, `${path}.${name}`);
+        }
+        return;
+      }
+      case 'any':
+        return writeStandard(buf, value, (b, v) => this.write(b, v, t.any, path));
+    }
+  }
+
+  read(buf: ReadBuffer, type: TypeSpec, path: string): unknown {
+    const at = buf.position;
+    const code = buf.getUint8();
+    if (code === T.Null) {
+      if (!type.nullable) throw new CodecError(`${path}: null where ${describe(type)} is required`);
+      return null;
+    }
+    const wrong = (): never => {
+      throw new CodecError(`${path}: type ${code} at offset ${at} is not ${describe(type)}`);
+    };
+    switch (type.kind) {
+      case 'int':
+        if (code !== T.Int64 && code !== T.Int32 && code !== T.LargeInt) wrong();
+        return readStandardBody(buf, code, () => undefined);
+      case 'double':
+        if (code !== T.Float64) wrong();
+        return readStandardBody(buf, code, () => undefined);
+      case 'bool':
+        if (code !== T.True && code !== T.False) wrong();
+        return code === T.True;
+      case 'string':
+      case 'bytes':
+        if (code !== (type.kind === 'string' ? T.String : T.Uint8Array)) wrong();
+        return readStandardBody(buf, code, () => undefined);
+      case 'list':
+        if (code !== T.List) wrong();
+        return this.readList(buf, path, (i) => this.read(buf, type.of, `${path}[${i}]`));
+      case 'map': {
+        if (code !== T.Map) wrong();
+        const n = buf.getSize();
+        buf.need(n * 2, 'a map');
+        const out = new Map<unknown, unknown>();
+        for (let i = 0; i < n; i++) {
+          const k = this.read(buf, type.key, `${path}.key`);
+          out.set(k, this.read(buf, type.value, `${path}[${String(k)}]`));
+        }
+        return out;
+      }
+      case 'enum':
+        if (code !== this.typeCode(type.decl)) wrong();
+        return this.readEnumBody(buf, type.decl, path);
+      case 'record':
+        if (code !== this.typeCode(type.decl)) wrong();
+        return this.readRecordBody(buf, type.decl, path);
+      case 'any':
+        return this.readAnyBody(buf, code, path);
+    }
+  }
+
+  private readList(buf: ReadBuffer, path: string, element: (i: number) => unknown): unknown[] {
+    const n = buf.getSize();
+    buf.need(n, `${path} (a list)`);
+    const out: unknown[] = new Array(n);
+    for (let i = 0; i < n; i++) out[i] = element(i);
+    return out;
+  }
+
+  private readEnumBody(buf: ReadBuffer, decl: EnumDecl, path: string): string | null {
+    const index = this.read(buf, t.opt(t.int), `${path}.index`) as Int | null;
+    if (index === null) return null;
+    const member = typeof index === 'number' ? decl.members[index] : undefined;
+    if (member === undefined) throw new CodecError(`${path}: no ${decl.name} member at index ${index}`);
+    return member;
+  }
+
+  private readRecordBody(buf: ReadBuffer, decl: RecordDecl, path: string): Record<string, unknown> {
+    const listAt = buf.position;
+    if (buf.getUint8() !== T.List) {
+      throw new CodecError(`${path}: ${decl.name} at offset ${listAt} is not followed by a field list`);
+    }
+    const entries = Object.entries(decl.fields);
+    const n = buf.getSize();
+    if (n !== entries.length) {
+      throw new CodecError(`${path}: ${decl.name} has ${entries.length} fields, the message has ${n}`);
+    }
+    const out: Record<string, unknown> = {};
+    for (const [name, fieldType] of entries) out[name] = this.read(buf, fieldType, `${path}.${name}`);
+    return out;
+  }
+
+  private readAnyBody(buf: ReadBuffer, code: number, path: string): unknown {
+    const decl = this.byCode.get(code);
+    if (decl) {
+      return 'members' in decl ? this.readEnumBody(buf, decl, path) : this.readRecordBody(buf, decl, path);
+    }
+    return readStandardBody(buf, code, (b) => this.read(b, t.any, path));
+  }
+}
+
+function describe(type: TypeSpec): string {
+  switch (type.kind) {
+    case 'list':
+      return `a list of ${describe(type.of)}`;
+    case 'map':
+      return `a map of ${describe(type.key)} to ${describe(type.value)}`;
+    case 'record':
+    case 'enum':
+      return type.decl.name;
+    case 'int':
+      return 'an integer';
+    default:
+      return `a ${type.kind}`;
+  }
+}
+
+function preview(value: unknown): string {
+  if (typeof value === 'string') return JSON.stringify(value.slice(0, 40));
+  if (typeof value === 'bigint') return `${value}n`;
+  if (typeof value === 'object') return Object.prototype.toString.call(value);
+  return String(value);
+}

@@ -1,0 +1,412 @@
+/**
+ * The host's standard binary message format: one type byte per value, little-endian numbers,
+ * sizes in a growing form, 4/8-byte alignment counted from the start of the whole message.
+ *
+ * This layer knows nothing of records or enumerations; `bridge-codec.ts` builds those on top.
+ */
+
+export const T = {
+  Null: 0,
+  True: 1,
+  False: 2,
+  Int32: 3,
+  Int64: 4,
+  LargeInt: 5,
+  Float64: 6,
+  String: 7,
+  Uint8Array: 8,
+  Int32Array: 9,
+  Int64Array: 10,
+  Float64Array: 11,
+  List: 12,
+  Map: 13,
+  Float32Array: 14,
+} as const;
+
+/** Every value the standard format can carry. Integers beyond the safe range are `bigint`. */
+export type StandardValue =
+  | null
+  | boolean
+  | number
+  | bigint
+  | string
+  | Uint8Array
+  | Int32Array
+  | BigInt64Array
+  | Float64Array
+  | Float32Array
+  | StandardValue[]
+  | Map<StandardValue, StandardValue>;
+
+export class CodecError extends Error {
+  override name = 'CodecError';
+}
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+const utf8Encoder = new TextEncoder();
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
+
+/** One growable buffer for a whole message; positions are absolute, which alignment relies on. */
+export class WriteBuffer {
+  private bytes = new Uint8Array(64);
+  private view = new DataView(this.bytes.buffer);
+  length = 0;
+
+  private reserve(n: number): void {
+    if (this.length + n <= this.bytes.length) return;
+    let size = this.bytes.length * 2;
+    while (size < this.length + n) size *= 2;
+    const next = new Uint8Array(size);
+    next.set(this.bytes.subarray(0, this.length));
+    this.bytes = next;
+    this.view = new DataView(next.buffer);
+  }
+
+  putUint8(v: number): void {
+    this.reserve(1);
+    this.bytes[this.length++] = v;
+  }
+
+  putUint16(v: number): void {
+    this.reserve(2);
+    this.view.setUint16(this.length, v, true);
+    this.length += 2;
+  }
+
+  putUint32(v: number): void {
+    this.reserve(4);
+    this.view.setUint32(this.length, v, true);
+    this.length += 4;
+  }
+
+  putInt32(v: number): void {
+    this.reserve(4);
+    this.view.setInt32(this.length, v, true);
+    this.length += 4;
+  }
+
+  putInt64(v: bigint): void {
+    this.reserve(8);
+    this.view.setBigInt64(this.length, v, true);
+    this.length += 8;
+  }
+
+  putFloat32(v: number): void {
+    this.reserve(4);
+    this.view.setFloat32(this.length, v, true);
+    this.length += 4;
+  }
+
+  putFloat64(v: number): void {
+    this.reserve(8);
+    this.view.setFloat64(this.length, v, true);
+    this.length += 8;
+  }
+
+  putBytes(v: Uint8Array): void {
+    this.reserve(v.length);
+    this.bytes.set(v, this.length);
+    this.length += v.length;
+  }
+
+  align(n: number): void {
+    const mod = this.length % n;
+    if (mod === 0) return;
+    for (let i = mod; i < n; i++) this.putUint8(0);
+  }
+
+  putSize(n: number): void {
+    if (n < 254) this.putUint8(n);
+    else if (n <= 0xffff) {
+      this.putUint8(254);
+      this.putUint16(n);
+    } else {
+      this.putUint8(255);
+      this.putUint32(n);
+    }
+  }
+
+  done(): Uint8Array {
+    return this.bytes.slice(0, this.length);
+  }
+}
+
+export class ReadBuffer {
+  private readonly view: DataView;
+  position = 0;
+
+  constructor(readonly bytes: Uint8Array) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  get remaining(): number {
+    return this.bytes.length - this.position;
+  }
+
+  /** Fails before anything is allocated when the message is too short for `n` more bytes. */
+  need(n: number, what: string): void {
+    if (n > this.remaining) {
+      throw new CodecError(
+        `Message corrupted: ${what} needs ${n} bytes at offset ${this.position}, ${this.remaining} left`,
+      );
+    }
+  }
+
+  getUint8(): number {
+    this.need(1, 'a byte');
+    return this.bytes[this.position++]!;
+  }
+
+  private advance(n: number, what: string): number {
+    this.need(n, what);
+    const at = this.position;
+    this.position += n;
+    return at;
+  }
+
+  getInt32(): number {
+    return this.view.getInt32(this.advance(4, 'an int32'), true);
+  }
+
+  getInt64(): bigint {
+    return this.view.getBigInt64(this.advance(8, 'an int64'), true);
+  }
+
+  getFloat32(): number {
+    return this.view.getFloat32(this.advance(4, 'a float32'), true);
+  }
+
+  getFloat64(): number {
+    return this.view.getFloat64(this.advance(8, 'a float64'), true);
+  }
+
+  getBytes(n: number): Uint8Array {
+    const at = this.advance(n, 'a byte run');
+    return this.bytes.slice(at, at + n);
+  }
+
+  align(n: number): void {
+    const mod = this.position % n;
+    if (mod !== 0) this.advance(n - mod, 'alignment');
+  }
+
+  getSize(): number {
+    const first = this.getUint8();
+    if (first < 254) return first;
+    if (first === 254) return this.view.getUint16(this.advance(2, 'a size'), true);
+    return this.view.getUint32(this.advance(4, 'a size'), true);
+  }
+}
+
+/** An int64 read off the wire: a plain number when it is exact, else a bigint. */
+export function fromInt64(v: bigint): number | bigint {
+  return v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : v;
+}
+
+export function toInt64(v: number | bigint): bigint {
+  if (typeof v === 'number') {
+    if (!Number.isInteger(v)) throw new CodecError(`Not an integer: ${v}`);
+    v = BigInt(v);
+  }
+  if (v < INT64_MIN || v > INT64_MAX) throw new CodecError(`Integer out of 64-bit range: ${v}`);
+  return v;
+}
+
+export function isInteger(v: unknown): v is number | bigint {
+  return typeof v === 'bigint' || (typeof v === 'number' && Number.isInteger(v));
+}
+
+export function writeString(buf: WriteBuffer, s: string): void {
+  const bytes = utf8Encoder.encode(s);
+  buf.putUint8(T.String);
+  buf.putSize(bytes.length);
+  buf.putBytes(bytes);
+}
+
+export function writeInt(buf: WriteBuffer, v: number | bigint): void {
+  buf.putUint8(T.Int64);
+  buf.putInt64(toInt64(v));
+}
+
+export function writeDouble(buf: WriteBuffer, v: number): void {
+  buf.putUint8(T.Float64);
+  buf.align(8);
+  buf.putFloat64(v);
+}
+
+/**
+ * Writes a value whose type is not declared. Integers go as 64-bit (the bridge rule: never the
+ * 32-bit form), other numbers as doubles. `writeNested` writes the elements of lists and maps, so
+ * a codec that knows more types can take part.
+ */
+export function writeStandard(
+  buf: WriteBuffer,
+  value: unknown,
+  writeNested: (buf: WriteBuffer, v: unknown) => void = (b, v) => writeStandard(b, v, writeNested),
+): void {
+  if (value === null || value === undefined) buf.putUint8(T.Null);
+  else if (value === true) buf.putUint8(T.True);
+  else if (value === false) buf.putUint8(T.False);
+  else if (typeof value === 'bigint') writeInt(buf, value);
+  else if (typeof value === 'number') {
+    if (Number.isInteger(value)) writeInt(buf, value);
+    else writeDouble(buf, value);
+  } else if (typeof value === 'string') writeString(buf, value);
+  else if (value instanceof Uint8Array) {
+    buf.putUint8(T.Uint8Array);
+    buf.putSize(value.length);
+    buf.putBytes(value);
+  } else if (value instanceof Int32Array) {
+    buf.putUint8(T.Int32Array);
+    buf.putSize(value.length);
+    buf.align(4);
+    for (const v of value) buf.putInt32(v);
+  } else if (value instanceof BigInt64Array) {
+    buf.putUint8(T.Int64Array);
+    buf.putSize(value.length);
+    buf.align(8);
+    for (const v of value) buf.putInt64(v);
+  } else if (value instanceof Float64Array) {
+    buf.putUint8(T.Float64Array);
+    buf.putSize(value.length);
+    buf.align(8);
+    for (const v of value) buf.putFloat64(v);
+  } else if (value instanceof Float32Array) {
+    buf.putUint8(T.Float32Array);
+    buf.putSize(value.length);
+    buf.align(4);
+    for (const v of value) buf.putFloat32(v);
+  } else if (Array.isArray(value)) {
+    buf.putUint8(T.List);
+    buf.putSize(value.length);
+    for (const v of value) writeNested(buf, v);
+  } else if (value instanceof Map) {
+    buf.putUint8(T.Map);
+    buf.putSize(value.size);
+    for (const [k, v] of value) {
+      writeNested(buf, k);
+      writeNested(buf, v);
+    }
+  } else {
+    throw new CodecError(`Value cannot be encoded: ${Object.prototype.toString.call(value)}`);
+  }
+}
+
+/**
+ * Reads the body of a standard value whose type byte has been read. Extension codes (128 and
+ * up) go to `readExtension`; reserved codes fail.
+ */
+export function readStandardBody(
+  buf: ReadBuffer,
+  type: number,
+  readNested: (buf: ReadBuffer) => unknown,
+): unknown {
+  switch (type) {
+    case T.Null:
+      return null;
+    case T.True:
+      return true;
+    case T.False:
+      return false;
+    case T.Int32:
+      return buf.getInt32();
+    case T.Int64:
+      return fromInt64(buf.getInt64());
+    case T.LargeInt:
+      return parseLargeInt(readUtf8(buf));
+    case T.Float64:
+      buf.align(8);
+      return buf.getFloat64();
+    case T.String:
+      return readUtf8(buf);
+    case T.Uint8Array: {
+      const n = buf.getSize();
+      return buf.getBytes(n);
+    }
+    case T.Int32Array: {
+      const n = buf.getSize();
+      buf.align(4);
+      buf.need(n * 4, 'an int32 array');
+      const out = new Int32Array(n);
+      for (let i = 0; i < n; i++) out[i] = buf.getInt32();
+      return out;
+    }
+    case T.Int64Array: {
+      const n = buf.getSize();
+      buf.align(8);
+      buf.need(n * 8, 'an int64 array');
+      const out = new BigInt64Array(n);
+      for (let i = 0; i < n; i++) out[i] = buf.getInt64();
+      return out;
+    }
+    case T.Float64Array: {
+      const n = buf.getSize();
+      buf.align(8);
+      buf.need(n * 8, 'a float64 array');
+      const out = new Float64Array(n);
+      for (let i = 0; i < n; i++) out[i] = buf.getFloat64();
+      return out;
+    }
+    case T.Float32Array: {
+      const n = buf.getSize();
+      buf.align(4);
+      buf.need(n * 4, 'a float32 array');
+      const out = new Float32Array(n);
+      for (let i = 0; i < n; i++) out[i] = buf.getFloat32();
+      return out;
+    }
+    case T.List: {
+      const n = buf.getSize();
+      // Every element takes at least its type byte: a count beyond the rest is a lie.
+      buf.need(n, 'a list');
+      const out: unknown[] = new Array(n);
+      for (let i = 0; i < n; i++) out[i] = readNested(buf);
+      return out;
+    }
+    case T.Map: {
+      const n = buf.getSize();
+      buf.need(n * 2, 'a map');
+      const out = new Map<unknown, unknown>();
+      for (let i = 0; i < n; i++) {
+        const k = readNested(buf);
+        out.set(k, readNested(buf));
+      }
+      return out;
+    }
+    default:
+      throw new CodecError(`Message corrupted: unknown type ${type} at offset ${buf.position - 1}`);
+  }
+}
+
+function readUtf8(buf: ReadBuffer): string {
+  const n = buf.getSize();
+  buf.need(n, 'a string');
+  try {
+    return utf8Decoder.decode(buf.getBytes(n));
+  } catch {
+    throw new CodecError(`Message corrupted: invalid UTF-8 before offset ${buf.position}`);
+  }
+}
+
+function parseLargeInt(text: string): number | bigint {
+  const m = /^(-?)([0-9a-fA-F]+)$/.exec(text);
+  if (!m) throw new CodecError(`Message corrupted: bad large integer "${text}"`);
+  const v = BigInt(`0x${m[2]}`);
+  return fromInt64(m[1] ? -v : v);
+}
+
+/** The plain standard codec (no extensions): handy for the host side and for tests. */
+export function encodeStandard(value: unknown): Uint8Array {
+  const buf = new WriteBuffer();
+  writeStandard(buf, value);
+  return buf.done();
+}
+
+export function decodeStandard(bytes: Uint8Array): unknown {
+  const buf = new ReadBuffer(bytes);
+  const read = (b: ReadBuffer): unknown => readStandardBody(b, b.getUint8(), read);
+  const value = read(buf);
+  if (buf.remaining !== 0) throw new CodecError(`Message corrupted: ${buf.remaining} bytes left over`);
+  return value;
+}
