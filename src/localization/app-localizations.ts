@@ -1,0 +1,129 @@
+import { appLocalizationsEn } from './app-localizations-en';
+import { appLocalizationsJa } from './app-localizations-ja';
+import { appLocalizationsZh, appLocalizationsZhTw } from './app-localizations-zh';
+import type { Locale } from './locale';
+
+/** Integers as the bridge delivers them; shown as plain decimals. */
+export type IntegerLike = number | bigint;
+
+/** The module's user-visible texts in one language form. */
+export interface AppLocalizations {
+  /** "en", "ja", "zh" or "zh_TW". */
+  readonly localeName: string;
+
+  // Weekday labels: the streak day indicators and the calendar header.
+  readonly weekdayMon: string;
+  readonly weekdayTue: string;
+  readonly weekdayWed: string;
+  readonly weekdayThu: string;
+  readonly weekdayFri: string;
+  readonly weekdaySat: string;
+  readonly weekdaySun: string;
+
+  // Streak remedy sheet.
+  readonly remedyTitle: string;
+  readonly saveStreakButton: string;
+  readonly giveUpButton: string;
+
+  // Streak settings dialog.
+  readonly settingsTitle: string;
+  readonly goalOptionSuffix: string;
+  readonly confirmGoalButton: string;
+
+  // Streak completion and week progress sheets.
+  readonly completionTitle: string;
+  readonly daySuffix: string;
+  readonly messagePrefix: string;
+  readonly messageSuffix: string;
+  readonly shareStreakButton: string;
+  readonly continueButton: string;
+  readonly dailyStreakCompleted: string;
+  readonly unableToShare: string;
+
+  // Calendar.
+  monthYearLabel(year: IntegerLike, month: IntegerLike): string;
+  readonly streakLearningTitle: string;
+  readonly daysStreakLabel: string;
+  readonly myStreakGoalTitle: string;
+  goalProgressLabel(progress: IntegerLike, target: IntegerLike): string;
+  readonly calendarSectionTitle: string;
+
+  // Session recap page.
+  readonly sessionRecapTitle: string;
+  readonly yourScores: string;
+  readonly pointsUnit: string;
+  readonly pointsLabel: string;
+  readonly minutesUnit: string;
+  readonly timeLabel: string;
+  readonly correctRateTooltip: string;
+  readonly recommendTitle: string;
+  readonly newBadge: string;
+  readonly detailsWrongAnalysis: string;
+  readonly listeningItem: string;
+  readonly wordsItem: string;
+  readonly usageItem: string;
+  readonly spellingItem: string;
+  readonly smartReview: string;
+  readonly listeningAxis: string;
+  readonly wordsAxis: string;
+  readonly usageAxis: string;
+  readonly spellingAxis: string;
+  readonly completeButton: string;
+
+  // Session recap dialog.
+  readonly wrongTitle: string;
+  readonly explanationLabel: string;
+  readonly reviewEmpty: string;
+
+  // Next new courses sheet.
+  readonly chooseNextCourse: string;
+  readonly noOtherCourses: string;
+  readonly requestExplanation: string;
+  readonly requestSubmitted: string;
+  readonly sendRequest: string;
+
+  // Course card and difficulty tabs.
+  readonly startCourse: string;
+  readonly tabEasier: string;
+  readonly tabRecommended: string;
+  readonly tabHarder: string;
+
+  // Course level badges, for the levels "A2-1" ... "C1-1".
+  readonly levelA21: string;
+  readonly levelA22: string;
+  readonly levelB11: string;
+  readonly levelB12: string;
+  readonly levelB21: string;
+  readonly levelB22: string;
+  readonly levelC11: string;
+}
+
+const supportedLanguages: readonly string[] = ['en', 'ja', 'zh'];
+
+/** The catalogue variant for a locale; throws for a language the module has no texts in. */
+export function lookupAppLocalizations(locale: Locale): AppLocalizations {
+  if (locale.languageCode === 'zh' && locale.countryCode === 'TW') return appLocalizationsZhTw;
+  switch (locale.languageCode) {
+    case 'en':
+      return appLocalizationsEn;
+    case 'ja':
+      return appLocalizationsJa;
+    case 'zh':
+      return appLocalizationsZh;
+  }
+  throw new Error(`AppLocalizations.delegate failed to load unsupported locale "${locale}".`);
+}
+
+export interface AppLocalizationsDelegate {
+  isSupported(locale: Locale): boolean;
+  load(locale: Locale): AppLocalizations;
+  shouldReload(old: AppLocalizationsDelegate): boolean;
+}
+
+export const appLocalizationsDelegate: AppLocalizationsDelegate = {
+  isSupported: (locale) => supportedLanguages.includes(locale.languageCode),
+  // The texts are compiled in, so loading is immediate.
+  load: lookupAppLocalizations,
+  // Nothing changes at run time, so a rebuilt root keeps its catalogue.
+  shouldReload: () => false,
+};
