@@ -141,19 +141,24 @@ export class BridgeCodec {
     switch (type.kind) {
       case 'int':
         if (!isInteger(value)) wrong();
-        return writeInt(buf, value as Int);
+        writeInt(buf, value as Int);
+        return;
       case 'double':
         if (typeof value !== 'number') wrong();
-        return writeDouble(buf, value as number);
+        writeDouble(buf, value as number);
+        return;
       case 'bool':
         if (typeof value !== 'boolean') wrong();
-        return buf.putUint8(value ? T.True : T.False);
+        buf.putUint8(value ? T.True : T.False);
+        return;
       case 'string':
         if (typeof value !== 'string') wrong();
-        return writeString(buf, value as string);
+        writeString(buf, value as string);
+        return;
       case 'bytes':
         if (!(value instanceof Uint8Array)) wrong();
-        return writeStandard(buf, value);
+        writeStandard(buf, value);
+        return;
       case 'list': {
         if (!Array.isArray(value)) wrong();
         const list = value as unknown[];
@@ -179,7 +184,8 @@ export class BridgeCodec {
         const index = type.decl.members.indexOf(value as string);
         if (index < 0) wrong();
         buf.putUint8(this.typeCode(type.decl));
-        return writeInt(buf, index);
+        writeInt(buf, index);
+        return;
       }
       case 'record': {
         if (typeof value !== 'object' || Array.isArray(value)) wrong();
@@ -194,7 +200,8 @@ export class BridgeCodec {
         return;
       }
       case 'any':
-        return writeStandard(buf, value, (b, v) => this.write(b, v, t.any, path));
+        writeStandard(buf, value, (b, v) => this.write(b, v, t.any, path));
+        return;
     }
   }
 

@@ -38,7 +38,7 @@ export interface ApiDecl<M extends Record<string, MethodDecl> = Record<string, M
 }
 
 type ArgValues<A extends readonly TypeSpec[]> = { -readonly [I in keyof A]: Infer<A[I]> };
-type ReturnValue<M extends MethodDecl> = M['returns'] extends TypeSpec ? Infer<M['returns']> : void;
+type ReturnValue<M extends MethodDecl> = M['returns'] extends TypeSpec ? Infer<M['returns']> : undefined;
 
 export type HostClient<D extends ApiDecl> = {
   readonly [K in keyof D['methods']]: (
@@ -186,14 +186,13 @@ export function hostApiClient<D extends ApiDecl>(api: D) {
   class Client {
     constructor(
       readonly messageChannelSuffix = '',
-      private readonly messenger: BinaryMessenger | null = null,
+      readonly messenger: BinaryMessenger | null = null,
     ) {}
   }
   for (const name of Object.keys(api.methods)) {
     Object.defineProperty(Client.prototype, name, {
       value(this: Client, ...args: unknown[]) {
-        const self = this as unknown as { messageChannelSuffix: string; messenger: BinaryMessenger | null };
-        return callHost(api, name, self.messageChannelSuffix, self.messenger ?? getDefaultMessenger(), args);
+        return callHost(api, name, this.messageChannelSuffix, this.messenger ?? getDefaultMessenger(), args);
       },
     });
   }
