@@ -1,0 +1,74 @@
+import type { ComponentChildren, VNode } from 'preact';
+import { useRef } from 'preact/hooks';
+import styles from './dialog.module.css';
+import { DEFAULT_BARRIER_COLOR, EASE_IN, EASE_OUT, useEntered } from './modal-frame';
+import { type AppNavigator, useModalRoute } from './navigator';
+
+/** Fade-in time of a dialog, in ms. */
+export const DIALOG_ENTER_MS = 150;
+/** Fade-out time of a dialog, in ms; its promise settles when the fade-out ends. */
+export const DIALOG_EXIT_MS = 150;
+
+/** Options of `showAppDialog`. */
+export interface AppDialogOptions {
+  /** Whether a tap on the barrier beside the card dismisses the dialog. Default true. */
+  barrierDismissible?: boolean;
+  /** Colour of the barrier over the page. Default rgba(0,0,0,0.54). */
+  barrierColor?: string;
+  /** Accessible name of the dialog. */
+  label?: string;
+}
+
+/**
+ * Shows `build(close)` as a modal dialog: the caller draws the card; it is centred with insets of 40 (sides)
+ * and 24 (top and bottom), stretched to the width between them up to 560. Resolves with the value given to
+ * `close`, or undefined when dismissed (barrier, back, Escape, `navigator.pop()`), once it has faded out.
+ */
+export function showAppDialog<T>(
+  navigator: AppNavigator,
+  build: (close: (result?: T) => void) => VNode,
+  options: AppDialogOptions = {},
+): Promise<T | undefined> {
+  return navigator.showModal<T>(
+    (close) => (
+      <AppDialog options={options} dismiss={() => close()}>
+        {build(close)}
+      </AppDialog>
+    ),
+    { exitDurationMs: DIALOG_EXIT_MS },
+  );
+}
+
+function AppDialog(props: { options: AppDialogOptions; dismiss: () => void; children: ComponentChildren }) {
+  const { barrierDismissible = true, barrierColor = DEFAULT_BARRIER_COLOR, label } = props.options;
+  const closing = useModalRoute()?.closing ?? false;
+  const dialogRef = useRef<HTMLDivElement>(null);
+  const entered = useEntered(dialogRef);
+  const shown = entered && !closing;
+  const timing = closing ? `${DIALOG_EXIT_MS}ms ${EASE_IN}` : `${DIALOG_ENTER_MS}ms ${EASE_OUT}`;
+  const transition = entered ? `opacity ${timing}, transform ${timing}` : 'none';
+
+  return (
+    <>
+      <div
+        class={styles.barrier}
+        aria-hidden="true"
+        style={{ background: barrierColor, opacity: shown ? 1 : 0, transition }}
+        onClick={barrierDismissible ? props.dismiss : undefined}
+      />
+      <div class={styles.frame}>
+        <div
+          ref={dialogRef}
+          class={styles.dialog}
+          role="dialog"
+          aria-modal="true"
+          aria-label={label}
+          tabIndex={-1}
+          style={{ opacity: shown ? 1 : 0, transform: shown ? 'scale(1)' : 'scale(0.9)', transition }}
+        >
+          {props.children}
+        </div>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,30 @@
+/** Calls `cb` whenever the app comes back to the foreground (the page becomes visible again); returns the function that stops it. */
+export function onAppResumed(cb: () => void): () => void {
+  const onChange = () => {
+    if (document.visibilityState === 'visible') cb();
+  };
+  document.addEventListener('visibilitychange', onChange);
+  return () => document.removeEventListener('visibilitychange', onChange);
+}
+
+/**
+ * Calls `cb` once, after the next frame has been painted: a task queued from the frame's animation callback
+ * runs after that frame's paint. Returns the function that cancels it.
+ */
+export function afterNextFrame(cb: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(cb, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/** Resolves after the next frame has been painted (see `afterNextFrame`). */
+export function endOfFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    afterNextFrame(resolve);
+  });
+}
