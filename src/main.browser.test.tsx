@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { HostAnswer } from './bridge/host-peer';
+import { UserInfoHostApiDecl } from './bridge/user-info-api';
+import { startModule, stopModule } from './testing/module-harness';
+import './styles/global.css';
+
+afterEach(() => {
+  stopModule();
+  vi.restoreAllMocks();
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('start-up', () => {
+  it.each<[string, string | HostAnswer, string]>([
+    ['zhCN', 'zhCN', 'zh-TW'],
+    ['zhTW', 'zhTW', 'zh-TW'],
+    ['jaJP', 'jaJP', 'ja-JP'],
+    ['a code in another letter case', 'ZHTW', 'zh-TW'],
+    ['English', 'en', 'zh-TW'],
+    ['an empty text', '', 'zh-TW'],
+    ['an error reply', { error: { code: 'unavailable', message: 'no language' } }, 'zh-TW'],
+    ['no reply value', { noReply: true }, 'zh-TW'],
+    ['a null value', { value: null }, 'zh-TW'],
+  ])('answers %s with the document language %s', async (_, language, lang) => {
+    const module = await startModule({ language });
+    expect(document.documentElement.lang).toBe(lang);
+    expect(document.title).toBe('Quorvi ZEPH');
+    expect(module.root.textContent).toContain('Hello Zerazed!');
+  });
+
+  it('asks for the language once, with the null message', async () => {
+    const module = await startModule({ language: 'jaJP' });
+    const calls = module.peer.log.filter((e) => e.kind === 'call' && e.direction === 'in');
+    expect(calls.map((c) => c.channel)).toEqual(['zeph.bridge.UserInfoHostApi.getUserInterfaceLanguage']);
+    expect(JSON.parse(calls[0]!.text).data).toBeNull();
+  });
+
+  it('shows nothing while the host has not answered', async () => {
+    const module = await startModule({ language: { never: true }, awaitStart: false });
+    await settle();
+    await settle();
+    expect(module.root.innerHTML).toBe('');
+    expect(module.peer.callsTo(UserInfoHostApiDecl, 'getUserInterfaceLanguage')).toHaveLength(1);
+  });
+
+  it('opens the named route directly after the language reply', async () => {
+    const module = await startModule({ route: 'calendar' });
+    await settle();
+    expect(module.root.textContent).not.toContain('Hello Zerazed!');
+  });
+
+  it('shows an empty page and names an unknown route in one console error', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const module = await startModule({ route: 'no_such_route' });
+    expect(module.root.textContent).toBe('');
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(String(error.mock.calls[0]![0])).toContain('no_such_route');
+  });
+
+  it('answers back with false when nothing is open', async () => {
+    await startModule();
+    expect(window.zephModule?.back()).toBe(false);
+  });
+});
+
+describe('initialRouteName', () => {
+  it.each([
+    ['', ''],
+    ['?route=', ''],
+    ['?route=calendar', 'calendar'],
+    ['?hostOrigin=x&route=streak_dialog', 'streak_dialog'],
+  ])('reads %j as the route %j', async (search, route) => {
+    const { initialRouteName } = await import('./main');
+    expect(initialRouteName(search)).toBe(route);
+  });
+});
