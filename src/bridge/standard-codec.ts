@@ -45,7 +45,8 @@ export class CodecError extends Error {
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const utf8Encoder = new TextEncoder();
-const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
+// ignoreBOM: a leading U+FEFF is part of the string, not a marker to strip.
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** One growable buffer for a whole message; positions are absolute, which alignment relies on. */
 export class WriteBuffer {
@@ -236,8 +237,8 @@ export function writeDouble(buf: WriteBuffer, v: number): void {
 }
 
 /**
- * Writes a value whose type is not declared. Integers go as 64-bit (the bridge rule: never the
- * 32-bit form), other numbers as doubles. `writeNested` writes the elements of lists and maps, so
+ * Writes a value whose type is not declared. Safe integers go as 64-bit (the bridge rule: never
+ * the 32-bit form), other numbers as doubles. `writeNested` writes the elements of lists and maps, so
  * a codec that knows more types can take part.
  */
 export function writeStandard(
@@ -250,7 +251,9 @@ export function writeStandard(
   else if (value === false) buf.putUint8(T.False);
   else if (typeof value === 'bigint') writeInt(buf, value);
   else if (typeof value === 'number') {
-    if (Number.isInteger(value)) writeInt(buf, value);
+    // Beyond the safe range (and -0) a number is a double that happens to be whole: 1e20 has
+    // no 64-bit form, and 2 ** 60 would come back as a bigint.
+    if (Number.isSafeInteger(value) && !Object.is(value, -0)) writeInt(buf, value);
     else writeDouble(buf, value);
   } else if (typeof value === 'string') writeString(buf, value);
   else if (value instanceof Uint8Array) {
