@@ -1,0 +1,180 @@
+import { render } from 'preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import fireUrl from '../assets/images/fire.svg';
+import { AssetImage, SvgImage, type SvgLoadState } from './svg-image';
+
+const SQUARE =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10" fill="red"/></svg>';
+const bytesOf = (text: string) => new TextEncoder().encode(text);
+
+const container = document.createElement('div');
+document.body.append(container);
+
+afterEach(() => {
+  render(null, container);
+  vi.restoreAllMocks();
+});
+
+const img = () => container.querySelector('img');
+
+/** A fetch that stays pending until the test answers it. */
+function pendingFetch() {
+  let answer!: (response: Response) => void;
+  const fetch = vi
+    .spyOn(globalThis, 'fetch')
+    .mockImplementation(() => new Promise<Response>((resolve) => (answer = resolve)));
+  const signal = () => fetch.mock.calls[0]![1]!.signal as AbortSignal;
+  return { fetch, signal, answer: (body: string, status = 200) => answer(new Response(body, { status })) };
+}
+
+describe('SvgImage from bytes', () => {
+  it('draws through an <img> over a blob URL, never as inline markup', async () => {
+    const states: SvgLoadState[] = [];
+    render(
+      <SvgImage
+        bytes={bytesOf(SQUARE)}
+        width={40}
+        height={30}
+        fit="cover"
+        onLoadState={(s) => states.push(s)}
+      />,
+      container,
+    );
+    expect(img()?.src).toMatch(/^blob:/);
+    expect(img()?.style.objectFit).toBe('cover');
+    expect(container.querySelector('svg')).toBeNull();
+    await expect.poll(() => states).toEqual(['loading', 'loaded']);
+    expect(img()?.naturalWidth).toBe(10);
+  });
+
+  it('revokes its object URL when the bytes change and when it is removed', () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    render(<SvgImage bytes={bytesOf(SQUARE)} />, container);
+    const first = img()!.src;
+    render(<SvgImage bytes={bytesOf(SQUARE.replace('red', 'blue'))} />, container);
+    const second = img()!.src;
+    expect(second).not.toBe(first);
+    expect(revoke.mock.calls).toEqual([[first]]);
+    render(null, container);
+    expect(revoke.mock.calls).toEqual([[first], [second]]);
+  });
+
+  it('is an empty area of its size without bytes', () => {
+    render(<SvgImage bytes={null} width={50} height={20} />, container);
+    expect(img()).toBeNull();
+    const box = container.firstElementChild!.getBoundingClientRect();
+    expect([box.width, box.height]).toEqual([50, 20]);
+  });
+
+  it('shows the fallback when the bytes are not a drawable image', async () => {
+    render(<SvgImage bytes={bytesOf('not svg')} fallback={<p>default</p>} />, container);
+    await expect.poll(() => container.textContent).toBe('default');
+  });
+});
+
+describe('SvgImage from an address', () => {
+  it('downloads the SVG and shows it over a blob URL', async () => {
+    const states: SvgLoadState[] = [];
+    render(<SvgImage src={fireUrl} onLoadState={(s) => states.push(s)} />, container);
+    await expect.poll(() => states).toEqual(['loading', 'loaded']);
+    expect(img()?.src).toMatch(/^blob:/);
+    expect(img()!.naturalWidth).toBeGreaterThan(0);
+    expect(container.querySelector('svg')).toBeNull();
+  });
+
+  it.each([
+    ['a missing file (404)', '/src/assets/images/no-such-image.svg'],
+    ['an empty address', ''],
+    ['an unreachable server', 'http://127.0.0.1:1/a.svg'],
+  ])('shows the fallback for %s', async (_, src) => {
+    const states: SvgLoadState[] = [];
+    render(
+      <SvgImage src={src} onLoadState={(s) => states.push(s)}>
+        <p>default</p>
+      </SvgImage>,
+      container,
+    );
+    await expect.poll(() => states).toEqual(['loading', 'error']);
+    expect(container.innerHTML).toBe('<p>default</p>');
+  });
+
+  it('accepts the fallback as a render function', async () => {
+    render(<SvgImage src="" fallback={() => <p>drawn late</p>} />, container);
+    await expect.poll(() => container.textContent).toBe('drawn late');
+  });
+
+  it('is an empty area of its size while loading', async () => {
+    const { answer } = pendingFetch();
+    const states: SvgLoadState[] = [];
+    render(
+      <SvgImage
+        src="/a.svg"
+        width={60}
+        height={45}
+        fallback={<p>x</p>}
+        onLoadState={(s) => states.push(s)}
+      />,
+      container,
+    );
+    expect(states).toEqual(['loading']);
+    expect(img()).toBeNull();
+    expect(container.textContent).toBe('');
+    const box = container.firstElementChild!.getBoundingClientRect();
+    expect([box.width, box.height]).toEqual([60, 45]);
+    answer(SQUARE);
+    await expect.poll(() => states).toEqual(['loading', 'loaded']);
+  });
+
+  it('drops a download that finishes after it was removed', async () => {
+    const { answer, signal } = pendingFetch();
+    const createUrl = vi.spyOn(URL, 'createObjectURL');
+    const onLoadState = vi.fn();
+    render(<SvgImage src="/a.svg" onLoadState={onLoadState} />, container);
+    render(null, container);
+    expect(signal().aborted).toBe(true);
+    answer(SQUARE);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(onLoadState.mock.calls).toEqual([['loading']]);
+    expect(createUrl).not.toHaveBeenCalled();
+  });
+
+  it('follows a new address and drops the answer for the old one', async () => {
+    const pending = pendingFetch();
+    render(<SvgImage src="/old.svg" fallback={<p>fallback</p>} />, container);
+    const oldSignal = pending.signal();
+    pending.fetch.mockRestore();
+    render(<SvgImage src="" fallback={<p>fallback</p>} />, container);
+    expect(oldSignal.aborted).toBe(true);
+    pending.answer(SQUARE);
+    await expect.poll(() => container.textContent).toBe('fallback');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(img()).toBeNull();
+  });
+
+  it('downloads afresh when it returns to an earlier address', async () => {
+    const states: SvgLoadState[] = [];
+    const onLoadState = (s: SvgLoadState) => states.push(s);
+    render(<SvgImage src={fireUrl} onLoadState={onLoadState} />, container);
+    await expect.poll(() => states).toEqual(['loading', 'loaded']);
+    const first = img()!.src;
+    const pending = pendingFetch();
+    render(<SvgImage src="/other.svg" onLoadState={onLoadState} />, container);
+    pending.fetch.mockRestore();
+    render(<SvgImage src={fireUrl} onLoadState={onLoadState} />, container);
+    await expect.poll(() => states.length).toBe(5);
+    expect(states.slice(2)).toEqual(['loading', 'loading', 'loaded']);
+    expect(img()!.src).not.toBe(first);
+    expect(img()!.naturalWidth).toBeGreaterThan(0);
+  });
+});
+
+describe('AssetImage', () => {
+  it('shows a module asset, decorative and not draggable by default', async () => {
+    render(<AssetImage src={fireUrl} width={30} height={30} />, container);
+    const image = img()!;
+    expect(image.getAttribute('alt')).toBe('');
+    expect(image.draggable).toBe(false);
+    await expect.poll(() => image.complete && image.naturalWidth > 0).toBe(true);
+    expect(image.getBoundingClientRect().width).toBe(30);
+  });
+});

@@ -1,0 +1,132 @@
+/**
+ * Images. Downloaded or host-given SVG is shown only as pixels: an `<img>` over a blob URL, never
+ * markup in the document, so scripts or foreign content inside the file cannot run or leak.
+ */
+import type { ComponentChildren, JSX } from 'preact';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { httpGet } from './http';
+
+export type ImageFit = 'cover' | 'contain';
+export type SvgLoadState = 'loading' | 'loaded' | 'error';
+
+interface ImageBoxProps {
+  /** A number is in CSS pixels; a string is any CSS length ('100%'). */
+  width?: number | string;
+  height?: number | string;
+  fit?: ImageFit;
+  class?: string;
+  style?: JSX.CSSProperties;
+  alt?: string;
+}
+
+export interface SvgImageProps extends ImageBoxProps {
+  /** The SVG document itself; when given it wins over `src`. */
+  bytes?: Uint8Array | null;
+  /** An address to download the SVG from; any answer but 200 counts as an error. */
+  src?: string;
+  onLoadState?: (state: SvgLoadState) => void;
+  /** Shown instead of the image when it cannot be had; `children` serve when absent. */
+  fallback?: ComponentChildren | (() => ComponentChildren);
+  children?: ComponentChildren;
+}
+
+/** The outcome of downloading `address`; an outcome for another address counts as still loading. */
+type Download = { address: string; url: string | null };
+
+function svgObjectUrl(bytes: Uint8Array): string {
+  return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/svg+xml' }));
+}
+
+function boxStyle({ width, height, fit, style }: ImageBoxProps): JSX.CSSProperties {
+  return { display: 'block', width, height, objectFit: fit, ...style };
+}
+
+/**
+ * An SVG from `bytes` or downloaded from `src`. While downloading, and when there is nothing to
+ * show, it is an empty area of the given size; on failure it shows `fallback`.
+ */
+export function SvgImage(props: SvgImageProps) {
+  const { bytes, src, alt, fallback, children } = props;
+  const onLoadState = useRef(props.onLoadState);
+  onLoadState.current = props.onLoadState;
+  const report = (state: SvgLoadState) => onLoadState.current?.(state);
+
+  // Made during render so that the first frame already holds the image.
+  const bytesUrl = useMemo(() => (bytes ? svgObjectUrl(bytes) : null), [bytes]);
+  useLayoutEffect(() => {
+    if (!bytesUrl) return;
+    report('loading');
+    return () => URL.revokeObjectURL(bytesUrl);
+  }, [bytesUrl]);
+
+  const address = bytesUrl ? undefined : src;
+  const [download, setDownload] = useState<Download | null>(null);
+  useLayoutEffect(() => {
+    // An outcome kept from earlier is stale even if it was for this same address (its URL is revoked).
+    setDownload(null);
+    if (address === undefined) return;
+    // Aborting on unmount or on a new address both cancels the download and drops its result.
+    const controller = new AbortController();
+    const { signal } = controller;
+    let url: string | null = null;
+    const fail = () => {
+      if (signal.aborted) return;
+      setDownload({ address, url: null });
+      report('error');
+    };
+    report('loading');
+    httpGet(address, { signal }).then((response) => {
+      if (signal.aborted) return;
+      if (response.status !== 200) return fail();
+      url = svgObjectUrl(response.body);
+      setDownload({ address, url });
+    }, fail);
+    return () => {
+      controller.abort();
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [address]);
+  const downloaded = address !== undefined && download?.address === address ? download : null;
+
+  // The URL whose image failed to decode (bytes that are not a drawable SVG).
+  const [broken, setBroken] = useState<string | null>(null);
+  const url = bytesUrl ?? downloaded?.url ?? null;
+
+  if ((downloaded && !downloaded.url) || (url !== null && url === broken)) {
+    const shown = fallback !== undefined ? fallback : children;
+    return <>{typeof shown === 'function' ? shown() : shown}</>;
+  }
+  if (url === null) return <div class={props.class} style={boxStyle(props)} />;
+  return (
+    <img
+      src={url}
+      alt={alt ?? ''}
+      class={props.class}
+      style={boxStyle(props)}
+      draggable={false}
+      onLoad={() => report('loaded')}
+      onError={() => {
+        setBroken(url);
+        report('error');
+      }}
+    />
+  );
+}
+
+export interface AssetImageProps extends ImageBoxProps {
+  /** The URL of one of the module's own images, as a Vite asset import gives it. */
+  src: string;
+}
+
+/** One of the module's own images (`import url from '../assets/images/fire.svg'`). */
+export function AssetImage(props: AssetImageProps) {
+  return (
+    <img
+      src={props.src}
+      alt={props.alt ?? ''}
+      class={props.class}
+      style={boxStyle(props)}
+      draggable={false}
+    />
+  );
+}
