@@ -1,0 +1,139 @@
+import { type ComponentChildren, render } from 'preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import fireUrl from '../assets/images/fire.svg';
+import { CaptureBoundary, CaptureKey, capturePng, NoCaptureBoundaryError, useCaptureKey } from './capture';
+
+const TEAL = [0, 187, 195, 255];
+const RED = [255, 0, 0, 255];
+const TRANSPARENT = [0, 0, 0, 0];
+
+const container = document.createElement('div');
+document.body.append(container);
+afterEach(() => render(null, container));
+
+const redSquareUrl = () =>
+  URL.createObjectURL(
+    new Blob(
+      [
+        '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><rect width="4" height="4" fill="red"/></svg>',
+      ],
+      {
+        type: 'image/svg+xml',
+      },
+    ),
+  );
+
+/** Like the share sheets: the boundary sits 1000 left of and above the sheet's corner. */
+function Sheet({ captureKey, children }: { captureKey: CaptureKey; children: ComponentChildren }) {
+  return (
+    <div style={{ position: 'relative', width: 390, height: 400 }}>
+      <CaptureBoundary
+        captureKey={captureKey}
+        width={374}
+        height={374}
+        style={{ position: 'absolute', left: -1000, top: -1000 }}
+      >
+        {children}
+      </CaptureBoundary>
+    </div>
+  );
+}
+
+async function decode(png: Uint8Array<ArrayBuffer>) {
+  const bitmap = await createImageBitmap(new Blob([png], { type: 'image/png' }));
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d')!;
+  context.drawImage(bitmap, 0, 0);
+  const pixel = (x: number, y: number) => Array.from(context.getImageData(x, y, 1, 1).data);
+  return { width: bitmap.width, height: bitmap.height, pixel, context };
+}
+
+async function loaded(image: HTMLImageElement | null) {
+  await expect.poll(() => image?.complete && image.naturalWidth > 0).toBe(true);
+}
+
+describe('capturePng', () => {
+  it('renders an off-screen boundary in full at the pixel ratio, images included', async () => {
+    const key = new CaptureKey();
+    const imageUrl = redSquareUrl();
+    render(
+      <Sheet captureKey={key}>
+        <div
+          style={{
+            width: 374,
+            height: 374,
+            background: 'rgb(0, 187, 195)',
+            borderRadius: 40,
+            position: 'relative',
+          }}
+        >
+          <img
+            src={imageUrl}
+            alt=""
+            style={{ position: 'absolute', left: 20, top: 20, width: 100, height: 100 }}
+          />
+        </div>
+      </Sheet>,
+      container,
+    );
+    expect(key.current!.getBoundingClientRect().right).toBeLessThan(0);
+    await loaded(container.querySelector('img'));
+
+    const png = await capturePng(key);
+    const image = await decode(png);
+    expect([image.width, image.height]).toEqual([1122, 1122]);
+    expect(image.pixel(70 * 3, 70 * 3)).toEqual(RED);
+    expect(image.pixel(300 * 3, 300 * 3)).toEqual(TEAL);
+    // The far corner too: the whole card, not a clipped part of it.
+    expect(image.pixel(1121 - 40 * 3, 1121 - 20)).toEqual(TEAL);
+    // Outside the rounded corner the background stays transparent.
+    expect(image.pixel(2, 2)).toEqual(TRANSPARENT);
+    URL.revokeObjectURL(imageUrl);
+  });
+
+  it('includes the module’s own image assets', async () => {
+    const key = new CaptureKey();
+    render(
+      <Sheet captureKey={key}>
+        <img src={fireUrl} alt="" style={{ display: 'block', width: 30, height: 30 }} />
+      </Sheet>,
+      container,
+    );
+    await loaded(container.querySelector('img'));
+
+    const image = await decode(await capturePng(key, 1));
+    expect([image.width, image.height]).toEqual([374, 374]);
+    const alpha = image.context.getImageData(0, 0, 30, 30).data.filter((_, i) => i % 4 === 3);
+    expect(alpha.some((a) => a > 0)).toBe(true);
+    expect(image.pixel(200, 200)).toEqual(TRANSPARENT);
+  });
+
+  it('fails with NoCaptureBoundaryError for a key never attached or whose boundary is gone', async () => {
+    const key = new CaptureKey();
+    await expect(capturePng(key)).rejects.toBeInstanceOf(NoCaptureBoundaryError);
+    render(<Sheet captureKey={key}>card</Sheet>, container);
+    expect(key.current?.hasAttribute('data-capture-boundary')).toBe(true);
+    render(null, container);
+    expect(key.current).toBeNull();
+    await expect(capturePng(key)).rejects.toBeInstanceOf(NoCaptureBoundaryError);
+  });
+});
+
+describe('useCaptureKey', () => {
+  it('keeps one key across renders', () => {
+    const seen: CaptureKey[] = [];
+    function View({ n }: { n: number }) {
+      const key = useCaptureKey();
+      seen.push(key);
+      return (
+        <CaptureBoundary captureKey={key} width={10} height={10}>
+          {n}
+        </CaptureBoundary>
+      );
+    }
+    render(<View n={1} />, container);
+    render(<View n={2} />, container);
+    expect(seen[0]).toBe(seen[1]);
+    expect(seen[0]!.current).toBe(container.firstElementChild);
+  });
+});
