@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// Each test gets its own instance of the module, which keeps the opened directory between calls.
+let files: typeof import('./files');
+let instance = 0;
+beforeEach(async () => {
+  files = await import(/* @vite-ignore */ `./files.ts?instance=${++instance}`);
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  const root = await navigator.storage.getDirectory();
+  for await (const name of root.keys()) await root.removeEntry(name);
+});
+
+const bytes = (...values: number[]) => new Uint8Array(values);
+
+describe('TemporaryDirectory', () => {
+  it('is the file-system root, so the share picture lives at /streak_progress.png', async () => {
+    const directory = await files.openTemporaryDirectory();
+    const path = `${directory.path}/streak_progress.png`;
+    expect(path).toBe('/streak_progress.png');
+    await directory.writeFile(path, bytes(1, 2, 3));
+    const root = await navigator.storage.getDirectory();
+    const file = await (await root.getFileHandle('streak_progress.png')).getFile();
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes(1, 2, 3));
+  });
+
+  it('replaces earlier content: a shorter file leaves nothing of the longer one', async () => {
+    const directory = await files.openTemporaryDirectory();
+    await directory.writeFile('/a.png', bytes(9, 9, 9, 9, 9, 9));
+    await directory.writeFile('/a.png', bytes(4, 5));
+    expect(await directory.readFile('/a.png')).toEqual(bytes(4, 5));
+    expect(await directory.readFile('a.png')).toEqual(bytes(4, 5));
+  });
+
+  it('fails to read a file that was never written', async () => {
+    const directory = await files.openTemporaryDirectory();
+    await expect(directory.readFile('/missing.png')).rejects.toMatchObject({ name: 'NotFoundError' });
+  });
+
+  it.each(['', '/', '..', '/sub/a.png'])('rejects the file name %j', async (name) => {
+    const directory = await files.openTemporaryDirectory();
+    await expect(directory.writeFile(name, bytes(1))).rejects.toThrow(`Invalid file name: '${name}'`);
+  });
+});
+
+describe('getTemporaryDirectory and registerTemporaryDirectoryPlugin', () => {
+  it('opens the directory once and keeps it', async () => {
+    const getDirectory = vi.spyOn(navigator.storage, 'getDirectory');
+    await files.registerTemporaryDirectoryPlugin();
+    const first = await files.getTemporaryDirectory();
+    expect(await files.getTemporaryDirectory()).toBe(first);
+    expect(getDirectory).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs one line when the file system is unavailable, then rejects until it is back', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const getDirectory = vi
+      .spyOn(navigator.storage, 'getDirectory')
+      .mockRejectedValue(new DOMException('denied', 'SecurityError'));
+
+    await expect(files.registerTemporaryDirectoryPlugin()).resolves.toBeUndefined();
+    expect(debug.mock.calls).toEqual([['Temporary directory unavailable: SecurityError: denied']]);
+    await expect(files.getTemporaryDirectory()).rejects.toThrow('denied');
+
+    getDirectory.mockRestore();
+    const directory = await files.getTemporaryDirectory();
+    await directory.writeFile('/b.png', bytes(7));
+    expect(await directory.readFile('/b.png')).toEqual(bytes(7));
+  });
+
+  it('rejects where the browser has no origin-private file system', async () => {
+    vi.spyOn(navigator, 'storage', 'get').mockReturnValue(undefined as unknown as StorageManager);
+    await expect(files.getTemporaryDirectory()).rejects.toThrow(
+      'The origin-private file system is unavailable',
+    );
+  });
+});
