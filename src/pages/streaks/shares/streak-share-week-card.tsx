@@ -1,0 +1,48 @@
+/** The week's share card, also drawn by the calendar page: the share background with the day-count pill. */
+import fireUrl from '../../../assets/images/fire.svg';
+import { useAppLocalizations } from '../../../localization';
+import { AssetImage, SvgImage } from '../../../platform/svg-image';
+import styles from './streak-share-week-card.module.css';
+
+type IntegerLike = number | bigint;
+
+export interface StreakDayCountPillProps {
+  streakDays: IntegerLike;
+}
+
+/** "12 day" and the fire in a rounded pill; the week progress sheet's header shows the same pill. */
+export function StreakDayCountPill({ streakDays }: StreakDayCountPillProps) {
+  const l10n = useAppLocalizations();
+  return (
+    <div class={styles.pill}>
+      <span class={styles.dayCount}>{`${String(streakDays)}${l10n.daySuffix}`}</span>
+      <AssetImage src={fireUrl} width={30} height={30} class={styles.fire} />
+    </div>
+  );
+}
+
+export interface StreakShareWeekCardProps {
+  streakDays: IntegerLike;
+  /** The share background (an SVG document); may be empty. */
+  imageUrl: string;
+}
+
+/** Fills the area its caller gives it (374 by 374 in the capture boundaries of this module). */
+export function StreakShareWeekCard({ streakDays, imageUrl }: StreakShareWeekCardProps) {
+  return (
+    <div class={styles.card}>
+      {/* A background that cannot be had is simply missing from the picture. */}
+      <SvgImage
+        src={imageUrl}
+        fit="cover"
+        width="100%"
+        height="100%"
+        class={styles.background}
+        fallback={null}
+      />
+      <div class={styles.pillSlot}>
+        <StreakDayCountPill streakDays={streakDays} />
+      </div>
+    </div>
+  );
+}
