@@ -10,7 +10,7 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.restoreAllMocks();
   const root = await navigator.storage.getDirectory();
-  for await (const name of root.keys()) await root.removeEntry(name);
+  for (const name of ['streak_progress.png', 'a.png', 'b.png']) await root.removeEntry(name).catch(() => {});
 });
 
 const bytes = (...values: number[]) => new Uint8Array(values);
