@@ -145,13 +145,9 @@ function BottomSheet(props: {
     const offset = Math.max(0, event.clientY - d.startY);
     const height = sheetRef.current?.offsetHeight ?? 0;
     setDragOffset(null);
-    const close =
-      velocity > FLING_VELOCITY
-        ? true
-        : velocity < -FLING_VELOCITY
-          ? false
-          : offset > height * CLOSE_FRACTION;
-    if (close) props.dismiss();
+    // A fling decides by its direction, a slow release by how far down the sheet has come.
+    const flung = Math.abs(velocity) > FLING_VELOCITY;
+    if (flung ? velocity > 0 : offset > height * CLOSE_FRACTION) props.dismiss();
   };
 
   const onPointerCancel = (event: PointerEvent) => {

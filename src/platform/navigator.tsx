@@ -211,6 +211,7 @@ function RouteView({ render }: { render: () => VNode }) {
  * Draws the page routes of `navigator` (all mounted, only the top one visible), its modals above them and the
  * overlay layer above everything. While a modal is open everything below it is inert; focus moves into a new
  * modal (to its `aria-modal` element) and back where it was when the modal closes. Escape closes the top modal.
+ * While mounted it is the active navigator that `handleSystemBack` acts on.
  */
 export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
   const [, setVersion] = useState(0);

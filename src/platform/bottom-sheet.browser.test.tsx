@@ -1,0 +1,253 @@
+import type { VNode } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type BottomSheetOptions, SHEET_EXIT_MS, showModalBottomSheet } from './bottom-sheet';
+import { advanceTime, flushMicrotasks, type MountedNavigator, mountNavigator, track } from './test-host';
+
+let host: MountedNavigator;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  host = mountNavigator();
+});
+
+afterEach(() => {
+  host.unmount();
+  vi.useRealTimers();
+});
+
+const box = (height: number) => <div style={{ height }} data-testid="content" />;
+
+function openSheet(
+  options: BottomSheetOptions = {},
+  content: (close: (r?: string) => void) => VNode = () => box(300),
+) {
+  let result!: Promise<string | undefined>;
+  act(() => {
+    result = showModalBottomSheet<string>(host.navigator, content, { label: 'Sheet', ...options });
+  });
+  return track(result);
+}
+
+const sheet = () => document.querySelector<HTMLElement>('[role="dialog"]')!;
+const barrier = () => sheet().previousElementSibling as HTMLElement;
+
+/** Waits out the slide-out, then lets the promise callbacks run. */
+async function settle(): Promise<void> {
+  advanceTime(SHEET_EXIT_MS);
+  await flushMicrotasks();
+}
+
+function pointer(type: string, target: Element, x: number, y: number) {
+  const init = { bubbles: true, cancelable: true, pointerId: 7, isPrimary: true, pointerType: 'touch' };
+  act(() => void target.dispatchEvent(new PointerEvent(type, { ...init, clientX: x, clientY: y })));
+}
+
+/** Presses at (100, 500) on `target`, moves through `path` (offsets from there) `stepMs` apart, releases. */
+function drag(path: [dx: number, dy: number][], stepMs: number, target: Element = sheet()) {
+  pointer('pointerdown', target, 100, 500);
+  let last = [0, 0];
+  for (const point of path) {
+    advanceTime(stepMs);
+    pointer('pointermove', target, 100 + point[0], 500 + point[1]);
+    last = point;
+  }
+  pointer('pointerup', target, 100 + last[0]!, 500 + last[1]!);
+}
+
+describe('showModalBottomSheet', () => {
+  it('slides up a labelled modal sheet along the bottom edge, and settles only after sliding out', async () => {
+    const result = openSheet({ topRadius: 24 });
+    const el = sheet();
+    expect(el.getAttribute('aria-modal')).toBe('true');
+    expect(el.getAttribute('aria-label')).toBe('Sheet');
+    expect(el.style.transform).toBe('translateY(0px)');
+    const rect = el.getBoundingClientRect();
+    expect([rect.left, rect.width, rect.height]).toEqual([0, window.innerWidth, 300]);
+    expect(getComputedStyle(el).borderTopLeftRadius).toBe('24px');
+    expect(getComputedStyle(el).backgroundColor).toBe('rgb(255, 255, 255)');
+    expect(getComputedStyle(barrier()).backgroundColor).toBe('rgba(0, 0, 0, 0.54)');
+
+    act(() => host.navigator.pop());
+    expect(el.style.transform).toBe('translateY(100%)');
+    advanceTime(SHEET_EXIT_MS - 1);
+    await flushMicrotasks();
+    expect(result.settled).toBe(false);
+    await settle();
+    expect(result).toEqual({ settled: true, value: undefined });
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+  });
+
+  it('resolves with the value its content closes it with', async () => {
+    const result = openSheet({}, (close) => (
+      <button type="button" onClick={() => close('saved')}>
+        Save
+      </button>
+    ));
+    act(() => sheet().querySelector('button')!.click());
+    await settle();
+    expect(result).toEqual({ settled: true, value: 'saved' });
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('barrier tap with dismissible %s closes it: %s', async (dismissible, closes) => {
+    const result = openSheet({ dismissible });
+    act(() => barrier().click());
+    await settle();
+    expect(result.settled).toBe(closes);
+  });
+
+  it.each<[string, number, number, number]>([
+    ['fits short content', 9 / 16, 200, 200],
+    ['stops tall content at 9/16 of the screen', 9 / 16, 2000, (window.innerHeight * 9) / 16],
+    ['takes another height limit', 0.3, 2000, window.innerHeight * 0.3],
+  ])('%s', (_, maxHeightFraction, contentHeight, expected) => {
+    openSheet({ maxHeightFraction }, () => box(contentHeight));
+    expect(sheet().getBoundingClientRect().height).toBeCloseTo(expected, 0);
+    // Layout position, without the slide (its transition runs on the real clock).
+    expect(sheet().offsetTop + sheet().offsetHeight).toBeCloseTo(window.innerHeight, 0);
+    const scroller = sheet().querySelector('[data-testid="content"]')!.parentElement!;
+    expect(scroller.scrollHeight > scroller.clientHeight).toBe(contentHeight > expected);
+  });
+
+  it('keeps the page behind inert and hands focus back when it closes', async () => {
+    const home = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Home')!;
+    home.focus();
+    openSheet();
+    expect(document.activeElement).toBe(sheet());
+    expect(home.closest<HTMLElement>('[data-route]')!.inert).toBe(true);
+
+    act(() => barrier().click());
+    await settle();
+    expect(home.closest<HTMLElement>('[data-route]')!.inert).toBe(false);
+    expect(document.activeElement).toBe(home);
+  });
+});
+
+describe('dragging the sheet (300 high)', () => {
+  it('follows the pointer downwards, and the barrier fades with it', () => {
+    openSheet();
+    pointer('pointerdown', sheet(), 100, 500);
+    pointer('pointermove', sheet(), 100, 560);
+    expect(sheet().style.transform).toBe('translateY(60px)');
+    expect(Number(barrier().style.opacity)).toBeCloseTo(0.8);
+    pointer('pointermove', sheet(), 100, 400);
+    expect(sheet().style.transform).toBe('translateY(0px)');
+  });
+
+  it.each<[string, boolean, [number, number][], number]>([
+    [
+      'slowly past half its height',
+      true,
+      [
+        [0, 80],
+        [0, 160],
+        [0, 180],
+      ],
+      200,
+    ],
+    [
+      'slowly less than half',
+      false,
+      [
+        [0, 60],
+        [0, 140],
+      ],
+      200,
+    ],
+    [
+      'a quick short fling down',
+      true,
+      [
+        [0, 20],
+        [0, 60],
+      ],
+      16,
+    ],
+    [
+      'past half, flung back up',
+      false,
+      [
+        [0, 220],
+        [0, 200],
+        [0, 170],
+      ],
+      16,
+    ],
+    [
+      'upwards',
+      false,
+      [
+        [0, -80],
+        [0, -200],
+      ],
+      16,
+    ],
+    [
+      'sideways, as in a paged view',
+      false,
+      [
+        [-60, 10],
+        [-200, 30],
+      ],
+      16,
+    ],
+  ])('%s: dismissed %s', async (_, dismissed, path, stepMs) => {
+    const result = openSheet();
+    drag(path, stepMs);
+    if (!dismissed) expect(sheet().style.transform).toBe('translateY(0px)');
+    await settle();
+    expect(result.settled).toBe(dismissed);
+  });
+
+  it('cannot be dragged when not dismissible', async () => {
+    const result = openSheet({ dismissible: false });
+    pointer('pointerdown', sheet(), 100, 500);
+    pointer('pointermove', sheet(), 100, 750);
+    expect(sheet().style.transform).toBe('translateY(0px)');
+    pointer('pointerup', sheet(), 100, 750);
+    await settle();
+    expect(result.settled).toBe(false);
+  });
+
+  it('leaves the drag to content that is scrolled away from its top', async () => {
+    const result = openSheet({}, () => box(2000));
+    const content = sheet().querySelector('[data-testid="content"]')!;
+    content.parentElement!.scrollTop = 100;
+    drag(
+      [
+        [0, 100],
+        [0, 300],
+      ],
+      200,
+      content,
+    );
+    await settle();
+    expect(result.settled).toBe(false);
+  });
+
+  it('does not press the button a drag ends on', async () => {
+    const pressed = vi.fn();
+    openSheet({}, () => (
+      <button type="button" style={{ height: 300 }} onClick={pressed}>
+        Continue
+      </button>
+    ));
+    const target = sheet().querySelector('button')!;
+    drag([[0, 30]], 200, target);
+    act(() => target.click());
+    expect(pressed).not.toHaveBeenCalled();
+    act(() => target.click());
+    expect(pressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('springs back when the browser cancels the pointer', () => {
+    openSheet();
+    pointer('pointerdown', sheet(), 100, 500);
+    pointer('pointermove', sheet(), 100, 700);
+    pointer('pointercancel', sheet(), 100, 700);
+    expect(sheet().style.transform).toBe('translateY(0px)');
+  });
+});
