@@ -7,6 +7,10 @@ const chromium = findChromium();
 
 export default defineConfig({
   plugins: [preact()],
+  // Pre-bundled up front so that a cold first run never loads two copies of preact.
+  optimizeDeps: {
+    include: ['preact', 'preact/hooks', 'preact/jsx-runtime', 'modern-screenshot', 'fast-check'],
+  },
   test: {
     projects: [
       {
@@ -31,7 +35,14 @@ export default defineConfig({
             provider: playwright({
               launchOptions: {
                 executablePath: chromium ?? undefined,
-                args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+                args: [
+                  '--disable-gpu',
+                  '--disable-background-networking',
+                  '--disable-component-update',
+                  '--disable-sync',
+                  '--no-first-run',
+                  '--disable-quic',
+                ],
               },
             }),
             instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
