@@ -4,20 +4,22 @@
  */
 import type { ComponentType, VNode } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
+import styles from './app.module.css';
 import type { AppLocalizations, Locale } from './localization';
 import { AppLocalizationsContext } from './localization';
 import { AppNavigator, NavigatorHost } from './platform/navigator';
-import styles from './app.module.css';
 
 type PageModule = { default: ComponentType };
 
-/** The route table: each page is its own chunk, loaded when its route opens. */
-export const routes: Readonly<Record<string, () => Promise<PageModule>>> = {
-  '': async () => ({ default: DefaultPage }),
-  session_recap: () => import('./pages/placeholder-page'),
-  streak_dialog: () => import('./pages/streaks/streak-dialog-page'),
-  calendar: () => import('./pages/placeholder-page'),
-  next_new_courses: () => import('./pages/placeholder-page'),
+/** A route's page: drawn at once, or its own chunk loaded when the route opens. */
+type RouteEntry = { page: ComponentType } | { load: () => Promise<PageModule> };
+
+export const routes: Readonly<Record<string, RouteEntry>> = {
+  '': { page: () => <DefaultPage /> },
+  session_recap: { load: () => import('./pages/placeholder-page') },
+  streak_dialog: { load: () => import('./pages/streaks/streak-dialog-page') },
+  calendar: { load: () => import('./pages/placeholder-page') },
+  next_new_courses: { load: () => import('./pages/placeholder-page') },
 };
 
 /** What the module shows when the host names no route. */
@@ -51,12 +53,16 @@ function LazyPage({ load }: { load: () => Promise<PageModule> }) {
 }
 
 export function routePage(name: string): () => VNode {
-  const load = Object.hasOwn(routes, name) ? routes[name] : undefined;
-  if (!load) {
+  const entry = Object.hasOwn(routes, name) ? routes[name] : undefined;
+  if (!entry) {
     console.error(`No route named "${name}" in the route table`);
     return () => <EmptyPage />;
   }
-  return () => <LazyPage load={load} />;
+  if ('page' in entry) {
+    const Page = entry.page;
+    return () => <Page />;
+  }
+  return () => <LazyPage load={entry.load} />;
 }
 
 export interface MyAppProps {

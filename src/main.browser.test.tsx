@@ -12,17 +12,17 @@ afterEach(() => {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('start-up', () => {
-  it.each<[string, string | HostAnswer, string]>([
-    ['zhCN', 'zhCN', 'zh-TW'],
-    ['zhTW', 'zhTW', 'zh-TW'],
-    ['jaJP', 'jaJP', 'ja-JP'],
-    ['a code in another letter case', 'ZHTW', 'zh-TW'],
-    ['English', 'en', 'zh-TW'],
-    ['an empty text', '', 'zh-TW'],
-    ['an error reply', { error: { code: 'unavailable', message: 'no language' } }, 'zh-TW'],
-    ['no reply value', { noReply: true }, 'zh-TW'],
-    ['a null value', { value: null }, 'zh-TW'],
-  ])('answers %s with the document language %s', async (_, language, lang) => {
+  it.each<[string, string, string | HostAnswer]>([
+    ['zhCN', 'zh-TW', 'zhCN'],
+    ['zhTW', 'zh-TW', 'zhTW'],
+    ['jaJP', 'ja-JP', 'jaJP'],
+    ['a code in another letter case', 'zh-TW', 'ZHTW'],
+    ['English', 'zh-TW', 'en'],
+    ['an empty text', 'zh-TW', ''],
+    ['an error reply', 'zh-TW', { error: { code: 'unavailable', message: 'no language' } }],
+    ['no reply value', 'zh-TW', { noReply: true }],
+    ['a null value', 'zh-TW', { value: null }],
+  ])('%s gives the document language %s', async (_, lang, language) => {
     const module = await startModule({ language });
     expect(document.documentElement.lang).toBe(lang);
     expect(document.title).toBe('Quorvi ZEPH');

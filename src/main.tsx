@@ -3,11 +3,16 @@
  * then render the root. Nothing is drawn before the host answers (there is no time-out).
  */
 import { render } from 'preact';
+import { MyApp } from './app';
 import { setDefaultMessenger } from './bridge/messenger';
 import { ModuleTransport } from './bridge/transport';
 import { UserInfoHostApi } from './bridge/user-info-api';
-import { localeForLanguageReply, lookupAppLocalizations, resolveLocale, supportedLocales } from './localization';
-import { MyApp } from './app';
+import {
+  localeForLanguageReply,
+  lookupAppLocalizations,
+  resolveLocale,
+  supportedLocales,
+} from './localization';
 import { registerTemporaryDirectoryPlugin } from './platform/files';
 import { handleSystemBack } from './platform/navigator';
 

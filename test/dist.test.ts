@@ -8,9 +8,9 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { type Browser, chromium } from 'playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium } from '../scripts/chromium.mjs';
 import { encodeSuccess } from '../src/bridge/channels';
 import { UserInfoHostApiDecl } from '../src/bridge/user-info-api';
-import { findChromium } from '../scripts/chromium.mjs';
 
 const DIST = join(import.meta.dirname, '..', 'dist');
 const TYPES: Record<string, string> = {
@@ -56,7 +56,11 @@ async function open(route: string, language: string) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   const languageReply = Buffer.from(encodeSuccess(UserInfoHostApiDecl, 'getUserInterfaceLanguage', language));
   await page.addInitScript((reply: string) => {
-    const w = window as unknown as { zephHost: unknown; zephModule?: { receive(t: string): void }; seen: string[] };
+    const w = window as unknown as {
+      zephHost: unknown;
+      zephModule?: { receive(t: string): void };
+      seen: string[];
+    };
     w.seen = [];
     w.zephHost = {
       postMessage(text: string) {

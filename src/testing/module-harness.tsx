@@ -3,7 +3,7 @@
  * `window.zephHost` before start-up, envelopes both ways, and a `HostPeer` playing the host.
  */
 import { render } from 'preact';
-import { HostPeer, type HostAnswer } from '../bridge/host-peer';
+import { type HostAnswer, HostPeer } from '../bridge/host-peer';
 import { setDefaultMessenger } from '../bridge/messenger';
 import { UserInfoHostApiDecl } from '../bridge/user-info-api';
 import { main } from '../main';
