@@ -1,0 +1,61 @@
+/**
+ * Turns a share card drawn inside a capture boundary into "/streak_progress.png" in the temporary
+ * directory and hands it to the share sheet. Used by the streak sheets and the calendar page.
+ */
+import { type CaptureKey, capturePng, NoCaptureBoundaryError } from '../../platform/capture';
+import { getTemporaryDirectory } from '../../platform/files';
+import { endOfFrame } from '../../platform/lifecycle';
+import type { PageContext } from '../../platform/navigator';
+import { shareFiles } from '../../platform/share';
+import { showSnackBar } from '../../platform/snack-bar';
+
+const FILE_NAME = '/streak_progress.png';
+const PIXEL_RATIO = 3;
+// Lets the press feedback and any pending rebuild of the card settle before the capture.
+const CAPTURE_DELAY_MS = 50;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Captures the boundary of `key` and shares it with `shareText`. Never rejects: when no picture
+ * can be made, `failureMessage` is shown (while `context` is still shown); any later failure is
+ * only logged.
+ */
+async function captureAndShareProgress(
+  context: PageContext,
+  failureMessage: string,
+  key: CaptureKey,
+  shareText: string,
+): Promise<void> {
+  try {
+    await delay(CAPTURE_DELAY_MS);
+    const bytes = await captureWidget(key);
+    if (bytes === null) {
+      if (context.isMounted()) showSnackBar(failureMessage);
+      return;
+    }
+    const directory = await getTemporaryDirectory();
+    const path = directory.path + FILE_NAME;
+    await directory.writeFile(path, bytes);
+    console.debug(`Image saved to: ${path}`);
+    console.debug(`Image size: ${bytes.length} bytes`);
+    await shareFiles({ paths: [path], files: [bytes], mimeType: 'image/png', text: shareText });
+  } catch (error) {
+    console.debug(`Error sharing screenshot: ${error}`);
+  }
+}
+
+/** The PNG bytes of the boundary of `key` as drawn at the end of the next frame, or null. Never rejects. */
+async function captureWidget(key: CaptureKey): Promise<Uint8Array | null> {
+  try {
+    await endOfFrame();
+    const bytes = await capturePng(key, PIXEL_RATIO);
+    return bytes.length > 0 ? bytes : null;
+  } catch (error) {
+    if (error instanceof NoCaptureBoundaryError) console.debug('No capture boundary found');
+    else console.debug(`Error capturing widget: ${error}`);
+    return null;
+  }
+}
+
+export const StreakShareUtils = { captureAndShareProgress, captureWidget };
