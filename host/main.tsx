@@ -58,14 +58,14 @@ interface Row {
   time: number;
   direction?: 'in' | 'out';
   head: string;
-  value: string;
+  value?: string;
   raw?: string;
 }
 
 const RAW_LIMIT = 4000;
 
 function toRow(item: HostLogItem, n: number): Row {
-  if (item.type === 'note') return { n, time: item.time, head: 'host', value: item.text };
+  if (item.type === 'note') return { n, time: item.time, head: item.text };
   const e = item.entry;
   return {
     n,
@@ -252,8 +252,6 @@ function App() {
             </button>
           ))}
         </div>
-
-        <SharedPanel shared={shared} />
       </aside>
 
       <main class={styles.stage}>
@@ -273,7 +271,10 @@ function App() {
         </div>
       </main>
 
-      <LogPanel rows={rows} onClear={() => setRows([])} />
+      <div class={styles.side}>
+        <SharedPanel shared={shared} />
+        <LogPanel rows={rows} onClear={() => setRows([])} />
+      </div>
     </div>
   );
 }
@@ -328,7 +329,7 @@ function LogPanel({ rows, onClear }: { rows: Row[]; onClear: () => void }) {
               {row.direction === 'in' ? 'module→host' : row.direction === 'out' ? 'host→module' : '·'}
             </span>
             <span class={styles.head}>{row.head}</span>
-            <pre class={styles.value}>{row.value}</pre>
+            {row.value !== undefined && <pre class={styles.value}>{row.value}</pre>}
             {row.raw && (
               <details class={styles.raw}>
                 <summary>envelope</summary>
@@ -350,9 +351,6 @@ function SharedPanel({ shared }: { shared: SharedFiles | null }) {
         <p class={styles.hint}>Nothing shared yet.</p>
       ) : (
         <>
-          <p class={styles.hint}>
-            +{shared.time} ms · {shared.mimeType} · text {JSON.stringify(shared.text)}
-          </p>
           {shared.files.map((bytes, i) => (
             <SharedFile
               key={`${shared.time}-${i}`}
@@ -361,6 +359,11 @@ function SharedPanel({ shared }: { shared: SharedFiles | null }) {
               path={shared.paths[i]}
             />
           ))}
+          <p class={styles.hint}>
+            at +{shared.time} ms
+            <br />
+            text {JSON.stringify(shared.text)}
+          </p>
         </>
       )}
     </section>
@@ -383,7 +386,11 @@ function SharedFile({ bytes, mimeType, path }: { bytes: Uint8Array; mimeType: st
         onError={() => setSize('not an image')}
       />
       <figcaption>
-        {path ?? '(no path)'} · {bytes.length} bytes{size && ` · ${size}`}
+        {path ?? '(no path)'}
+        <br />
+        {mimeType}, {bytes.length} bytes
+        <br />
+        {size}
       </figcaption>
     </figure>
   );

@@ -2,7 +2,7 @@
  * One start of the module frame: a fresh `HostPeer` on the frame's window, the host's answers,
  * and the scenario pushed once the module has had its language.
  */
-import { declaredApis } from '../src/bridge/channels';
+import { channelName, declaredApis } from '../src/bridge/channels';
 import { type HostAnswer, HostPeer, type LogEntry } from '../src/bridge/host-peer';
 import { PlatformShareApiDecl } from '../src/bridge/platform-share-api';
 import { StreakDialogModuleApiDecl } from '../src/bridge/streak-dialog-api';
@@ -52,7 +52,17 @@ export function startSession(frame: HTMLIFrameElement, options: SessionOptions):
   const now = () => Math.round(performance.now() - started);
   const note = (text: string) => options.onLog({ type: 'note', time: now(), text });
   const peer = new HostPeer((text) => win.postMessage(text, window.location.origin), now);
-  peer.onLog((entry) => options.onLog({ type: 'envelope', entry }));
+  const languageChannel = channelName(UserInfoHostApiDecl, 'getUserInterfaceLanguage');
+  let pushed = false;
+  peer.onLog((entry) => {
+    options.onLog({ type: 'envelope', entry });
+    // In the same task as the language reply, so the data waits in the module's buffer when
+    // the page registers, before its first frame. The microtask runs once the reply is posted.
+    if (options.scenario && !pushed && entry.kind === 'reply' && entry.channel === languageChannel) {
+      pushed = true;
+      queueMicrotask(() => push(options.scenario as Scenario));
+    }
+  });
 
   // Reports need no more than a success reply.
   for (const api of declaredApis) {
@@ -62,13 +72,7 @@ export function startSession(frame: HTMLIFrameElement, options: SessionOptions):
     }
   }
 
-  let pushed = false;
-  peer.handle(UserInfoHostApiDecl, 'getUserInterfaceLanguage', () => {
-    // After the reply has gone out; the module keeps calls that arrive before the page registers.
-    if (!pushed && options.scenario) setTimeout(() => push(options.scenario as Scenario), 0);
-    pushed = true;
-    return options.language;
-  });
+  peer.handle(UserInfoHostApiDecl, 'getUserInterfaceLanguage', () => options.language);
 
   peer.handle(UserInfoHostApiDecl, 'getUserName', () => {
     const { userName, userNameFails } = options.live();
@@ -82,11 +86,11 @@ export function startSession(frame: HTMLIFrameElement, options: SessionOptions):
     return {};
   });
 
+  // Images and settings first, so that they are in place when the record arrives.
   const push = (scenario: Scenario) => {
-    note(`Scenario "${scenario.label}"`);
-    if (scenario.images) void peer.call(StreakDialogModuleApiDecl, 'setImages', scenario.images);
-    if (scenario.settings) void peer.call(StreakDialogModuleApiDecl, 'setSettings', scenario.settings);
-    if (scenario.data) void peer.call(StreakDialogModuleApiDecl, 'setData', scenario.data);
+    const calls = (['setImages', 'setSettings', 'setData'] as const).filter((m) => pushOf(scenario, m));
+    note(`Scenario "${scenario.label}": ${calls.length ? `pushing ${calls.join(', ')}` : 'nothing pushed'}`);
+    for (const m of calls) void peer.call(StreakDialogModuleApiDecl, m, pushOf(scenario, m));
   };
 
   const onMessage = (event: MessageEvent) => {
@@ -100,4 +104,8 @@ export function startSession(frame: HTMLIFrameElement, options: SessionOptions):
   window.addEventListener('message', onMessage);
 
   return { now, note, stop: () => window.removeEventListener('message', onMessage) };
+}
+
+function pushOf(scenario: Scenario, method: 'setImages' | 'setSettings' | 'setData'): object | undefined {
+  return { setImages: scenario.images, setSettings: scenario.settings, setData: scenario.data }[method];
 }
