@@ -1,0 +1,243 @@
+import '../../../styles/global.css';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import streakCompletionDefaultUrl from '../../../assets/images/streak_completion_default.svg';
+import type { HostAnswer } from '../../../bridge/host-peer';
+import type { StreakDialogWeeklyRecords } from '../../../bridge/streak-dialog-api';
+import { UserInfoHostApiDecl } from '../../../bridge/user-info-api';
+import { type AppLocalizations, appLocalizationsJa, appLocalizationsZhTw } from '../../../localization';
+import { CaptureKey } from '../../../platform/capture';
+import { StreakShareUtils } from '../streak-share-utils';
+import { StreakCompletionSheet } from './streak-completion-sheet';
+import styles from './streak-completion-sheet.module.css';
+import {
+  flushTasks,
+  IMAGE_BASE,
+  type ImageServer,
+  type SheetHost,
+  startSheetHost,
+  stubImageServer,
+} from './streak-sheet-test-support';
+
+const HEADER = `${IMAGE_BASE}completion.svg`;
+const SHARE = `${IMAGE_BASE}completion-share.svg`;
+const MISSING = `${IMAGE_BASE}missing.svg`;
+const SLOW = `${IMAGE_BASE}slow.svg`;
+
+let host: SheetHost;
+let images: ImageServer;
+
+afterEach(() => {
+  vi.useRealTimers();
+  host.stop();
+  vi.restoreAllMocks();
+});
+
+async function start(
+  options: { userName?: HostAnswer; l10n?: AppLocalizations; fakeTimers?: boolean } = {},
+): Promise<void> {
+  images = stubImageServer({ [HEADER]: 200, [SHARE]: 200, [MISSING]: 404 });
+  host = await startSheetHost({
+    l10n: options.l10n,
+    beforeStart: (peer) =>
+      peer.handle(UserInfoHostApiDecl, 'getUserName', () => options.userName ?? { value: 'Mina' }),
+  });
+  // Only the sheet's own waits run on the fake clock.
+  if (options.fakeTimers) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+}
+
+function open(record: Partial<StreakDialogWeeklyRecords> | null, imageUrl = HEADER, shareImageUrl = SHARE) {
+  const sheet = new StreakCompletionSheet(
+    host.api,
+    record as StreakDialogWeeklyRecords | null,
+    imageUrl,
+    shareImageUrl,
+  );
+  const closed = { value: false };
+  void sheet.show(host.context).then(() => (closed.value = true));
+  return closed;
+}
+
+const sheet = () => host.sheet()!;
+const loading = () => sheet().querySelector('[role="progressbar"]') !== null;
+const loaded = () => host.sheet()?.querySelector(`.${styles.message}`) != null;
+const text = (selector: string) => sheet().querySelector<HTMLElement>(selector)?.textContent;
+const headerImage = () => sheet().querySelector<HTMLImageElement>(`.${styles.header} img`);
+const userNameCalls = () => host.peer.callsTo(UserInfoHostApiDecl, 'getUserName');
+
+/** Lets the download and the name call answer without moving the fake clock. */
+const settleReplies = () => flushTasks(5);
+
+describe('StreakCompletionSheet: the greeting', () => {
+  it('greets a 7-day streak in English by the name the host gives', async () => {
+    await start({ fakeTimers: true });
+    open({ streakDays: 7 });
+    await settleReplies();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(loaded()).toBe(true);
+    expect(text(`.${styles.title}`)).toBe('Streak goal achieved!');
+    expect(text(`.${styles.dayCount}`)).toBe('7 day');
+    expect(text(`.${styles.message}`)).toBe("Mina You've completed your 7 day goal!");
+    expect(userNameCalls()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a null name (null-error)', { value: null }],
+    ['an error reply', { error: { code: 'no-user', message: 'signed out' } }],
+    ['no reply value (channel-error)', { noReply: true as const }],
+  ])('keeps an empty name and 0 days when the host answers %s', async (_, answer) => {
+    await start({ userName: answer, fakeTimers: true });
+    open({ streakDays: 7 });
+    await settleReplies();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(text(`.${styles.dayCount}`)).toBe('0 day');
+    expect(text(`.${styles.message}`)).toBe(" You've completed your 0 day goal!");
+  });
+
+  it.each([
+    [
+      'zh_TW, keeping its two spaces before the suffix',
+      appLocalizationsZhTw,
+      'Mina 你完成 7  天目標啦！',
+      '7 天',
+    ],
+    ['Japanese', appLocalizationsJa, 'Mina 7 日間の目標を達成しました！', '7 日'],
+  ])('greets in %s', async (_, l10n, message, dayCount) => {
+    await start({ l10n, fakeTimers: true });
+    open({ streakDays: 7 });
+    await settleReplies();
+    await vi.advanceTimersByTimeAsync(2000);
+    const shown = sheet().querySelector<HTMLElement>(`.${styles.message}`)!;
+    // innerText is the text as laid out: collapsed spaces would show here.
+    expect(shown.innerText).toBe(message);
+    expect(text(`.${styles.dayCount}`)).toBe(dayCount);
+  });
+});
+
+describe('StreakCompletionSheet: the header image', () => {
+  it('holds the progress indicator for 2 seconds after the image has arrived', async () => {
+    await start({ fakeTimers: true });
+    open({ streakDays: 7 }, SLOW);
+    await settleReplies();
+    expect(images.requested()).toContain(SLOW);
+    expect(loading()).toBe(true);
+    expect(sheet().getBoundingClientRect().height).toBe(449);
+    // A slow server: the hold starts only when the answer comes.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(loading()).toBe(true);
+
+    images.answer(SLOW);
+    await settleReplies();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(loading()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(loading()).toBe(false);
+    const image = headerImage()!;
+    expect(image.src).toMatch(/^blob:/);
+    expect(image.style.objectFit).toBe('cover');
+    expect(image.getBoundingClientRect().height).toBe(449);
+  });
+
+  it('falls back to the default header after the hold when the server answers 404', async () => {
+    const debug = vi.spyOn(console, 'debug');
+    await start({ fakeTimers: true });
+    open({ streakDays: 7 }, MISSING);
+    await settleReplies();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(loading()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(headerImage()?.getAttribute('src')).toBe(streakCompletionDefaultUrl);
+    expect(debug).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['empty', '', "Failed to load SVG: Error: Invalid URL: ''"],
+    ['malformed', 'no address', "Failed to load SVG: Error: Invalid URL: 'no address'"],
+  ])('fails at once, without the hold, when the address is %s', async (_, url, log) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await start({ fakeTimers: true });
+    open({ streakDays: 7 }, url);
+    await settleReplies();
+    expect(loading()).toBe(false);
+    expect(headerImage()?.getAttribute('src')).toBe(streakCompletionDefaultUrl);
+    expect(debug.mock.calls).toEqual([[log]]);
+  });
+
+  it('changes nothing and logs nothing when closed before the image has loaded', async () => {
+    const debug = vi.spyOn(console, 'debug');
+    const error = vi.spyOn(console, 'error');
+    await start({ fakeTimers: true });
+    const closed = open({ streakDays: 7 }, SLOW);
+    await settleReplies();
+    host.navigator.pop();
+    await vi.advanceTimersByTimeAsync(1000);
+    await settleReplies();
+    expect(closed.value).toBe(true);
+    images.answer(SLOW);
+    await settleReplies();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(host.sheet()).toBeNull();
+    expect(debug).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+  });
+});
+
+describe('StreakCompletionSheet: opening, buttons and the share card', () => {
+  it('reports that it is about to open, then opens', async () => {
+    await start();
+    open({ streakDays: 7 });
+    expect(host.trackingEvents()).toEqual([['show_dialog_streak_target_complete', null]]);
+    await expect.poll(() => host.sheet()).not.toBeNull();
+  });
+
+  it('still reports, but opens nothing, when the page is no longer shown', async () => {
+    await start();
+    host.pageShown = false;
+    const closed = open({ streakDays: 7 });
+    await expect.poll(() => closed.value).toBe(true);
+    expect(host.trackingEvents()).toEqual([['show_dialog_streak_target_complete', null]]);
+    expect(host.sheet()).toBeNull();
+    expect(host.navigator.modals).toHaveLength(0);
+    expect(userNameCalls()).toHaveLength(0);
+    expect(images.requested()).toEqual([]);
+  });
+
+  it('closes with Continue', async () => {
+    await start({ fakeTimers: true });
+    const closed = open({ streakDays: 7 });
+    await settleReplies();
+    await vi.advanceTimersByTimeAsync(2000);
+    [...sheet().querySelectorAll('button')].find((b) => b.textContent === 'Continue')!.click();
+    await vi.advanceTimersByTimeAsync(1000);
+    await settleReplies();
+    expect(closed.value).toBe(true);
+    expect(host.sheet()).toBeNull();
+  });
+
+  it('reports the share and hands the off-screen card, 374 by 374 at (-1000, -1000), to the share utility', async () => {
+    const share = vi.spyOn(StreakShareUtils, 'captureAndShareProgress').mockResolvedValue();
+    await start({ fakeTimers: true });
+    open({ streakDays: 7 });
+    await settleReplies();
+    await vi.advanceTimersByTimeAsync(2000);
+    [...sheet().querySelectorAll('button')].find((b) => b.textContent === 'Share Streak')!.click();
+    await settleReplies();
+    expect(host.trackingEvents()).toEqual([
+      ['show_dialog_streak_target_complete', null],
+      ['click_streak_sharing', null],
+    ]);
+    const [context, failureMessage, key, shareText] = share.mock.calls[0]!;
+    expect(context.navigator).toBe(host.navigator);
+    expect([failureMessage, shareText]).toEqual(['Unable to share', 'Daily streak completed']);
+    expect(key).toBeInstanceOf(CaptureKey);
+
+    const boundary = key.current!;
+    expect(sheet().contains(boundary)).toBe(true);
+    expect(boundary.closest('[aria-hidden="true"]')).not.toBeNull();
+    const box = boundary.getBoundingClientRect();
+    const sheetBox = sheet().getBoundingClientRect();
+    expect([box.width, box.height]).toEqual([374, 374]);
+    expect([box.left - sheetBox.left, box.top - sheetBox.top]).toEqual([-1000, -1000]);
+    expect(boundary.textContent).toBe('Streak goal achieved!7 day');
+    expect(images.requested()).toContain(SHARE);
+  });
+});
