@@ -107,7 +107,7 @@ describe('StreakCompletionSheet: the greeting', () => {
     await settleReplies();
     await vi.advanceTimersByTimeAsync(2000);
     const shown = sheet().querySelector<HTMLElement>(`.${styles.message}`)!;
-    // innerText is the text as laid out: collapsed spaces would show here.
+    // biome-ignore lint/performance/useDomNodeTextContent: the text as laid out, where collapsed spaces would show
     expect(shown.innerText).toBe(message);
     expect(text(`.${styles.dayCount}`)).toBe(dayCount);
   });
