@@ -35,13 +35,17 @@ export class StreakSettingsDialog {
   }
 
   buildHeaderImage(selectedDays: IntegerLike | null): VNode {
-    if (selectedDays === null) {
-      return <AssetImage src={calendarUnselectUrl} width={130} height={116} class={styles.header} />;
-    }
+    // One wrapper either way, so that a choice swaps the picture without rebuilding the views below.
     return (
       <div class={styles.header}>
-        <AssetImage src={calendarSelectUrl} width={130} height={116} />
-        <span class={styles.headerDays}>{String(selectedDays)}</span>
+        {selectedDays === null ? (
+          <AssetImage src={calendarUnselectUrl} width={130} height={116} />
+        ) : (
+          <>
+            <AssetImage src={calendarSelectUrl} width={130} height={116} />
+            <span class={styles.headerDays}>{String(selectedDays)}</span>
+          </>
+        )}
       </div>
     );
   }
