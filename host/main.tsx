@@ -101,6 +101,10 @@ function App() {
 
   const restart = (patch: Partial<Omit<Start, 'key'>> = {}) =>
     setStart((s) => ({ ...s, ...patch, key: s.key + 1 }));
+  /** Restarts only when the patch changes what the frame starts with. */
+  const change = (patch: Partial<Omit<Start, 'key'>>) => {
+    if (Object.entries(patch).some(([k, v]) => start[k as keyof Start] !== v)) restart(patch);
+  };
 
   useLayoutEffect(() => {
     const frame = frameRef.current;
@@ -147,7 +151,7 @@ function App() {
             value={routeValue}
             onChange={(e) => {
               const value = e.currentTarget.value;
-              restart({ route: value === OTHER ? otherRoute : value, scenarioId: null });
+              change({ route: value === OTHER ? otherRoute : value, scenarioId: null });
             }}
           >
             {ROUTES.map((r) => (
@@ -163,9 +167,10 @@ function App() {
             Other route
             <input
               value={otherRoute}
+              onKeyDown={commitOnEnter}
               onChange={(e) => {
                 setOtherRoute(e.currentTarget.value);
-                restart({ route: e.currentTarget.value, scenarioId: null });
+                change({ route: e.currentTarget.value, scenarioId: null });
               }}
             />
           </label>
@@ -173,7 +178,7 @@ function App() {
 
         <label class={styles.field}>
           Interface language
-          <select value={start.language} onChange={(e) => restart({ language: e.currentTarget.value })}>
+          <select value={start.language} onChange={(e) => change({ language: e.currentTarget.value })}>
             {LANGUAGES.map((l) => (
               <option key={l.value} value={l.value}>
                 {l.label}
@@ -186,7 +191,8 @@ function App() {
             Language text
             <input
               value={start.otherLanguage}
-              onChange={(e) => restart({ otherLanguage: e.currentTarget.value })}
+              onKeyDown={commitOnEnter}
+              onChange={(e) => change({ otherLanguage: e.currentTarget.value })}
             />
           </label>
         )}
@@ -277,6 +283,11 @@ function App() {
       </div>
     </div>
   );
+}
+
+/** Free text restarts the frame when committed: on Enter or on leaving the field. */
+function commitOnEnter(e: KeyboardEvent) {
+  if (e.key === 'Enter') (e.currentTarget as HTMLInputElement).blur();
 }
 
 /** The native app's own screen, which shows through the transparent streak page. */

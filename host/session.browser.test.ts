@@ -1,0 +1,151 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  type ApiDecl,
+  channelName,
+  decodeReply,
+  decodeRequest,
+  encodeRequest,
+  type Reply,
+} from '../src/bridge/channels';
+import { PlatformShareApiDecl } from '../src/bridge/platform-share-api';
+import { StreakDialogApiDecl, StreakDialogModuleApiDecl } from '../src/bridge/streak-dialog-api';
+import { base64ToBytes, type Envelope, encodeData } from '../src/bridge/transport';
+import { UserInfoHostApiDecl } from '../src/bridge/user-info-api';
+import { streakScenarios } from './scenarios';
+import { type HostLogItem, type LiveOptions, type SessionOptions, startSession } from './session';
+
+// A frame that only records what the host posts to it and posts what the test asks.
+const FAKE_MODULE = `<script>
+  window.received = [];
+  addEventListener('message', (e) => { if (e.source === parent) received.push(JSON.parse(e.data)); });
+  window.send = (envelope) => parent.postMessage(JSON.stringify(envelope), parent.location.origin);
+</script>`;
+
+type FakeWindow = Window & { received: Envelope[]; send: (e: Envelope) => void };
+
+let cleanup: (() => void)[] = [];
+afterEach(() => {
+  for (const c of cleanup) c();
+  cleanup = [];
+});
+
+async function start(options: Partial<SessionOptions> = {}) {
+  const frame = document.createElement('iframe');
+  frame.srcdoc = FAKE_MODULE;
+  const loaded = new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+  document.body.append(frame);
+  await loaded;
+  const log: HostLogItem[] = [];
+  const live: LiveOptions = { userName: 'Mina', userNameFails: false, shareHandler: true };
+  const session = startSession(frame, {
+    language: { value: 'zhTW' },
+    scenario: null,
+    live: () => live,
+    onLog: (item) => log.push(item),
+    onShare: () => {},
+    ...options,
+  });
+  cleanup.push(session.stop, () => frame.remove());
+  const win = frame.contentWindow as FakeWindow;
+  let id = 0;
+  /** Calls the host like the module does; resolves with the host's reply envelope. */
+  const call = async (api: ApiDecl, method: string, args: unknown[] = []) => {
+    const callId = ++id;
+    const data = encodeData(encodeRequest(api, method, args));
+    win.send({ kind: 'call', id: callId, channel: channelName(api, method), data });
+    await vi.waitFor(() =>
+      expect(win.received.some((e) => e.kind === 'reply' && e.id === callId)).toBe(true),
+    );
+    return win.received.find((e) => e.kind === 'reply' && e.id === callId)!;
+  };
+  return { win, log, live, call };
+}
+
+const replyOf = (api: ApiDecl, method: string, e: Envelope): Reply | null =>
+  e.data === null ? null : decodeReply(api, method, base64ToBytes(e.data));
+
+describe('startSession', () => {
+  it.each([
+    [{ value: 'jaJP' }, { ok: true, value: 'jaJP', hasValue: true }],
+    [
+      { error: { code: 'unavailable', message: 'No language' } },
+      { ok: false, error: expect.objectContaining({ code: 'unavailable', message: 'No language' }) },
+    ],
+  ])('answers the language call with %j', async (language, expected) => {
+    const { call } = await start({ language });
+    const reply = await call(UserInfoHostApiDecl, 'getUserInterfaceLanguage');
+    expect(replyOf(UserInfoHostApiDecl, 'getUserInterfaceLanguage', reply)).toEqual(expected);
+  });
+
+  it('pushes a scenario right after the language reply: images, settings, then the record', async () => {
+    const scenario = streakScenarios().find((s) => s.id === 'goal-reached')!;
+    const { win, call } = await start({ scenario });
+    await call(UserInfoHostApiDecl, 'getUserInterfaceLanguage');
+    await vi.waitFor(() => expect(win.received).toHaveLength(4));
+    const [reply, ...calls] = win.received;
+    expect(reply?.kind).toBe('reply');
+    expect(calls.map((c) => c.kind === 'call' && c.channel)).toEqual(
+      ['setImages', 'setSettings', 'setData'].map((m) => channelName(StreakDialogModuleApiDecl, m)),
+    );
+    const [record] = decodeRequest(StreakDialogModuleApiDecl, 'setData', base64ToBytes(calls[2]!.data!));
+    expect(record).toEqual({ ...scenario.data, extraFlag: null });
+  });
+
+  it('pushes nothing for the empty scenario and nothing while the language is not answered', async () => {
+    const empty = streakScenarios().find((s) => s.id === 'empty')!;
+    const { win, call } = await start({ scenario: empty });
+    await call(UserInfoHostApiDecl, 'getUserInterfaceLanguage');
+    expect(win.received).toHaveLength(1);
+
+    const silent = await start({ language: { never: true }, scenario: streakScenarios()[0]! });
+    const language = channelName(UserInfoHostApiDecl, 'getUserInterfaceLanguage');
+    silent.win.send({ kind: 'call', id: 99, channel: language, data: null });
+    await silent.call(UserInfoHostApiDecl, 'getUserName');
+    // Only the name was answered: no language reply and no push.
+    expect(silent.win.received).toHaveLength(1);
+  });
+
+  it('answers getUserName with the live name, or an error once that option is set', async () => {
+    const { call, live } = await start();
+    const reply = await call(UserInfoHostApiDecl, 'getUserName');
+    expect(replyOf(UserInfoHostApiDecl, 'getUserName', reply)).toMatchObject({ value: 'Mina' });
+    live.userNameFails = true;
+    const failed = await call(UserInfoHostApiDecl, 'getUserName');
+    expect(replyOf(UserInfoHostApiDecl, 'getUserName', failed)).toMatchObject({ ok: false });
+  });
+
+  it('answers every report with an empty success', async () => {
+    const { call } = await start();
+    const reply = await call(StreakDialogApiDecl, 'onDismiss');
+    expect(replyOf(StreakDialogApiDecl, 'onDismiss', reply)).toEqual({
+      ok: true,
+      value: null,
+      hasValue: false,
+    });
+  });
+
+  it('hands shared files to the panel, or leaves the call without a reply value when switched off', async () => {
+    const onShare = vi.fn();
+    const { call, live } = await start({ onShare });
+    const args = [['/streak_progress.png'], [new Uint8Array([137, 80])], 'image/png', 'Shared text'];
+    const shared = await call(PlatformShareApiDecl, 'shareFiles', args);
+    expect(shared.data).not.toBeNull();
+    expect(onShare).toHaveBeenCalledWith(
+      expect.objectContaining({ paths: args[0], files: args[1], mimeType: 'image/png', text: 'Shared text' }),
+    );
+    live.shareHandler = false;
+    const unhandled = await call(PlatformShareApiDecl, 'shareFiles', args);
+    expect(unhandled.data).toBeNull();
+    expect(onShare).toHaveBeenCalledTimes(1);
+  });
+
+  it('listens only to its own frame', async () => {
+    const { log } = await start();
+    const channel = channelName(UserInfoHostApiDecl, 'getUserName');
+    window.postMessage(JSON.stringify({ kind: 'call', id: 1, channel, data: null }), location.origin);
+    const other = await start();
+    other.win.send({ kind: 'call', id: 1, channel, data: null });
+    await vi.waitFor(() => expect(other.log).toHaveLength(2));
+    expect(log).toEqual([]);
+  });
+});
