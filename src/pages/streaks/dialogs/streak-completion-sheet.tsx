@@ -18,7 +18,7 @@ import styles from './streak-completion-sheet.module.css';
 import { StreakSheetProgress } from './streak-sheet-progress';
 
 /** The header stays on the progress indicator this long after a download has answered. */
-export const HEADER_HOLD_MS = 2000;
+const HEADER_HOLD_MS = 2000;
 
 export interface StreakCompletionSheetProps {
   api: StreakDialogApi;
