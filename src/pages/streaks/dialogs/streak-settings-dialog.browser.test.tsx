@@ -56,6 +56,11 @@ const confirmButton = () => buttonNamed('I can do it!');
 const headerImage = () => dialog().querySelector('img')!;
 const headerDays = () => dialog().querySelector('img')!.parentElement!.querySelector('span');
 const card = () => dialog().firstElementChild as HTMLElement;
+/** The width inside the card's padding: what a full-width child gets. */
+const innerWidth = () => {
+  const s = getComputedStyle(card());
+  return card().clientWidth - Number.parseFloat(s.paddingLeft) - Number.parseFloat(s.paddingRight);
+};
 const tap = (button: HTMLElement) => act(() => button.click());
 const peer = () => host.module.peer;
 const streakCalls = () => peer().calls.filter((c) => c.api === 'StreakDialogApi');
@@ -243,7 +248,7 @@ describe('StreakSettingsDialog', () => {
       'rgb(43, 43, 43)',
       '32px',
     ]);
-    expect(first!.offsetWidth).toBe(card().clientWidth - 40);
+    expect(first!.offsetWidth).toBe(innerWidth());
   });
 
   it('options and the confirm button work from the keyboard', async () => {
@@ -282,7 +287,7 @@ describe('StreakSettingsDialog', () => {
       '600',
     ]);
     expect(Number.parseFloat(b.borderRadius)).toBeGreaterThanOrEqual(button.offsetHeight / 2);
-    expect(button.offsetWidth).toBe(card().clientWidth - 40);
+    expect(button.offsetWidth).toBe(innerWidth());
   });
 
   it('limits the scroll area to 70% of the screen minus 64, and 56 more once the button shows', async () => {
