@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HostAnswer } from './bridge/host-peer';
+import { StreakDialogApiDecl, StreakDialogModuleApiDecl } from './bridge/streak-dialog-api';
 import { UserInfoHostApiDecl } from './bridge/user-info-api';
 import { startModule, stopModule } from './testing/module-harness';
 import './styles/global.css';
@@ -61,6 +62,27 @@ describe('start-up', () => {
   it('answers back with false when nothing is open', async () => {
     await startModule();
     expect(window.zephModule?.back()).toBe(false);
+  });
+});
+
+describe('the texts of the chosen locale', () => {
+  it.each([
+    ['zhCN', 'zh-TW', '完成 3 個單元來拯救你的連勝！'],
+    ['zhTW', 'zh-TW', '完成 3 個單元來拯救你的連勝！'],
+    ['jaJP', 'ja-JP', '連続記録をキープするには、ユニットを 3 つ完了しましょう！'],
+    ['en', 'zh-TW', '完成 3 個單元來拯救你的連勝！'],
+  ])('%s shows the streak route in %s', async (language, lang, remedyTitle) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const module = await startModule({
+      route: 'streak_dialog',
+      language,
+      beforeStart: (peer) => peer.handle(StreakDialogApiDecl, 'onTrackingEvent', () => ({})),
+    });
+    // Pushed before the page exists: the call waits for its handler.
+    const reply = module.peer.call(StreakDialogModuleApiDecl, 'setData', { needsRemedy: true });
+    await vi.waitFor(() => expect(module.root.textContent).toContain(remedyTitle));
+    expect(await reply).toMatchObject({ ok: true });
+    expect(document.documentElement.lang).toBe(lang);
   });
 });
 

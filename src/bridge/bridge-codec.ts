@@ -14,6 +14,7 @@ import {
   readStandardBody,
   T,
   WriteBuffer,
+  within,
   writeDouble,
   writeInt,
   writeStandard,
@@ -117,181 +118,227 @@ export class BridgeCodec {
 
   encode(value: unknown, type: TypeSpec = t.any): Uint8Array {
     const buf = new WriteBuffer();
-    this.write(buf, value, type, '$');
+    within('$', () => this.write(buf, value, type));
     return buf.done();
   }
 
   /** Decodes one whole message; trailing bytes are an error. */
   decode<S extends TypeSpec>(bytes: Uint8Array, type: S): Infer<S> {
     const buf = new ReadBuffer(bytes);
-    const value = this.read(buf, type, '$');
+    const value = within('$', () => this.read(buf, type));
     if (buf.remaining !== 0) throw new CodecError(`Message corrupted: ${buf.remaining} bytes left over`);
     return value as Infer<S>;
   }
 
-  write(buf: WriteBuffer, value: unknown, type: TypeSpec, path: string): void {
+  // Places inside nested values are named only when something fails (`at`), so that the hot
+  // path builds no strings.
+  write(buf: WriteBuffer, value: unknown, type: TypeSpec): void {
     if (value === null || value === undefined) {
-      if (!type.nullable) throw new CodecError(`${path}: null where ${describe(type)} is required`);
+      if (!type.nullable) throw new CodecError(`null where ${describe(type)} is required`);
       buf.putUint8(T.Null);
       return;
     }
-    const wrong = (): never => {
-      throw new CodecError(`${path}: ${preview(value)} is not ${describe(type)}`);
-    };
     switch (type.kind) {
       case 'int':
-        if (!isInteger(value)) wrong();
-        writeInt(buf, value as Int);
+        if (!isInteger(value)) throw notA(value, type);
+        writeInt(buf, value);
         return;
       case 'double':
-        if (typeof value !== 'number') wrong();
-        writeDouble(buf, value as number);
+        if (typeof value !== 'number') throw notA(value, type);
+        writeDouble(buf, value);
         return;
       case 'bool':
-        if (typeof value !== 'boolean') wrong();
+        if (typeof value !== 'boolean') throw notA(value, type);
         buf.putUint8(value ? T.True : T.False);
         return;
       case 'string':
-        if (typeof value !== 'string') wrong();
-        writeString(buf, value as string);
+        if (typeof value !== 'string') throw notA(value, type);
+        writeString(buf, value);
         return;
       case 'bytes':
-        if (!(value instanceof Uint8Array)) wrong();
+        if (!(value instanceof Uint8Array)) throw notA(value, type);
         writeStandard(buf, value);
         return;
       case 'list': {
-        if (!Array.isArray(value)) wrong();
-        const list = value as unknown[];
+        if (!Array.isArray(value)) throw notA(value, type);
         buf.putUint8(T.List);
-        buf.putSize(list.length);
-        list.forEach((v, i) => {
-          this.write(buf, v, type.of, `${path}[${i}]`);
-        });
+        buf.putSize(value.length);
+        for (let i = 0; i < value.length; i++) {
+          try {
+            this.write(buf, value[i], type.of);
+          } catch (error) {
+            throw at(error, `[${i}]`);
+          }
+        }
         return;
       }
       case 'map': {
-        if (!(value instanceof Map)) wrong();
-        const map = value as Map<unknown, unknown>;
+        if (!(value instanceof Map)) throw notA(value, type);
         buf.putUint8(T.Map);
-        buf.putSize(map.size);
-        for (const [k, v] of map) {
-          this.write(buf, k, type.key, `${path}.key`);
-          this.write(buf, v, type.value, `${path}[${String(k)}]`);
+        buf.putSize(value.size);
+        for (const [k, v] of value) {
+          try {
+            this.write(buf, k, type.key);
+            this.write(buf, v, type.value);
+          } catch (error) {
+            throw at(error, `[${String(k)}]`);
+          }
         }
         return;
       }
       case 'enum': {
         const index = type.decl.members.indexOf(value as string);
-        if (index < 0) wrong();
+        if (index < 0) throw notA(value, type);
         buf.putUint8(this.typeCode(type.decl));
         writeInt(buf, index);
         return;
       }
       case 'record': {
-        if (typeof value !== 'object' || Array.isArray(value)) wrong();
+        if (typeof value !== 'object' || Array.isArray(value)) throw notA(value, type);
         const fields = value as Record<string, unknown>;
         buf.putUint8(this.typeCode(type.decl));
-        const entries = Object.entries(type.decl.fields);
+        const entries = fieldsOf(type.decl);
         buf.putUint8(T.List);
         buf.putSize(entries.length);
         for (const [name, fieldType] of entries) {
-          this.write(buf, fields[name], fieldType, `${path}.${name}`);
+          try {
+            this.write(buf, fields[name], fieldType);
+          } catch (error) {
+            throw at(error, `.${name}`);
+          }
         }
         return;
       }
       case 'any':
-        writeStandard(buf, value, (b, v) => this.write(b, v, t.any, path));
+        writeStandard(buf, value, this.writeAny);
         return;
     }
   }
 
-  read(buf: ReadBuffer, type: TypeSpec, path: string): unknown {
-    const at = buf.position;
+  private readonly writeAny = (buf: WriteBuffer, value: unknown): void => this.write(buf, value, t.any);
+  private readonly readAny = (buf: ReadBuffer): unknown => this.read(buf, t.any);
+
+  read(buf: ReadBuffer, type: TypeSpec): unknown {
+    const offset = buf.position;
     const code = buf.getUint8();
     if (code === T.Null) {
-      if (!type.nullable) throw new CodecError(`${path}: null where ${describe(type)} is required`);
+      if (!type.nullable) throw new CodecError(`null where ${describe(type)} is required`);
       return null;
     }
-    const wrong = (): never => {
-      throw new CodecError(`${path}: type ${code} at offset ${at} is not ${describe(type)}`);
-    };
     switch (type.kind) {
       case 'int':
-        if (code !== T.Int64 && code !== T.Int32 && code !== T.LargeInt) wrong();
-        return readStandardBody(buf, code, () => undefined);
+        if (code !== T.Int64 && code !== T.Int32 && code !== T.LargeInt) throw wrongType(code, offset, type);
+        return readStandardBody(buf, code, this.readAny);
       case 'double':
-        if (code !== T.Float64) wrong();
-        return readStandardBody(buf, code, () => undefined);
+        if (code !== T.Float64) throw wrongType(code, offset, type);
+        return readStandardBody(buf, code, this.readAny);
       case 'bool':
-        if (code !== T.True && code !== T.False) wrong();
+        if (code !== T.True && code !== T.False) throw wrongType(code, offset, type);
         return code === T.True;
       case 'string':
       case 'bytes':
-        if (code !== (type.kind === 'string' ? T.String : T.Uint8Array)) wrong();
-        return readStandardBody(buf, code, () => undefined);
-      case 'list':
-        if (code !== T.List) wrong();
-        return this.readList(buf, path, (i) => this.read(buf, type.of, `${path}[${i}]`));
+        if (code !== (type.kind === 'string' ? T.String : T.Uint8Array)) throw wrongType(code, offset, type);
+        return readStandardBody(buf, code, this.readAny);
+      case 'list': {
+        if (code !== T.List) throw wrongType(code, offset, type);
+        const n = buf.getSize();
+        // Every element takes at least its type byte: a count beyond the rest is a lie.
+        buf.need(n, 'a list');
+        const out: unknown[] = new Array(n);
+        for (let i = 0; i < n; i++) {
+          try {
+            out[i] = this.read(buf, type.of);
+          } catch (error) {
+            throw at(error, `[${i}]`);
+          }
+        }
+        return out;
+      }
       case 'map': {
-        if (code !== T.Map) wrong();
+        if (code !== T.Map) throw wrongType(code, offset, type);
         const n = buf.getSize();
         buf.need(n * 2, 'a map');
         const out = new Map<unknown, unknown>();
         for (let i = 0; i < n; i++) {
-          const k = this.read(buf, type.key, `${path}.key`);
-          out.set(k, this.read(buf, type.value, `${path}[${String(k)}]`));
+          try {
+            const k = this.read(buf, type.key);
+            out.set(k, this.read(buf, type.value));
+          } catch (error) {
+            throw at(error, `{${i}}`);
+          }
         }
         return out;
       }
       case 'enum':
-        if (code !== this.typeCode(type.decl)) wrong();
-        return this.readEnumBody(buf, type.decl, path);
+        if (code !== this.typeCode(type.decl)) throw wrongType(code, offset, type);
+        return this.readEnumBody(buf, type.decl);
       case 'record':
-        if (code !== this.typeCode(type.decl)) wrong();
-        return this.readRecordBody(buf, type.decl, path);
+        if (code !== this.typeCode(type.decl)) throw wrongType(code, offset, type);
+        return this.readRecordBody(buf, type.decl);
       case 'any':
-        return this.readAnyBody(buf, code, path);
+        return this.readAnyBody(buf, code);
     }
   }
 
-  private readList(buf: ReadBuffer, path: string, element: (i: number) => unknown): unknown[] {
-    const n = buf.getSize();
-    buf.need(n, `${path} (a list)`);
-    const out: unknown[] = new Array(n);
-    for (let i = 0; i < n; i++) out[i] = element(i);
-    return out;
-  }
-
-  private readEnumBody(buf: ReadBuffer, decl: EnumDecl, path: string): string | null {
-    const index = this.read(buf, t.opt(t.int), `${path}.index`) as Int | null;
+  private readEnumBody(buf: ReadBuffer, decl: EnumDecl): string | null {
+    const index = this.read(buf, ENUM_INDEX) as Int | null;
     if (index === null) return null;
     const member = typeof index === 'number' ? decl.members[index] : undefined;
-    if (member === undefined) throw new CodecError(`${path}: no ${decl.name} member at index ${index}`);
+    if (member === undefined) throw new CodecError(`no ${decl.name} member at index ${index}`);
     return member;
   }
 
-  private readRecordBody(buf: ReadBuffer, decl: RecordDecl, path: string): Record<string, unknown> {
+  private readRecordBody(buf: ReadBuffer, decl: RecordDecl): Record<string, unknown> {
     const listAt = buf.position;
     if (buf.getUint8() !== T.List) {
-      throw new CodecError(`${path}: ${decl.name} at offset ${listAt} is not followed by a field list`);
+      throw new CodecError(`${decl.name} at offset ${listAt} is not followed by a field list`);
     }
-    const entries = Object.entries(decl.fields);
+    const entries = fieldsOf(decl);
     const n = buf.getSize();
     if (n !== entries.length) {
-      throw new CodecError(`${path}: ${decl.name} has ${entries.length} fields, the message has ${n}`);
+      throw new CodecError(`${decl.name} has ${entries.length} fields, the message has ${n}`);
     }
     const out: Record<string, unknown> = {};
-    for (const [name, fieldType] of entries) out[name] = this.read(buf, fieldType, `${path}.${name}`);
+    for (const [name, fieldType] of entries) {
+      try {
+        out[name] = this.read(buf, fieldType);
+      } catch (error) {
+        throw at(error, `.${name}`);
+      }
+    }
     return out;
   }
 
-  private readAnyBody(buf: ReadBuffer, code: number, path: string): unknown {
+  private readAnyBody(buf: ReadBuffer, code: number): unknown {
     const decl = this.byCode.get(code);
-    if (decl) {
-      return 'members' in decl ? this.readEnumBody(buf, decl, path) : this.readRecordBody(buf, decl, path);
-    }
-    return readStandardBody(buf, code, (b) => this.read(b, t.any, path));
+    if (decl) return 'members' in decl ? this.readEnumBody(buf, decl) : this.readRecordBody(buf, decl);
+    return readStandardBody(buf, code, this.readAny);
   }
+}
+
+const ENUM_INDEX = t.opt(t.int);
+const fieldLists = new WeakMap<RecordDecl, [string, TypeSpec][]>();
+
+/** A record's fields in wire order, worked out once per declaration. */
+function fieldsOf(decl: RecordDecl): [string, TypeSpec][] {
+  let entries = fieldLists.get(decl);
+  if (!entries) {
+    entries = Object.entries(decl.fields);
+    fieldLists.set(decl, entries);
+  }
+  return entries;
+}
+
+function at(error: unknown, segment: string): unknown {
+  return error instanceof CodecError ? error.within(segment) : error;
+}
+
+function notA(value: unknown, type: TypeSpec): CodecError {
+  return new CodecError(`${preview(value)} is not ${describe(type)}`);
+}
+
+function wrongType(code: number, offset: number, type: TypeSpec): CodecError {
+  return new CodecError(`type ${code} at offset ${offset} is not ${describe(type)}`);
 }
 
 function describe(type: TypeSpec): string {

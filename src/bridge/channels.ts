@@ -5,7 +5,7 @@
  */
 import { type BridgeCodec, type Infer, type TypeSpec, t } from './bridge-codec';
 import { type BinaryMessenger, getDefaultMessenger } from './messenger';
-import { CodecError, ReadBuffer, T, WriteBuffer } from './standard-codec';
+import { CodecError, ReadBuffer, T, WriteBuffer, within } from './standard-codec';
 
 /** The channel-name prefix that the module and the host share. */
 export const BRIDGE_PREFIX = 'zeph.bridge.';
@@ -84,7 +84,7 @@ export function encodeRequest(api: ApiDecl, methodName: string, args: readonly u
   buf.putUint8(T.List);
   buf.putSize(decl.args.length);
   decl.args.forEach((type, i) => {
-    api.codec.write(buf, args[i] ?? null, type, `${methodName}(${i})`);
+    within(`${methodName}(${i})`, () => api.codec.write(buf, args[i] ?? null, type));
   });
   return buf.done();
 }
@@ -104,7 +104,7 @@ export function decodeRequest(api: ApiDecl, methodName: string, message: Uint8Ar
   const out: unknown[] = [];
   for (let i = 0; i < n; i++) {
     const type = decl.args[i];
-    out.push(api.codec.read(buf, type ? t.opt(type) : t.any, `${methodName}(${i})`));
+    out.push(within(`${methodName}(${i})`, () => api.codec.read(buf, type ? t.opt(type) : t.any)));
   }
   if (buf.remaining !== 0) throw new CodecError(`Message corrupted: ${buf.remaining} bytes left over`);
   return out;
@@ -117,7 +117,9 @@ export function encodeSuccess(api: ApiDecl, methodName: string, ...value: [] | [
   const buf = new WriteBuffer();
   buf.putUint8(T.List);
   buf.putSize(value.length);
-  if (value.length) api.codec.write(buf, value[0], returns ? t.opt(returns) : t.any, `${methodName}()`);
+  if (value.length) {
+    within(`${methodName}()`, () => api.codec.write(buf, value[0], returns ? t.opt(returns) : t.any));
+  }
   return buf.done();
 }
 
@@ -139,12 +141,12 @@ export function decodeReply(api: ApiDecl, methodName: string, bytes: Uint8Array)
   let reply: Reply;
   if (n === 0) reply = { ok: true, value: null, hasValue: false };
   else if (n === 1) {
-    const value = api.codec.read(buf, returns ? t.opt(returns) : t.any, `${methodName}()`);
+    const value = within(`${methodName}()`, () => api.codec.read(buf, returns ? t.opt(returns) : t.any));
     reply = { ok: true, value, hasValue: true };
   } else if (n === 3) {
-    const code = api.codec.read(buf, t.string, 'error code') as string;
-    const message = api.codec.read(buf, t.opt(t.string), 'error message') as string | null;
-    const details = api.codec.read(buf, t.any, 'error details');
+    const code = within('error code', () => api.codec.read(buf, t.string)) as string;
+    const message = within('error message', () => api.codec.read(buf, t.opt(t.string))) as string | null;
+    const details = within('error details', () => api.codec.read(buf, t.any));
     reply = { ok: false, error: new BridgeError(code, message, details) };
   } else {
     throw new CodecError(`${methodName}: a reply of ${n} elements is neither a value nor an error`);

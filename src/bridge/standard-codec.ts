@@ -40,6 +40,29 @@ export type StandardValue =
 
 export class CodecError extends Error {
   override name = 'CodecError';
+  private readonly reason: string;
+  private where = '';
+
+  constructor(reason: string) {
+    super(reason);
+    this.reason = reason;
+  }
+
+  /** Prefixes an enclosing place (".field", "[3]") as the error leaves a nested value. */
+  within(segment: string): this {
+    this.where = segment + this.where;
+    this.message = `${this.where}: ${this.reason}`;
+    return this;
+  }
+}
+
+/** Runs `fn`, naming `segment` as the place of any codec failure inside it. */
+export function within<R>(segment: string, fn: () => R): R {
+  try {
+    return fn();
+  } catch (error) {
+    throw error instanceof CodecError ? error.within(segment) : error;
+  }
 }
 
 const INT64_MIN = -(2n ** 63n);
@@ -85,6 +108,30 @@ export class WriteBuffer {
     this.reserve(4);
     this.view.setInt32(this.length, v, true);
     this.length += 4;
+  }
+
+  /** A safe integer as int64 without going through BigInt (the common case). */
+  putInt64Number(v: number): void {
+    this.reserve(8);
+    const high = Math.floor(v / 0x1_0000_0000);
+    this.view.setUint32(this.length, v - high * 0x1_0000_0000, true);
+    this.view.setInt32(this.length + 4, high, true);
+    this.length += 8;
+  }
+
+  /** UTF-8 straight into the buffer: the size form is written in front once the length is known. */
+  putUtf8WithSize(s: string): void {
+    // Short strings (most of them) have a one-byte size; longer ones are encoded apart.
+    if (s.length * 3 < 254) {
+      this.reserve(1 + s.length * 3);
+      const { written } = utf8Encoder.encodeInto(s, this.bytes.subarray(this.length + 1));
+      this.bytes[this.length] = written;
+      this.length += 1 + written;
+      return;
+    }
+    const bytes = utf8Encoder.encode(s);
+    this.putSize(bytes.length);
+    this.putBytes(bytes);
   }
 
   putInt64(v: bigint): void {
@@ -219,15 +266,14 @@ export function isInteger(v: unknown): v is number | bigint {
 }
 
 export function writeString(buf: WriteBuffer, s: string): void {
-  const bytes = utf8Encoder.encode(s);
   buf.putUint8(T.String);
-  buf.putSize(bytes.length);
-  buf.putBytes(bytes);
+  buf.putUtf8WithSize(s);
 }
 
 export function writeInt(buf: WriteBuffer, v: number | bigint): void {
   buf.putUint8(T.Int64);
-  buf.putInt64(toInt64(v));
+  if (typeof v === 'number' && Number.isSafeInteger(v)) buf.putInt64Number(v);
+  else buf.putInt64(toInt64(v));
 }
 
 export function writeDouble(buf: WriteBuffer, v: number): void {

@@ -450,3 +450,20 @@ describe('pickImageAddresses', () => {
     expect(pickImageAddresses(imgs, records)).toEqual({ ...none, ...base, ...expected });
   });
 });
+
+describe('StreakDialogPage: sheets are named dialogs', () => {
+  it.each<[string, HostData, string]>([
+    ['week progress', { records: { streakDays: 3 } }, weekTitle],
+    ['remedy', { records: { needsRemedy: true } }, l10n.remedyTitle],
+  ])('the %s sheet is a modal dialog named by its title', async (_, data, name) => {
+    await run(data);
+    const sheet = await waitForSheet(name);
+    const dialog = sheet.closest('[role="dialog"]') ?? sheet.querySelector('[role="dialog"]') ?? sheet;
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    const labelledBy = dialog.getAttribute('aria-labelledby');
+    const label = labelledBy
+      ? document.getElementById(labelledBy)?.textContent
+      : dialog.getAttribute('aria-label');
+    expect(label).toBe(name);
+  });
+});

@@ -9,7 +9,7 @@ import type { PageContext } from '../../platform/navigator';
 import { shareFiles } from '../../platform/share';
 import { showSnackBar } from '../../platform/snack-bar';
 
-const FILE_NAME = '/streak_progress.png';
+const FILE_NAME = 'streak_progress.png';
 const PIXEL_RATIO = 3;
 // Lets the press feedback and any pending rebuild of the card settle before the capture.
 const CAPTURE_DELAY_MS = 50;
@@ -35,8 +35,8 @@ async function captureAndShareProgress(
       return;
     }
     const directory = await getTemporaryDirectory();
-    const path = directory.path + FILE_NAME;
-    await directory.writeFile(path, bytes);
+    const path = `${directory.path}/${FILE_NAME}`;
+    await directory.writeFile(FILE_NAME, bytes);
     console.debug(`Image saved to: ${path}`);
     console.debug(`Image size: ${bytes.length} bytes`);
     await shareFiles({ paths: [path], files: [bytes], mimeType: 'image/png', text: shareText });

@@ -2,7 +2,7 @@
  * Celebrates a reached streak goal: the day count over a downloaded header, a greeting by the user's
  * name from the host, sharing and Continue.
  */
-import { useLayoutEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import streakCompletionDefaultUrl from '../../../assets/images/streak_completion_default.svg';
 import type { StreakDialogApi, StreakDialogWeeklyRecords } from '../../../bridge/streak-dialog-api';
 import { UserInfoHostApi } from '../../../bridge/user-info-api';
@@ -13,6 +13,7 @@ import { httpGet } from '../../../platform/http';
 import { type PageContext, useIsMounted, useModalRoute, usePageContext } from '../../../platform/navigator';
 import { AssetImage, SvgImage } from '../../../platform/svg-image';
 import { StreakShareCompletionCard } from '../shares/streak-share-completion-card';
+import { useDialogLabel } from '../streak-dialog-utils';
 import { StreakShareUtils } from '../streak-share-utils';
 import styles from './streak-completion-sheet.module.css';
 import { StreakSheetProgress } from './streak-sheet-progress';
@@ -144,6 +145,9 @@ export function StreakCompletionSheetContent({
     return () => controller.abort();
   }, []);
 
+  const rootRef = useRef<HTMLDivElement>(null);
+  useDialogLabel(rootRef, l10n.completionTitle);
+
   const share = async () => {
     sendTrackingEvent(api, 'click_streak_sharing');
     await StreakShareUtils.captureAndShareProgress(
@@ -156,7 +160,7 @@ export function StreakCompletionSheetContent({
 
   if (header.isLoading) {
     return (
-      <div class={styles.root}>
+      <div ref={rootRef} class={styles.root}>
         <StreakSheetProgress height={449} />
       </div>
     );
@@ -164,7 +168,7 @@ export function StreakCompletionSheetContent({
 
   const { userName, streakDays } = greeting;
   return (
-    <div class={styles.root}>
+    <div ref={rootRef} class={styles.root}>
       <div
         class={header.imageBytes || header.loadFailed ? styles.header : `${styles.header} ${styles.plain}`}
       >

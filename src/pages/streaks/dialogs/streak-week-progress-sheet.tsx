@@ -3,7 +3,7 @@
  * Continue. The page decides what follows it once it has closed.
  */
 
-import { useLayoutEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import streakDoneDefaultUrl from '../../../assets/images/streak_done_default.svg';
 import type { StreakDialogApi, StreakDialogWeeklyRecords } from '../../../bridge/streak-dialog-api';
 import { useAppLocalizations } from '../../../localization';
@@ -13,7 +13,7 @@ import { httpGet } from '../../../platform/http';
 import { type PageContext, useIsMounted, useModalRoute, usePageContext } from '../../../platform/navigator';
 import { AssetImage, SvgImage } from '../../../platform/svg-image';
 import { StreakDayCountPill, StreakShareWeekCard } from '../shares/streak-share-week-card';
-import { DayRow } from '../streak-dialog-utils';
+import { DayRow, useDialogLabel } from '../streak-dialog-utils';
 import { StreakShareUtils } from '../streak-share-utils';
 import { StreakSheetProgress } from './streak-sheet-progress';
 import styles from './streak-week-progress-sheet.module.css';
@@ -108,6 +108,9 @@ export function StreakWeekProgressSheetContent({
     return () => controller.abort();
   }, []);
 
+  const rootRef = useRef<HTMLDivElement>(null);
+  useDialogLabel(rootRef, l10n.dailyStreakCompleted);
+
   const share = async () => {
     sendTrackingEvent(api, 'click_streak_sharing');
     await StreakShareUtils.captureAndShareProgress(
@@ -118,10 +121,16 @@ export function StreakWeekProgressSheetContent({
     );
   };
 
-  if (header.isLoading) return <StreakSheetProgress height={450} />;
+  if (header.isLoading) {
+    return (
+      <div ref={rootRef}>
+        <StreakSheetProgress height={450} />
+      </div>
+    );
+  }
 
   return (
-    <div class={styles.root}>
+    <div ref={rootRef} class={styles.root}>
       <div
         class={header.imageBytes || header.loadFailed ? styles.header : `${styles.header} ${styles.plain}`}
       >
