@@ -8,14 +8,20 @@ import type { StreakDialogApi, StreakDialogWeeklyRecords } from '../../../bridge
 import { UserInfoHostApi } from '../../../bridge/user-info-api';
 import { useAppLocalizations } from '../../../localization';
 import { showModalBottomSheet } from '../../../platform/bottom-sheet';
-import { CaptureBoundary, useCaptureKey } from '../../../platform/capture';
-import { httpGet } from '../../../platform/http';
+import { useCaptureKey } from '../../../platform/capture';
 import { type PageContext, useIsMounted, useModalRoute, usePageContext } from '../../../platform/navigator';
-import { AssetImage, SvgImage } from '../../../platform/svg-image';
 import { StreakShareCompletionCard } from '../shares/streak-share-completion-card';
 import { useDialogLabel } from '../streak-dialog-utils';
 import { StreakShareUtils } from '../streak-share-utils';
 import styles from './streak-completion-sheet.module.css';
+import {
+  type HeaderState,
+  LOADING_HEADER,
+  loadHeaderImage,
+  OffscreenShareCard,
+  SheetHeader,
+  sendTrackingEvent,
+} from './streak-sheet-parts';
 import { StreakSheetProgress } from './streak-sheet-progress';
 
 /** The header stays on the progress indicator this long after a download has answered. */
@@ -59,35 +65,9 @@ export class StreakCompletionSheet {
   }
 }
 
-interface HeaderState {
-  isLoading: boolean;
-  imageBytes: Uint8Array | null;
-  loadFailed: boolean;
-}
-
 interface Greeting {
   userName: string;
   streakDays: number | bigint;
-}
-
-/** Reports are fire-and-forget; a failed one changes nothing. */
-function sendTrackingEvent(api: StreakDialogApi, eventName: string): void {
-  api.onTrackingEvent(eventName, null).catch(() => {});
-}
-
-/** Resolves after `ms`, or early once `signal` aborts (the caller then drops what it was waiting for). */
-function wait(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    signal.addEventListener(
-      'abort',
-      () => {
-        clearTimeout(timer);
-        resolve();
-      },
-      { once: true },
-    );
-  });
 }
 
 export function StreakCompletionSheetContent({
@@ -102,7 +82,7 @@ export function StreakCompletionSheetContent({
   const modal = useModalRoute();
   const repaintKey = useCaptureKey();
   const [userInfoApi] = useState(() => new UserInfoHostApi());
-  const [header, setHeader] = useState<HeaderState>({ isLoading: true, imageBytes: null, loadFailed: false });
+  const [header, setHeader] = useState<HeaderState>(LOADING_HEADER);
   const [greeting, setGreeting] = useState<Greeting>({ userName: '', streakDays: 0 });
 
   // The tasks start as the view state is created, before its first paint.
@@ -123,20 +103,8 @@ export function StreakCompletionSheetContent({
     };
 
     const loadImage = async () => {
-      let imageBytes: Uint8Array | null = null;
-      let loadFailed = false;
-      try {
-        const response = await httpGet(imageUrl, { signal });
-        await wait(HEADER_HOLD_MS, signal);
-        if (response.status === 200) imageBytes = response.body;
-        else loadFailed = true;
-      } catch (error) {
-        if (signal.aborted) return;
-        loadFailed = true;
-        console.debug(`Failed to load SVG: ${String(error)}`);
-      }
-      if (!isMounted()) return;
-      setHeader({ isLoading: false, imageBytes, loadFailed });
+      const loaded = await loadHeaderImage(imageUrl, signal, { holdMs: HEADER_HOLD_MS });
+      if (loaded && isMounted()) setHeader(loaded);
     };
 
     void initializeData();
@@ -169,32 +137,17 @@ export function StreakCompletionSheetContent({
   const { userName, streakDays } = greeting;
   return (
     <div ref={rootRef} class={styles.root}>
-      <div
-        class={header.imageBytes || header.loadFailed ? styles.header : `${styles.header} ${styles.plain}`}
+      <SheetHeader
+        header={header}
+        defaultImage={streakCompletionDefaultUrl}
+        plainColor="#eeeeee"
+        class={styles.header}
       >
-        {header.imageBytes ? (
-          <SvgImage
-            bytes={header.imageBytes}
-            fit="cover"
-            width="100%"
-            height="100%"
-            class={styles.headerImage}
-            fallback={<AssetImage src={streakCompletionDefaultUrl} fit="cover" class={styles.headerImage} />}
-          />
-        ) : header.loadFailed ? (
-          <AssetImage
-            src={streakCompletionDefaultUrl}
-            fit="cover"
-            width="100%"
-            height="100%"
-            class={styles.headerImage}
-          />
-        ) : null}
         <div class={styles.headerTexts}>
           <h2 class={styles.title}>{l10n.completionTitle}</h2>
           <p class={styles.dayCount}>{`${String(streakDays)}${l10n.daySuffix}`}</p>
         </div>
-      </div>
+      </SheetHeader>
       <p
         class={styles.message}
       >{`${userName}${l10n.messagePrefix}${String(streakDays)}${l10n.messageSuffix}`}</p>
@@ -206,17 +159,9 @@ export function StreakCompletionSheetContent({
           {l10n.continueButton}
         </button>
       </div>
-      {/* Laid out and painted for the capture, but off-screen and hidden from assistive technology. */}
-      <div class={styles.offscreen} aria-hidden="true">
-        <CaptureBoundary
-          captureKey={repaintKey}
-          width={374}
-          height={374}
-          style={{ background: 'transparent' }}
-        >
-          <StreakShareCompletionCard streakDays={streakDays} imageUrl={shareImageUrl} />
-        </CaptureBoundary>
-      </div>
+      <OffscreenShareCard captureKey={repaintKey}>
+        <StreakShareCompletionCard streakDays={streakDays} imageUrl={shareImageUrl} />
+      </OffscreenShareCard>
     </div>
   );
 }

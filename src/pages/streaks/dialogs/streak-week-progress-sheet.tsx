@@ -8,13 +8,19 @@ import streakDoneDefaultUrl from '../../../assets/images/streak_done_default.svg
 import type { StreakDialogApi, StreakDialogWeeklyRecords } from '../../../bridge/streak-dialog-api';
 import { useAppLocalizations } from '../../../localization';
 import { showModalBottomSheet } from '../../../platform/bottom-sheet';
-import { CaptureBoundary, useCaptureKey } from '../../../platform/capture';
-import { httpGet } from '../../../platform/http';
+import { useCaptureKey } from '../../../platform/capture';
 import { type PageContext, useIsMounted, useModalRoute, usePageContext } from '../../../platform/navigator';
-import { AssetImage, SvgImage } from '../../../platform/svg-image';
 import { StreakDayCountPill, StreakShareWeekCard } from '../shares/streak-share-week-card';
 import { DayRow, useDialogLabel } from '../streak-dialog-utils';
 import { StreakShareUtils } from '../streak-share-utils';
+import {
+  type HeaderState,
+  LOADING_HEADER,
+  loadHeaderImage,
+  OffscreenShareCard,
+  SheetHeader,
+  sendTrackingEvent,
+} from './streak-sheet-parts';
 import { StreakSheetProgress } from './streak-sheet-progress';
 import styles from './streak-week-progress-sheet.module.css';
 
@@ -52,21 +58,10 @@ export class StreakWeekProgressSheet {
   }
 }
 
-interface HeaderState {
-  isLoading: boolean;
-  imageBytes: Uint8Array | null;
-  loadFailed: boolean;
-}
-
 /** A user without a goal has just started: the sheet shows day 1, whatever the record counts. */
 function initialStreakDays(record: StreakDialogWeeklyRecords | null): number | bigint {
   if (record?.hasGoal === false) return 1;
   return record?.streakDays ?? 0;
-}
-
-/** Reports are fire-and-forget; a failed one changes nothing. */
-function sendTrackingEvent(api: StreakDialogApi, eventName: string): void {
-  api.onTrackingEvent(eventName, null).catch(() => {});
 }
 
 export function StreakWeekProgressSheetContent({
@@ -82,25 +77,15 @@ export function StreakWeekProgressSheetContent({
   const repaintKey = useCaptureKey();
   // Fixed when the sheet opens; later host updates do not move it.
   const [streakDays] = useState(() => initialStreakDays(weeklyRecords));
-  const [header, setHeader] = useState<HeaderState>({ isLoading: true, imageBytes: null, loadFailed: false });
+  const [header, setHeader] = useState<HeaderState>(LOADING_HEADER);
 
   // The tasks start as the view state is created, before its first paint.
   useLayoutEffect(() => {
     const controller = new AbortController();
     const loadImage = async () => {
-      let imageBytes: Uint8Array | null = null;
-      let loadFailed = false;
-      try {
-        const response = await httpGet(imageUrl, { signal: controller.signal });
-        if (response.status === 200) imageBytes = response.body;
-        else loadFailed = true;
-      } catch (error) {
-        if (controller.signal.aborted) return;
-        loadFailed = true;
-        console.debug(`Failed to load SVG: ${String(error)}\n${(error as Error | null)?.stack ?? ''}`);
-      }
-      if (!isMounted()) return;
-      setHeader({ isLoading: false, imageBytes, loadFailed });
+      const loaded = await loadHeaderImage(imageUrl, controller.signal, { logStack: true });
+      if (!loaded || !isMounted()) return;
+      setHeader(loaded);
       sendTrackingEvent(api, 'show_dialog_streak_daily');
     };
     void loadImage();
@@ -131,31 +116,16 @@ export function StreakWeekProgressSheetContent({
 
   return (
     <div ref={rootRef} class={styles.root}>
-      <div
-        class={header.imageBytes || header.loadFailed ? styles.header : `${styles.header} ${styles.plain}`}
+      <SheetHeader
+        header={header}
+        defaultImage={streakDoneDefaultUrl}
+        plainColor="#9e9e9e"
+        class={styles.header}
       >
-        {header.imageBytes ? (
-          <SvgImage
-            bytes={header.imageBytes}
-            fit="cover"
-            width="100%"
-            height="100%"
-            class={styles.headerImage}
-            fallback={<AssetImage src={streakDoneDefaultUrl} fit="cover" class={styles.headerImage} />}
-          />
-        ) : header.loadFailed ? (
-          <AssetImage
-            src={streakDoneDefaultUrl}
-            fit="cover"
-            width="100%"
-            height="100%"
-            class={styles.headerImage}
-          />
-        ) : null}
         <div class={styles.pillSlot}>
           <StreakDayCountPill streakDays={streakDays} />
         </div>
-      </div>
+      </SheetHeader>
       <h2 class={styles.title}>{l10n.dailyStreakCompleted}</h2>
       <div class={styles.dayRow}>
         <DayRow days={weeklyRecords?.weeklyProgress ?? []} todayAsDone={weeklyRecords?.hasGoal === false} />
@@ -168,17 +138,9 @@ export function StreakWeekProgressSheetContent({
           {l10n.continueButton}
         </button>
       </div>
-      {/* Laid out and painted for the capture, but off-screen and hidden from assistive technology. */}
-      <div class={styles.offscreen} aria-hidden="true">
-        <CaptureBoundary
-          captureKey={repaintKey}
-          width={374}
-          height={374}
-          style={{ background: 'transparent' }}
-        >
-          <StreakShareWeekCard streakDays={streakDays} imageUrl={shareImageUrl} />
-        </CaptureBoundary>
-      </div>
+      <OffscreenShareCard captureKey={repaintKey}>
+        <StreakShareWeekCard streakDays={streakDays} imageUrl={shareImageUrl} />
+      </OffscreenShareCard>
     </div>
   );
 }

@@ -1,0 +1,126 @@
+/**
+ * What the week progress and completion sheets share: the header download, the header
+ * background with its default picture, the off-screen share card and fire-and-forget events.
+ */
+import type { ComponentChildren } from 'preact';
+import type { StreakDialogApi } from '../../../bridge/streak-dialog-api';
+import { CaptureBoundary, type CaptureKey } from '../../../platform/capture';
+import { httpGet } from '../../../platform/http';
+import { AssetImage, SvgImage } from '../../../platform/svg-image';
+import styles from './streak-sheet-parts.module.css';
+
+export interface HeaderState {
+  isLoading: boolean;
+  imageBytes: Uint8Array | null;
+  loadFailed: boolean;
+}
+
+export const LOADING_HEADER: HeaderState = { isLoading: true, imageBytes: null, loadFailed: false };
+
+/** Reports are fire-and-forget; a failed one changes nothing. */
+export function sendTrackingEvent(api: StreakDialogApi, eventName: string): void {
+  api.onTrackingEvent(eventName, null).catch(() => {});
+}
+
+/** Resolves after `ms`, or early once `signal` aborts (the caller then drops what it was waiting for). */
+function wait(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener(
+      'abort',
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      { once: true },
+    );
+  });
+}
+
+export interface HeaderDownload {
+  /** Extra wait after the server has answered (not after a failed request). */
+  holdMs?: number;
+  /** Whether the failure line carries the stack trace too. */
+  logStack?: boolean;
+}
+
+/**
+ * Downloads a header picture: status 200 keeps the bytes, anything else or an error is a failed
+ * load. Resolves with null once `signal` has aborted (the sheet closed).
+ */
+export async function loadHeaderImage(
+  imageUrl: string,
+  signal: AbortSignal,
+  { holdMs = 0, logStack = false }: HeaderDownload = {},
+): Promise<HeaderState | null> {
+  try {
+    const response = await httpGet(imageUrl, { signal });
+    if (holdMs > 0) await wait(holdMs, signal);
+    if (signal.aborted) return null;
+    return response.status === 200
+      ? { isLoading: false, imageBytes: response.body, loadFailed: false }
+      : { isLoading: false, imageBytes: null, loadFailed: true };
+  } catch (error) {
+    if (signal.aborted) return null;
+    const stack = logStack ? `\n${(error as Error | null)?.stack ?? ''}` : '';
+    console.debug(`Failed to load SVG: ${String(error)}${stack}`);
+    return { isLoading: false, imageBytes: null, loadFailed: true };
+  }
+}
+
+/**
+ * The header's background: the downloaded SVG, the default picture after a failed load (or bytes
+ * that cannot be drawn), else a plain fill. `children` are drawn over it.
+ */
+export function SheetHeader(props: {
+  header: HeaderState;
+  defaultImage: string;
+  plainColor: string;
+  class?: string;
+  children: ComponentChildren;
+}) {
+  const { imageBytes, loadFailed } = props.header;
+  const fallback = (
+    <AssetImage src={props.defaultImage} fit="cover" width="100%" height="100%" class={styles.headerImage} />
+  );
+  return (
+    <div
+      class={props.class ? `${styles.header} ${props.class}` : styles.header}
+      style={imageBytes || loadFailed ? undefined : { background: props.plainColor }}
+    >
+      {imageBytes ? (
+        <SvgImage
+          bytes={imageBytes}
+          fit="cover"
+          width="100%"
+          height="100%"
+          class={styles.headerImage}
+          fallback={fallback}
+        />
+      ) : loadFailed ? (
+        fallback
+      ) : null}
+      {props.children}
+    </div>
+  );
+}
+
+/**
+ * The share card, 374 by 374, laid out and painted for the capture but 1000 to the left of and
+ * above the sheet, and hidden from assistive technology.
+ */
+export function OffscreenShareCard({
+  captureKey,
+  children,
+}: {
+  captureKey: CaptureKey;
+  children: ComponentChildren;
+}) {
+  return (
+    <div class={styles.offscreen} aria-hidden="true">
+      <CaptureBoundary captureKey={captureKey} width={374} height={374} style={{ background: 'transparent' }}>
+        {children}
+      </CaptureBoundary>
+    </div>
+  );
+}
