@@ -76,10 +76,6 @@ export function DayRow({ days, todayAsDone = false }: DayRowProps) {
   );
 }
 
-/**
- * Names the sheet or dialog around `ref` by the element with id `titleId`: the modal frame is
- * opened before the texts are known, so its content supplies the accessible name.
- */
 /** Names the sheet or dialog around `ref` for assistive technology while its title is not drawn yet. */
 export function useDialogLabel(ref: RefObject<HTMLElement>, label: string): void {
   useLayoutEffect(() => {
@@ -87,6 +83,10 @@ export function useDialogLabel(ref: RefObject<HTMLElement>, label: string): void
   });
 }
 
+/**
+ * Names the sheet or dialog around `ref` by the element with id `titleId`: the modal frame is
+ * opened before the texts are known, so its content supplies the accessible name.
+ */
 export function useDialogTitle(ref: RefObject<HTMLElement>, titleId: string): void {
   useLayoutEffect(() => {
     ref.current?.closest('[role="dialog"]')?.setAttribute('aria-labelledby', titleId);
