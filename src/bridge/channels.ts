@@ -166,11 +166,15 @@ async function callHost(
   api: ApiDecl,
   methodName: string,
   suffix: string,
-  messenger: BinaryMessenger,
+  messenger: BinaryMessenger | null,
   args: readonly unknown[],
 ): Promise<unknown> {
   const channel = channelName(api, methodName, suffix);
-  const bytes = await messenger.send(channel, encodeRequest(api, methodName, args));
+  // Looked up here, so that even a missing transport is a rejection and never a throw.
+  const bytes = await (messenger ?? getDefaultMessenger()).send(
+    channel,
+    encodeRequest(api, methodName, args),
+  );
   if (bytes === null) {
     throw new BridgeError('channel-error', `Unable to establish connection on channel: "${channel}".`);
   }
@@ -194,7 +198,7 @@ export function hostApiClient<D extends ApiDecl>(api: D) {
   for (const name of Object.keys(api.methods)) {
     Object.defineProperty(Client.prototype, name, {
       value(this: Client, ...args: unknown[]) {
-        return callHost(api, name, this.messageChannelSuffix, this.messenger ?? getDefaultMessenger(), args);
+        return callHost(api, name, this.messageChannelSuffix, this.messenger, args);
       },
     });
   }

@@ -129,7 +129,7 @@ export function StreakCompletionSheetContent({
   if (header.isLoading) {
     return (
       <div ref={rootRef} class={styles.root}>
-        <StreakSheetProgress height={449} />
+        <StreakSheetProgress height={449} label={l10n.completionTitle} />
       </div>
     );
   }

@@ -109,7 +109,7 @@ export function StreakWeekProgressSheetContent({
   if (header.isLoading) {
     return (
       <div ref={rootRef}>
-        <StreakSheetProgress height={450} />
+        <StreakSheetProgress height={450} label={l10n.dailyStreakCompleted} />
       </div>
     );
   }
