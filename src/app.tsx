@@ -16,10 +16,10 @@ type RouteEntry = { page: ComponentType } | { load: () => Promise<PageModule> };
 
 export const routes: Readonly<Record<string, RouteEntry>> = {
   '': { page: () => <DefaultPage /> },
-  session_recap: { load: () => import('./pages/placeholder-page') },
+  session_recap: { load: () => import('./pages/session_recap/session-recap-completion-page') },
   streak_dialog: { load: () => import('./pages/streaks/streak-dialog-page') },
-  calendar: { load: () => import('./pages/placeholder-page') },
-  next_new_courses: { load: () => import('./pages/placeholder-page') },
+  calendar: { load: () => import('./pages/calendar/calendar-page') },
+  next_new_courses: { load: () => import('./pages/next_new_courses/next-new-courses-page') },
 };
 
 /** What the module shows when the host names no route. */

@@ -2,7 +2,7 @@
  * The production build as a phone loads it: dist/ served from a base path of its own, the host
  * object injected before the page runs, every envelope going through it.
  */
-import { createReadStream, existsSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
@@ -80,6 +80,20 @@ async function open(route: string, language: string) {
 }
 
 describe('the production build', () => {
+  it('has one chunk per feature route and only relative addresses in its entry', () => {
+    const scripts = readdirSync(join(DIST, 'assets')).filter((f) => f.endsWith('.js'));
+    for (const page of [
+      'streak-dialog-page',
+      'calendar-page',
+      'session-recap-completion-page',
+      'next-new-courses-page',
+    ]) {
+      expect(scripts.filter((f) => f.startsWith(`${page}-`))).toHaveLength(1);
+    }
+    const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+    expect(html).not.toMatch(/(src|href)="\//);
+  });
+
   it('starts on the default route with the host language', async () => {
     const { page, errors } = await open('', 'jaJP');
     await page.getByText('Hello Zerazed!').waitFor();

@@ -229,6 +229,13 @@ describe('serving the host', () => {
       { code: 'bad-data', message: null, details: null },
     ],
     [
+      'a BridgeError whose details cannot be encoded keeps its code and message',
+      () => {
+        throw new BridgeError('bad-data', 'No week', { when: new Date(0) });
+      },
+      { code: 'bad-data', message: 'No week', details: null },
+    ],
+    [
       'any other error is "error" with its text',
       () => {
         throw new RangeError('out of weeks');

@@ -229,10 +229,13 @@ export function moduleApiSetUp<D extends ApiDecl>(api: D) {
           (implementation[name] as (a: unknown) => void).call(implementation, arg);
           return encodeSuccess(api, name);
         } catch (error) {
-          if (error instanceof BridgeError) {
+          if (!(error instanceof BridgeError)) return encodeError(api, 'error', String(error), null);
+          try {
             return encodeError(api, error.code, error.bridgeMessage, error.details);
+          } catch {
+            // Details the format cannot carry must not cost the host its error reply.
+            return encodeError(api, error.code, error.bridgeMessage, null);
           }
-          return encodeError(api, 'error', String(error), null);
         }
       });
     }

@@ -140,7 +140,11 @@ export class HostPeer {
       this.record('out', 'reply', id, channel, meaning, reply);
       this.postToModule(reply);
     };
-    void answer();
+    answer().catch((error: unknown) => {
+      // A broken stand-in host still answers, so the module is not left waiting.
+      console.error(`HostPeer: the handler of ${channel} failed`, error);
+      this.postToModule(JSON.stringify({ kind: 'reply', id, data: null }));
+    });
   }
 
   private record(

@@ -107,6 +107,25 @@ describe('host to module', () => {
     expect(posted).toEqual(['{"kind":"reply","id":3,"data":null}']);
   });
 
+  it('never throws into the host when the host refuses an envelope', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const transport = new ModuleTransport();
+    window.zephHost = {
+      postMessage: () => {
+        throw new Error('bridge gone');
+      },
+    };
+    transport.setMessageHandler(CHANNEL, () => {
+      throw new Error('undecodable');
+    });
+    expect(() => receive({ kind: 'call', id: 4, channel: CHANNEL, data: null })).not.toThrow();
+    // A call that cannot be posted has no reply: the caller reads a channel error.
+    await expect(new UserInfoHostApi('', transport).getUserName()).rejects.toMatchObject({
+      code: 'channel-error',
+    });
+    expect(warn).toHaveBeenCalledTimes(2);
+  });
+
   it('keeps an early call until its handler is registered', async () => {
     const transport = new ModuleTransport();
     receive({ kind: 'call', id: 1, channel: CHANNEL, data: 'AQ==' });

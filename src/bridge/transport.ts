@@ -109,7 +109,11 @@ export class ModuleTransport implements BinaryMessenger {
     const id = this.nextId++;
     return new Promise((resolve) => {
       this.pending.set(id, resolve);
-      this.post({ kind: 'call', id, channel, data: encodeData(message) });
+      // A call that cannot be posted has no reply, which the caller reads as a channel error.
+      if (!this.post({ kind: 'call', id, channel, data: encodeData(message) })) {
+        this.pending.delete(id);
+        resolve(null);
+      }
     });
   }
 
@@ -145,11 +149,22 @@ export class ModuleTransport implements BinaryMessenger {
     });
   }
 
-  private post(envelope: Envelope): void {
+  /** Hands an envelope to the host; false when there is none or it refused the text. */
+  private post(envelope: Envelope): boolean {
     const text = JSON.stringify(envelope);
-    const target = this.win.zephHost ?? this.win.webkit?.messageHandlers?.zephHost;
-    if (target) target.postMessage(text);
-    else if (this.framed) this.win.parent.postMessage(text, this.hostOrigin);
-    else console.warn('zephModule: no host to post to');
+    try {
+      const target = this.win.zephHost ?? this.win.webkit?.messageHandlers?.zephHost;
+      if (target) target.postMessage(text);
+      else if (this.framed) this.win.parent.postMessage(text, this.hostOrigin);
+      else {
+        console.warn('zephModule: no host to post to');
+        return false;
+      }
+      return true;
+    } catch (error) {
+      // Replies are posted from inside `receive`, which must never throw into the host.
+      console.warn(`zephModule: the host refused an envelope (${String(error)})`);
+      return false;
+    }
   }
 }
