@@ -9,18 +9,16 @@ import { UserInfoHostApi } from '../../../bridge/user-info-api';
 import { useAppLocalizations } from '../../../localization';
 import { showModalBottomSheet } from '../../../platform/bottom-sheet';
 import { useCaptureKey } from '../../../platform/capture';
-import { type PageContext, useIsMounted, useModalRoute, usePageContext } from '../../../platform/navigator';
+import { type PageContext, useIsMounted, useModalRoute } from '../../../platform/navigator';
 import { StreakShareCompletionCard } from '../shares/streak-share-completion-card';
 import { useDialogLabel } from '../streak-dialog-utils';
-import { StreakShareUtils } from '../streak-share-utils';
 import styles from './streak-completion-sheet.module.css';
 import {
-  type HeaderState,
-  LOADING_HEADER,
-  loadHeaderImage,
   OffscreenShareCard,
   SheetHeader,
   sendTrackingEvent,
+  useHeaderImage,
+  useShareAction,
 } from './streak-sheet-parts';
 import { StreakSheetProgress } from './streak-sheet-progress';
 
@@ -77,19 +75,14 @@ export function StreakCompletionSheetContent({
   shareImageUrl,
 }: StreakCompletionSheetProps) {
   const l10n = useAppLocalizations();
-  const context = usePageContext();
   const isMounted = useIsMounted();
   const modal = useModalRoute();
   const repaintKey = useCaptureKey();
   const [userInfoApi] = useState(() => new UserInfoHostApi());
-  const [header, setHeader] = useState<HeaderState>(LOADING_HEADER);
   const [greeting, setGreeting] = useState<Greeting>({ userName: '', streakDays: 0 });
 
-  // The tasks start as the view state is created, before its first paint.
+  // Both tasks start as the view state is created, before its first paint: the name, then the header.
   useLayoutEffect(() => {
-    const controller = new AbortController();
-    const { signal } = controller;
-
     const initializeData = async () => {
       let userName: string;
       try {
@@ -102,29 +95,14 @@ export function StreakCompletionSheetContent({
       setGreeting({ userName, streakDays: weeklyRecords?.streakDays ?? 0 });
     };
 
-    const loadImage = async () => {
-      const loaded = await loadHeaderImage(imageUrl, signal, { holdMs: HEADER_HOLD_MS });
-      if (loaded && isMounted()) setHeader(loaded);
-    };
-
     void initializeData();
-    void loadImage();
-    // Closing the sheet cancels the download and the hold; their results would be dropped anyway.
-    return () => controller.abort();
   }, []);
+  const header = useHeaderImage(imageUrl, { holdMs: HEADER_HOLD_MS });
 
   const rootRef = useRef<HTMLDivElement>(null);
   useDialogLabel(rootRef, l10n.completionTitle);
 
-  const share = async () => {
-    sendTrackingEvent(api, 'click_streak_sharing');
-    await StreakShareUtils.captureAndShareProgress(
-      context,
-      l10n.unableToShare,
-      repaintKey,
-      l10n.dailyStreakCompleted,
-    );
-  };
+  const share = useShareAction(api, repaintKey);
 
   if (header.isLoading) {
     return (

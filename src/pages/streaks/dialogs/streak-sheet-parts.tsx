@@ -3,10 +3,14 @@
  * background with its default picture, the off-screen share card and fire-and-forget events.
  */
 import type { ComponentChildren } from 'preact';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import type { StreakDialogApi } from '../../../bridge/streak-dialog-api';
+import { useAppLocalizations } from '../../../localization';
 import { CaptureBoundary, type CaptureKey } from '../../../platform/capture';
 import { httpGet } from '../../../platform/http';
+import { useIsMounted, usePageContext } from '../../../platform/navigator';
 import { AssetImage, SvgImage } from '../../../platform/svg-image';
+import { StreakShareUtils } from '../streak-share-utils';
 import styles from './streak-sheet-parts.module.css';
 
 export interface HeaderState {
@@ -15,7 +19,7 @@ export interface HeaderState {
   loadFailed: boolean;
 }
 
-export const LOADING_HEADER: HeaderState = { isLoading: true, imageBytes: null, loadFailed: false };
+const LOADING_HEADER: HeaderState = { isLoading: true, imageBytes: null, loadFailed: false };
 
 /** Reports are fire-and-forget; a failed one changes nothing. */
 export function sendTrackingEvent(api: StreakDialogApi, eventName: string): void {
@@ -66,6 +70,45 @@ export async function loadHeaderImage(
     console.debug(`Failed to load SVG: ${String(error)}${stack}`);
     return { isLoading: false, imageBytes: null, loadFailed: true };
   }
+}
+
+/**
+ * The header state of a sheet: the download starts as the sheet's view is created, before its first
+ * paint; `onLoaded` runs after the one state update, and neither happens once the sheet has closed
+ * (closing cancels the download and any hold).
+ */
+export function useHeaderImage(
+  imageUrl: string,
+  download: HeaderDownload,
+  onLoaded?: () => void,
+): HeaderState {
+  const isMounted = useIsMounted();
+  const [header, setHeader] = useState<HeaderState>(LOADING_HEADER);
+  useLayoutEffect(() => {
+    const controller = new AbortController();
+    void loadHeaderImage(imageUrl, controller.signal, download).then((loaded) => {
+      if (!loaded || !isMounted()) return;
+      setHeader(loaded);
+      onLoaded?.();
+    });
+    return () => controller.abort();
+  }, []);
+  return header;
+}
+
+/** The share button's action: its event, then the card of `repaintKey` captured and shared. */
+export function useShareAction(api: StreakDialogApi, repaintKey: CaptureKey): () => Promise<void> {
+  const l10n = useAppLocalizations();
+  const context = usePageContext();
+  return async () => {
+    sendTrackingEvent(api, 'click_streak_sharing');
+    await StreakShareUtils.captureAndShareProgress(
+      context,
+      l10n.unableToShare,
+      repaintKey,
+      l10n.dailyStreakCompleted,
+    );
+  };
 }
 
 /**

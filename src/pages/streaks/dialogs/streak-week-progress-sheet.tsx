@@ -3,23 +3,21 @@
  * Continue. The page decides what follows it once it has closed.
  */
 
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import streakDoneDefaultUrl from '../../../assets/images/streak_done_default.svg';
 import type { StreakDialogApi, StreakDialogWeeklyRecords } from '../../../bridge/streak-dialog-api';
 import { useAppLocalizations } from '../../../localization';
 import { showModalBottomSheet } from '../../../platform/bottom-sheet';
 import { useCaptureKey } from '../../../platform/capture';
-import { type PageContext, useIsMounted, useModalRoute, usePageContext } from '../../../platform/navigator';
+import { type PageContext, useModalRoute } from '../../../platform/navigator';
 import { StreakDayCountPill, StreakShareWeekCard } from '../shares/streak-share-week-card';
 import { DayRow, useDialogLabel } from '../streak-dialog-utils';
-import { StreakShareUtils } from '../streak-share-utils';
 import {
-  type HeaderState,
-  LOADING_HEADER,
-  loadHeaderImage,
   OffscreenShareCard,
   SheetHeader,
   sendTrackingEvent,
+  useHeaderImage,
+  useShareAction,
 } from './streak-sheet-parts';
 import { StreakSheetProgress } from './streak-sheet-progress';
 import styles from './streak-week-progress-sheet.module.css';
@@ -71,40 +69,18 @@ export function StreakWeekProgressSheetContent({
   shareImageUrl,
 }: StreakWeekProgressSheetProps) {
   const l10n = useAppLocalizations();
-  const context = usePageContext();
-  const isMounted = useIsMounted();
   const modal = useModalRoute();
   const repaintKey = useCaptureKey();
   // Fixed when the sheet opens; later host updates do not move it.
   const [streakDays] = useState(() => initialStreakDays(weeklyRecords));
-  const [header, setHeader] = useState<HeaderState>(LOADING_HEADER);
-
-  // The tasks start as the view state is created, before its first paint.
-  useLayoutEffect(() => {
-    const controller = new AbortController();
-    const loadImage = async () => {
-      const loaded = await loadHeaderImage(imageUrl, controller.signal, { logStack: true });
-      if (!loaded || !isMounted()) return;
-      setHeader(loaded);
-      sendTrackingEvent(api, 'show_dialog_streak_daily');
-    };
-    void loadImage();
-    // Closing the sheet cancels the download; its result would be dropped anyway.
-    return () => controller.abort();
-  }, []);
+  const header = useHeaderImage(imageUrl, { logStack: true }, () =>
+    sendTrackingEvent(api, 'show_dialog_streak_daily'),
+  );
 
   const rootRef = useRef<HTMLDivElement>(null);
   useDialogLabel(rootRef, l10n.dailyStreakCompleted);
 
-  const share = async () => {
-    sendTrackingEvent(api, 'click_streak_sharing');
-    await StreakShareUtils.captureAndShareProgress(
-      context,
-      l10n.unableToShare,
-      repaintKey,
-      l10n.dailyStreakCompleted,
-    );
-  };
+  const share = useShareAction(api, repaintKey);
 
   if (header.isLoading) {
     return (
