@@ -13,6 +13,7 @@ import {
   flushTasks,
   IMAGE_BASE,
   type ImageServer,
+  openSheet,
   type SheetHost,
   startSheetHost,
   stubImageServer,
@@ -46,15 +47,7 @@ async function start(
 }
 
 function open(record: Partial<StreakDialogWeeklyRecords> | null, imageUrl = HEADER, shareImageUrl = SHARE) {
-  const sheet = new StreakCompletionSheet(
-    host.api,
-    record as StreakDialogWeeklyRecords | null,
-    imageUrl,
-    shareImageUrl,
-  );
-  const closed = { value: false };
-  void sheet.show(host.context).then(() => (closed.value = true));
-  return closed;
+  return openSheet(host, StreakCompletionSheet, record, imageUrl, shareImageUrl);
 }
 
 const sheet = () => host.sheet()!;

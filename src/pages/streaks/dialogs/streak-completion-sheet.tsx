@@ -16,6 +16,7 @@ import styles from './streak-completion-sheet.module.css';
 import {
   OffscreenShareCard,
   SheetHeader,
+  type StreakHeaderSheetProps,
   sendTrackingEvent,
   useHeaderImage,
   useShareAction,
@@ -25,14 +26,7 @@ import { StreakSheetProgress } from './streak-sheet-progress';
 /** The header stays on the progress indicator this long after a download has answered. */
 const HEADER_HOLD_MS = 2000;
 
-export interface StreakCompletionSheetProps {
-  api: StreakDialogApi;
-  weeklyRecords: StreakDialogWeeklyRecords | null;
-  /** The header image (an SVG document); may be empty. */
-  imageUrl: string;
-  /** The share card's background (an SVG document); may be empty. */
-  shareImageUrl: string;
-}
+export type StreakCompletionSheetProps = StreakHeaderSheetProps;
 
 export class StreakCompletionSheet {
   constructor(

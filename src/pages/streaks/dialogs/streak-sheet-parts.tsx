@@ -4,7 +4,7 @@
  */
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
-import type { StreakDialogApi } from '../../../bridge/streak-dialog-api';
+import type { StreakDialogApi, StreakDialogWeeklyRecords } from '../../../bridge/streak-dialog-api';
 import { useAppLocalizations } from '../../../localization';
 import { CaptureBoundary, type CaptureKey } from '../../../platform/capture';
 import { httpGet } from '../../../platform/http';
@@ -12,6 +12,16 @@ import { useIsMounted, usePageContext } from '../../../platform/navigator';
 import { AssetImage, SvgImage } from '../../../platform/svg-image';
 import { StreakShareUtils } from '../streak-share-utils';
 import styles from './streak-sheet-parts.module.css';
+
+/** What the page hands the week progress and the completion sheet, and they hand their content view. */
+export interface StreakHeaderSheetProps {
+  api: StreakDialogApi;
+  weeklyRecords: StreakDialogWeeklyRecords | null;
+  /** The header image (an SVG document); may be empty. */
+  imageUrl: string;
+  /** The share card's background (an SVG document); may be empty. */
+  shareImageUrl: string;
+}
 
 export interface HeaderState {
   isLoading: boolean;

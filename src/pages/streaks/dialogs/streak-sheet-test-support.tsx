@@ -3,7 +3,11 @@
 import { render } from 'preact';
 import { vi } from 'vitest';
 import type { HostPeer } from '../../../bridge/host-peer';
-import { StreakDialogApi, StreakDialogApiDecl } from '../../../bridge/streak-dialog-api';
+import {
+  StreakDialogApi,
+  StreakDialogApiDecl,
+  type StreakDialogWeeklyRecords,
+} from '../../../bridge/streak-dialog-api';
 import { type AppLocalizations, AppLocalizationsContext, appLocalizationsEn } from '../../../localization';
 import { AppNavigator, NavigatorHost, type PageContext } from '../../../platform/navigator';
 import { type StartedModule, startModule } from '../../../testing/module-harness';
@@ -97,6 +101,27 @@ export async function startSheetHost(
     },
   };
   return host;
+}
+
+type HeaderSheet = new (
+  api: StreakDialogApi,
+  weeklyRecords: StreakDialogWeeklyRecords | null,
+  imageUrl: string,
+  shareImageUrl: string,
+) => { show(context: PageContext): Promise<void> };
+
+/** Opens a week progress or completion sheet on `host`; `closed.value` turns true once it has closed. */
+export function openSheet(
+  host: SheetHost,
+  Sheet: HeaderSheet,
+  record: Partial<StreakDialogWeeklyRecords> | null,
+  imageUrl: string,
+  shareImageUrl: string,
+): { value: boolean } {
+  const sheet = new Sheet(host.api, record as StreakDialogWeeklyRecords | null, imageUrl, shareImageUrl);
+  const closed = { value: false };
+  void sheet.show(host.context).then(() => (closed.value = true));
+  return closed;
 }
 
 /** Lets a few rounds of real tasks run (message-channel tasks, which fake clocks do not hold back). */

@@ -11,6 +11,7 @@ import {
   flushTasks,
   IMAGE_BASE,
   type ImageServer,
+  openSheet,
   type SheetHost,
   startSheetHost,
   stubImageServer,
@@ -42,15 +43,7 @@ afterEach(() => {
 });
 
 function open(record: Partial<StreakDialogWeeklyRecords> | null, imageUrl = HEADER, shareImageUrl = SHARE) {
-  const sheet = new StreakWeekProgressSheet(
-    host.api,
-    record as StreakDialogWeeklyRecords | null,
-    imageUrl,
-    shareImageUrl,
-  );
-  const closed = { value: false };
-  void sheet.show(host.context).then(() => (closed.value = true));
-  return closed;
+  return openSheet(host, StreakWeekProgressSheet, record, imageUrl, shareImageUrl);
 }
 
 const sheet = () => host.sheet()!;

@@ -15,6 +15,7 @@ import { DayRow, useDialogLabel } from '../streak-dialog-utils';
 import {
   OffscreenShareCard,
   SheetHeader,
+  type StreakHeaderSheetProps,
   sendTrackingEvent,
   useHeaderImage,
   useShareAction,
@@ -22,14 +23,7 @@ import {
 import { StreakSheetProgress } from './streak-sheet-progress';
 import styles from './streak-week-progress-sheet.module.css';
 
-export interface StreakWeekProgressSheetProps {
-  api: StreakDialogApi;
-  weeklyRecords: StreakDialogWeeklyRecords | null;
-  /** The header image (an SVG document); may be empty. */
-  imageUrl: string;
-  /** The share card's background (an SVG document); may be empty. */
-  shareImageUrl: string;
-}
+export type StreakWeekProgressSheetProps = StreakHeaderSheetProps;
 
 export class StreakWeekProgressSheet {
   constructor(
