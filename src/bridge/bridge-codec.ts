@@ -1,6 +1,11 @@
 /**
  * Declared types and the per-unit codec built from them.
  *
+ * A bridge unit (one `*-api.ts` file) is declared in ONE `bridgeUnit` call (bridge-unit.ts):
+ * its enumerations, its records and its APIs, each in wire order, records and arguments naming
+ * the unit's own types with `t.ref('Name')`. Add the new unit to `allUnits` (units.ts) so that
+ * the unit test proves every type its methods reach is registered and round-trips.
+ *
  * An API family declares its records (typed fields in wire order) and enumerations once; the
  * unit numbers them from 129 (enumerations first, then records) and reads and writes every
  * value against its declared type. Writing by type is what lets a double field holding 8 go out
@@ -21,7 +26,15 @@ import {
   writeString,
 } from './standard-codec';
 
-export type Int = number | bigint;
+export type { Int } from '../int';
+
+import type { Int } from '../int';
+
+declare const refName: unique symbol;
+/** Stands for a type of the declaring unit until `bridgeUnit` resolves the name. */
+export interface Ref<N extends string> {
+  readonly [refName]: N;
+}
 
 interface SpecBase<V> {
   readonly nullable: boolean;
@@ -34,7 +47,8 @@ export type TypeSpec =
   | (SpecBase<unknown> & { readonly kind: 'list'; readonly of: TypeSpec })
   | (SpecBase<unknown> & { readonly kind: 'map'; readonly key: TypeSpec; readonly value: TypeSpec })
   | (SpecBase<unknown> & { readonly kind: 'record'; readonly decl: RecordDecl })
-  | (SpecBase<unknown> & { readonly kind: 'enum'; readonly decl: EnumDecl });
+  | (SpecBase<unknown> & { readonly kind: 'enum'; readonly decl: EnumDecl })
+  | (SpecBase<unknown> & { readonly kind: 'ref'; readonly name: string });
 
 export type Spec<V> = TypeSpec & SpecBase<V>;
 export type Infer<S> = S extends SpecBase<infer V> ? V : never;
@@ -82,6 +96,8 @@ export const t = {
     spec('map', { key, value }),
   record: <F extends FieldSpecs>(decl: RecordDecl<F>): Spec<RecordOf<F>> => spec('record', { decl }),
   enumeration: <M extends string>(decl: EnumDecl<M>): Spec<M> => spec('enum', { decl }),
+  /** An enumeration or record of the unit being declared, by name (see `bridgeUnit`). */
+  ref: <const N extends string>(name: N): Spec<Ref<N>> => spec('ref', { name }),
   opt: <S extends TypeSpec>(s: S): Spec<Infer<S> | null> & { nullable: true } =>
     ({ ...s, nullable: true }) as unknown as Spec<Infer<S> | null> & { nullable: true },
 };
@@ -212,6 +228,8 @@ export class BridgeCodec {
       case 'any':
         writeStandard(buf, value, this.writeAny);
         return;
+      case 'ref':
+        throw unresolved(type.name);
     }
   }
 
@@ -277,6 +295,8 @@ export class BridgeCodec {
         return this.readRecordBody(buf, type.decl);
       case 'any':
         return this.readAnyBody(buf, code);
+      case 'ref':
+        throw unresolved(type.name);
     }
   }
 
@@ -341,8 +361,14 @@ function wrongType(code: number, offset: number, type: TypeSpec): CodecError {
   return new CodecError(`type ${code} at offset ${offset} is not ${describe(type)}`);
 }
 
+function unresolved(name: string): CodecError {
+  return new CodecError(`${name} is a reference that no bridgeUnit resolved`);
+}
+
 function describe(type: TypeSpec): string {
   switch (type.kind) {
+    case 'ref':
+      return type.name;
     case 'list':
       return `a list of ${describe(type.of)}`;
     case 'map':

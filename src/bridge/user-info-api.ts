@@ -1,12 +1,21 @@
 /** The signed-in user's name and interface language, asked of the host. */
-import { BridgeCodec, t } from './bridge-codec';
-import { defineApi, hostApiClient, method } from './channels';
+import { t } from './bridge-codec';
+import { bridgeUnit } from './bridge-unit';
+import { hostApiClient, method } from './channels';
 
-export const userInfoCodec = new BridgeCodec('user_info_api');
-
-export const UserInfoHostApiDecl = defineApi(userInfoCodec, 'UserInfoHostApi', 'toHost', {
-  getUserName: method([], t.string),
-  getUserInterfaceLanguage: method([], t.string),
+export const userInfoUnit = bridgeUnit('user_info_api', {
+  apis: {
+    UserInfoHostApi: {
+      direction: 'toHost',
+      methods: {
+        getUserName: method([], t.string),
+        getUserInterfaceLanguage: method([], t.string),
+      },
+    },
+  },
 });
+
+export const userInfoCodec = userInfoUnit.codec;
+export const UserInfoHostApiDecl = userInfoUnit.apis.UserInfoHostApi;
 
 export class UserInfoHostApi extends hostApiClient(UserInfoHostApiDecl) {}

@@ -1,10 +1,8 @@
+import type { Int } from '../int';
 import { appLocalizationsEn } from './app-localizations-en';
 import { appLocalizationsJa } from './app-localizations-ja';
 import { appLocalizationsZh, appLocalizationsZhTw } from './app-localizations-zh';
 import type { Locale } from './locale';
-
-/** Integers as the bridge delivers them; shown as plain decimals. */
-export type IntegerLike = number | bigint;
 
 /** The module's user-visible texts in one language form. */
 export interface AppLocalizations {
@@ -41,11 +39,11 @@ export interface AppLocalizations {
   readonly unableToShare: string;
 
   // Calendar.
-  monthYearLabel(year: IntegerLike, month: IntegerLike): string;
+  monthYearLabel(year: Int, month: Int): string;
   readonly streakLearningTitle: string;
   readonly daysStreakLabel: string;
   readonly myStreakGoalTitle: string;
-  goalProgressLabel(progress: IntegerLike, target: IntegerLike): string;
+  goalProgressLabel(progress: Int, target: Int): string;
   readonly calendarSectionTitle: string;
 
   // Session recap page.

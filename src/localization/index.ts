@@ -1,4 +1,4 @@
-export type { AppLocalizations, AppLocalizationsDelegate, IntegerLike } from './app-localizations';
+export type { AppLocalizations, AppLocalizationsDelegate } from './app-localizations';
 export { appLocalizationsDelegate, lookupAppLocalizations } from './app-localizations';
 export { AppLocalizationsContext, useAppLocalizations } from './app-localizations-context';
 export { appLocalizationsEn } from './app-localizations-en';

@@ -5,11 +5,10 @@ import fireUrl from '../../assets/images/fire.svg';
 import fireBlueUrl from '../../assets/images/fire_blue.svg';
 import fireUnfinishedUrl from '../../assets/images/fire_unfinished.svg';
 import type { StreakDialogWeeklyProgress } from '../../bridge/streak-dialog-api';
+import type { Int } from '../../int';
 import { type AppLocalizations, useAppLocalizations } from '../../localization';
 import { AssetImage } from '../../platform/svg-image';
 import styles from './streak-dialog-utils.module.css';
-
-type IntegerLike = number | bigint;
 
 const weekdayKeys = [
   'weekdayMon',
@@ -26,7 +25,7 @@ const marks: Readonly<Record<number, string>> = { 0: fireUnfinishedUrl, 1: fireU
 
 export const StreakDialogUtils = {
   /** The label of weekday 1 (Monday) … 7 (Sunday); any other value has an empty label. */
-  getDayText(l10n: AppLocalizations, weekday: IntegerLike | null | undefined): string {
+  getDayText(l10n: AppLocalizations, weekday: Int | null | undefined): string {
     if (weekday === null || weekday === undefined) return '';
     const n = Number(weekday);
     const key = Number.isInteger(n) && n >= 1 && n <= 7 ? weekdayKeys[n - 1] : undefined;
@@ -37,7 +36,7 @@ export const StreakDialogUtils = {
 /** One day: its 24×24 mark above the label pill, which is highlighted for today. */
 export function buildIndicatorWidget(
   label: string,
-  dayStatus: IntegerLike | null | undefined,
+  dayStatus: Int | null | undefined,
   isToday: boolean | null | undefined,
 ): VNode {
   const mark = dayStatus === null || dayStatus === undefined ? undefined : marks[Number(dayStatus)];

@@ -4,6 +4,7 @@ import { useId, useRef, useState } from 'preact/hooks';
 import calendarSelectUrl from '../../../assets/images/calendar_select.webp';
 import calendarUnselectUrl from '../../../assets/images/calendar_unselect.webp';
 import type { StreakDialogApi, StreakDialogSettings } from '../../../bridge/streak-dialog-api';
+import type { Int } from '../../../int';
 import { type AppLocalizations, useAppLocalizations } from '../../../localization';
 import { showAppDialog } from '../../../platform/dialog';
 import type { PageContext } from '../../../platform/navigator';
@@ -11,8 +12,6 @@ import { useScreenSize } from '../../../platform/screen';
 import { AssetImage } from '../../../platform/svg-image';
 import { useDialogTitle } from '../streak-dialog-utils';
 import styles from './streak-settings-dialog.module.css';
-
-type IntegerLike = number | bigint;
 
 /** The chosen days reach the host this long after the dialog has started closing. */
 const REPORT_DELAY_MS = 500;
@@ -34,7 +33,7 @@ export class StreakSettingsDialog {
     });
   }
 
-  buildHeaderImage(selectedDays: IntegerLike | null): VNode {
+  buildHeaderImage(selectedDays: Int | null): VNode {
     // One wrapper either way, so that a choice swaps the picture without rebuilding the views below.
     return (
       <div class={styles.header}>
@@ -52,10 +51,10 @@ export class StreakSettingsDialog {
 
   buildGoalOption(
     l10n: AppLocalizations,
-    days: IntegerLike,
-    extraValue: IntegerLike,
+    days: Int,
+    extraValue: Int,
     isSelected: boolean,
-    onSelected: (days: IntegerLike, extraValue: IntegerLike) => void,
+    onSelected: (days: Int, extraValue: Int) => void,
   ): VNode {
     return (
       <GoalOption
@@ -67,7 +66,7 @@ export class StreakSettingsDialog {
   }
 
   /** Sends the tracking event now and the chosen days after a delay, when the module's screen has gone. */
-  confirm(selectedDays: IntegerLike): void {
+  confirm(selectedDays: Int): void {
     this.api
       .onTrackingEvent('click_streak_target_settings', new Map([['streak_target_day', String(selectedDays)]]))
       .catch(ignore);
@@ -83,7 +82,7 @@ function ignore(): void {}
 function SettingsDialogView({ dialog, close }: { dialog: StreakSettingsDialog; close: () => void }) {
   const l10n = useAppLocalizations();
   const screen = useScreenSize();
-  const [selectedDays, setSelectedDays] = useState<IntegerLike | null>(null);
+  const [selectedDays, setSelectedDays] = useState<Int | null>(null);
   const titleId = useId();
   const ref = useRef<HTMLDivElement>(null);
   useDialogTitle(ref, titleId);

@@ -1,13 +1,12 @@
 /** The week's share card, also drawn by the calendar page: the share background with the day-count pill. */
 import fireUrl from '../../../assets/images/fire.svg';
+import type { Int } from '../../../int';
 import { useAppLocalizations } from '../../../localization';
 import { AssetImage, SvgImage } from '../../../platform/svg-image';
 import styles from './streak-share-week-card.module.css';
 
-type IntegerLike = number | bigint;
-
 export interface StreakDayCountPillProps {
-  streakDays: IntegerLike;
+  streakDays: Int;
 }
 
 /** "12 day" and the fire in a rounded pill; the week progress sheet's header shows the same pill. */
@@ -22,7 +21,7 @@ export function StreakDayCountPill({ streakDays }: StreakDayCountPillProps) {
 }
 
 export interface StreakShareWeekCardProps {
-  streakDays: IntegerLike;
+  streakDays: Int;
   /** The share background (an SVG document); may be empty. */
   imageUrl: string;
 }
