@@ -124,7 +124,7 @@ export function bridgeUnit<const D extends UnitDef>(name: string, def: D & Known
     }
   };
   for (const decl of records) {
-    const fields = (def.records ?? {})[decl.name] ?? {};
+    const fields = def.records?.[decl.name] ?? {};
     const resolvedFields = Object.fromEntries(
       Object.entries(fields).map(([field, type]) => [field, resolve(type, `${decl.name}.${field}`)]),
     );
