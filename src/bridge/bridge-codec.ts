@@ -1,17 +1,18 @@
 /**
  * Declared types and the per-unit codec built from them.
  *
- * A bridge unit (one `*-api.ts` file) is declared in ONE `bridgeUnit` call (bridge-unit.ts):
- * its enumerations, its records and its APIs, each in wire order, records and arguments naming
- * the unit's own types with `t.ref('Name')`. Add the new unit to `allUnits` (units.ts) so that
- * the unit test proves every type its methods reach is registered and round-trips.
+ * Each bridge unit (one `*-api.ts` file) is declared in ONE `bridgeUnit` call (bridge-unit.ts,
+ * which shows an example): its enumerations, then its records (typed fields in wire order), then
+ * its APIs, the records and method types naming the unit's own types with `t.ref('Name')`. The
+ * codec numbers the enumerations and records from 129 in that order and reads and writes every
+ * value against its declared type. Every unit goes into `allUnits` (units.ts), whose test proves
+ * that each type a method reaches is registered and round-trips.
  *
- * An API family declares its records (typed fields in wire order) and enumerations once; the
- * unit numbers them from 129 (enumerations first, then records) and reads and writes every
- * value against its declared type. Writing by type is what lets a double field holding 8 go out
- * as a double while an integer field always goes out as a 64-bit integer. Reading by type makes
- * decoding strict: a wrong type byte or a null in a non-null place fails the whole message.
+ * Writing by type is what lets a double field holding 8 go out as a double while an integer
+ * field always goes out as a 64-bit integer. Reading by type makes decoding strict: a wrong type
+ * byte or a null in a non-null place fails the whole message.
  */
+import type { Int } from '../int';
 import {
   CodecError,
   isInteger,
@@ -26,9 +27,7 @@ import {
   writeString,
 } from './standard-codec';
 
-export type { Int } from '../int';
-
-import type { Int } from '../int';
+export type { Int };
 
 declare const refName: unique symbol;
 /** Stands for a type of the declaring unit until `bridgeUnit` resolves the name. */

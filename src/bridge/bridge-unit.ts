@@ -13,8 +13,12 @@
  *     },
  *   });
  *   export type CalendarDay = RecordType<typeof calendarPageUnit.records.CalendarDay>;
+ *   export type DayKind = EnumType<typeof calendarPageUnit.enums.DayKind>;
+ *   export class CalendarPageApi extends hostApiClient(calendarPageUnit.apis.CalendarPageApi) {}
+ *   export const CalendarPageModuleApi = { setUp: moduleApiSetUp(calendarPageUnit.apis.CalendarPageModuleApi) };
  *
- * and the unit goes into `allUnits` (units.ts).
+ * and the unit goes into `allUnits` (units.ts). A `t.ref` to a name the unit does not declare
+ * fails the type check and, at load, throws.
  */
 import {
   BridgeCodec,
