@@ -1,8 +1,15 @@
 import type { VNode } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  advanceTime,
+  buttonNamed,
+  flushMicrotasks,
+  type MountedNavigator,
+  mountNavigator,
+  track,
+} from '../testing';
 import { type BottomSheetOptions, SHEET_EXIT_MS, showModalBottomSheet } from './bottom-sheet';
-import { advanceTime, flushMicrotasks, type MountedNavigator, mountNavigator, track } from './test-host';
 
 let host: MountedNavigator;
 
@@ -113,7 +120,7 @@ describe('showModalBottomSheet', () => {
   });
 
   it('keeps the page behind inert and hands focus back when it closes', async () => {
-    const home = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Home')!;
+    const home = buttonNamed('Home')!;
     home.focus();
     openSheet();
     expect(document.activeElement).toBe(sheet());

@@ -1,8 +1,15 @@
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import {
+  advanceTime,
+  escapeKey,
+  flushMicrotasks,
+  type MountedNavigator,
+  mountNavigator,
+  track,
+} from '../testing';
 import { type AppDialogOptions, DIALOG_EXIT_MS, showAppDialog } from './dialog';
-import { advanceTime, flushMicrotasks, type MountedNavigator, mountNavigator, track } from './test-host';
 
 let host: MountedNavigator;
 
@@ -86,7 +93,7 @@ describe('showAppDialog', () => {
 
   it('still closes on Escape when the barrier does not dismiss it', async () => {
     const result = openDialog({ barrierDismissible: false });
-    act(() => void dialog().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })));
+    act(() => void dialog().dispatchEvent(escapeKey()));
     await settle();
     expect(result).toEqual({ settled: true, value: undefined });
   });

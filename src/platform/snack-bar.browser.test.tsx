@@ -1,7 +1,7 @@
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { advanceTime, type MountedNavigator, mountNavigator } from '../testing';
 import { showSnackBar } from './snack-bar';
-import { advanceTime, type MountedNavigator, mountNavigator } from './test-host';
 
 let host: MountedNavigator;
 

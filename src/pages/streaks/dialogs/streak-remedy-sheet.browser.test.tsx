@@ -1,30 +1,29 @@
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StreakDialogApiDecl, type StreakDialogWeeklyRecords } from '../../../bridge/streak-dialog-api';
-import { appLocalizationsJa } from '../../../localization';
+import { type AppLocalizations, appLocalizationsJa } from '../../../localization';
 import {
   advance,
   buttonNamed,
   dialogs,
-  mountSheetHost,
   pressEscape,
-  type SheetHost,
   settle,
   track,
-  useStreakFakeTimers,
+  useFakeClock,
   waitFor,
-} from '../streak-test-support';
+} from '../../../testing';
+import { answerStreakCalls, type StreakSheetHost, startStreakSheetHost } from '../streak-test-support';
 import { StreakRemedySheet } from './streak-remedy-sheet';
 import '../../../styles/global.css';
 
-let host: SheetHost;
+let host: StreakSheetHost;
 
 beforeEach(() => {
-  useStreakFakeTimers();
+  useFakeClock();
 });
 
 afterEach(() => {
-  host.unmount();
+  host.stop();
   vi.useRealTimers();
 });
 
@@ -44,9 +43,9 @@ const headerSvg = `data:image/svg+xml,${encodeURIComponent(
 async function open(
   imageUrl = '',
   weeklyRecords: StreakDialogWeeklyRecords | null = record,
-  l10n = undefined as Parameters<typeof mountSheetHost>[0],
+  l10n = undefined as AppLocalizations | undefined,
 ) {
-  host = await mountSheetHost(l10n);
+  host = await startStreakSheetHost({ l10n, beforeStart: answerStreakCalls });
   let shown!: Promise<void>;
   act(() => {
     shown = new StreakRemedySheet(host.api, weeklyRecords, imageUrl).show(host.context);
@@ -166,7 +165,7 @@ describe('StreakRemedySheet', () => {
   });
 
   it('a failed report changes nothing', async () => {
-    host = await mountSheetHost();
+    host = await startStreakSheetHost({ beforeStart: answerStreakCalls });
     host.module.peer.handle(StreakDialogApiDecl, 'onDismissRemedy', () => ({ error: { code: 'boom' } }));
     host.module.peer.handle(StreakDialogApiDecl, 'onTrackingEvent', () => ({ noReply: true }));
     const unhandled = vi.fn();

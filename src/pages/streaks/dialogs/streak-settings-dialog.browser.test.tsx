@@ -8,29 +8,20 @@ import {
   type StreakDialogSettings,
   type StreakDialogSettingsOption,
 } from '../../../bridge/streak-dialog-api';
-import { appLocalizationsZhTw } from '../../../localization';
-import {
-  advance,
-  buttonNamed,
-  dialogs,
-  mountSheetHost,
-  pressEscape,
-  type SheetHost,
-  settle,
-  track,
-  useStreakFakeTimers,
-} from '../streak-test-support';
+import { type AppLocalizations, appLocalizationsZhTw } from '../../../localization';
+import { advance, buttonNamed, dialogs, pressEscape, settle, track, useFakeClock } from '../../../testing';
+import { answerStreakCalls, type StreakSheetHost, startStreakSheetHost } from '../streak-test-support';
 import { StreakSettingsDialog } from './streak-settings-dialog';
 import '../../../styles/global.css';
 
-let host: SheetHost;
+let host: StreakSheetHost;
 
 beforeEach(() => {
-  useStreakFakeTimers();
+  useFakeClock();
 });
 
 afterEach(() => {
-  host.unmount();
+  host.stop();
   vi.useRealTimers();
 });
 
@@ -38,8 +29,8 @@ const options = (...days: (number | null)[]): StreakDialogSettings => ({
   options: days.map((d) => ({ days: d, extraValue: 1 })),
 });
 
-async function open(settings: StreakDialogSettings | null, l10n?: Parameters<typeof mountSheetHost>[0]) {
-  host = await mountSheetHost(l10n);
+async function open(settings: StreakDialogSettings | null, l10n?: AppLocalizations) {
+  host = await startStreakSheetHost({ l10n, beforeStart: answerStreakCalls });
   let shown!: Promise<void>;
   act(() => {
     shown = new StreakSettingsDialog(host.api, settings).show(host.context);
@@ -156,7 +147,7 @@ describe('StreakSettingsDialog', () => {
       ],
     });
     const withHidden = offset();
-    host.unmount();
+    host.stop();
     await open(options(14));
     expect(withHidden - offset()).toBe(12);
   });
