@@ -22,7 +22,7 @@ export {
   type SheetHostOptions,
 } from './navigator-host';
 /**
- * `useFakeClock` (real frames), `advance` / `advanceTime` the clock, `settle` a frame, `waitFor` something
+ * `useFakeClock` (real frames), `advance` / `advanceTime` the clock, `nextFrame` drawn, `settle` a frame, `waitFor` something
  * frame by frame, `flushMicrotasks` / `flushTasks`, and `track` a promise without awaiting it.
  */
 export {
@@ -30,6 +30,7 @@ export {
   advanceTime,
   flushMicrotasks,
   flushTasks,
+  nextFrame,
   settle,
   track,
   useFakeClock,

@@ -37,10 +37,16 @@ export async function advance(ms: number): Promise<void> {
   });
 }
 
+/** Waits for the browser to draw `count` frames; the fake clock stands still. */
+export async function nextFrame(count = 1): Promise<void> {
+  for (let i = 0; i < count; i++)
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+}
+
 /** Lets a frame be drawn and the work queued behind it (effects, zero-delay timers, replies) run. */
 export async function settle(frames = 2): Promise<void> {
   for (let i = 0; i < frames; i++) {
-    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    await nextFrame();
     await advance(0);
   }
 }

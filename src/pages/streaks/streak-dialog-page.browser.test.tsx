@@ -16,6 +16,7 @@ import {
   advance,
   buttonNamed,
   dialogs,
+  nextFrame,
   pressEscape,
   type StartedModule,
   settle,
@@ -65,11 +66,9 @@ async function startPage(): Promise<void> {
   useFakeClock();
   module = await startModule({ route: 'streak_dialog', beforeStart: answerStreakCalls });
   // The route's lazy page loads from an effect, which runs after a frame.
-  await new Promise((resolve) => requestAnimationFrame(resolve));
+  await nextFrame();
   await advance(0);
-  for (let i = 0; i < 200 && !page()?.querySelector('main'); i++) {
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-  }
+  for (let i = 0; i < 200 && !page()?.querySelector('main'); i++) await nextFrame();
   expect(page()?.querySelector('main')).toBeTruthy();
 }
 

@@ -5,6 +5,7 @@ import { type AppLocalizations, appLocalizationsJa } from '../../../localization
 import {
   advance,
   buttonNamed,
+  computedStyles,
   dialogs,
   pressEscape,
   settle,
@@ -80,7 +81,7 @@ describe('StreakRemedySheet', () => {
     expect([header.offsetWidth, header.offsetHeight]).toEqual([390, 300]);
 
     const title = sheet().querySelector('h2')!;
-    expect([getComputedStyle(title).fontSize, getComputedStyle(title).fontWeight]).toEqual(['20px', '600']);
+    expect(computedStyles(title, 'fontSize', 'fontWeight')).toEqual(['20px', '600']);
     expect(title.getBoundingClientRect().top).toBeGreaterThanOrEqual(header.getBoundingClientRect().bottom);
 
     const save = buttonNamed('Save streak')!;
@@ -91,11 +92,11 @@ describe('StreakRemedySheet', () => {
       expect(Number.parseFloat(s.borderRadius)).toBeGreaterThanOrEqual(22);
       expect([s.fontSize, s.fontWeight]).toEqual(['16px', '600']);
     }
-    expect([getComputedStyle(save).backgroundColor, getComputedStyle(save).color]).toEqual([
+    expect(computedStyles(save, 'backgroundColor', 'color')).toEqual([
       'rgb(0, 187, 195)',
       'rgb(255, 255, 255)',
     ]);
-    expect([getComputedStyle(giveUp).backgroundColor, getComputedStyle(giveUp).color]).toEqual([
+    expect(computedStyles(giveUp, 'backgroundColor', 'color')).toEqual([
       'rgb(242, 242, 242)',
       'rgb(43, 43, 43)',
     ]);

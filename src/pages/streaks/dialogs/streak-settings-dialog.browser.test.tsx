@@ -9,7 +9,17 @@ import {
   type StreakDialogSettingsOption,
 } from '../../../bridge/streak-dialog-api';
 import { type AppLocalizations, appLocalizationsZhTw } from '../../../localization';
-import { advance, buttonNamed, dialogs, pressEscape, settle, track, useFakeClock } from '../../../testing';
+import {
+  advance,
+  buttonNamed,
+  computedStyles,
+  dialogs,
+  nextFrame,
+  pressEscape,
+  settle,
+  track,
+  useFakeClock,
+} from '../../../testing';
 import { answerStreakCalls, type StreakSheetHost, startStreakSheetHost } from '../streak-test-support';
 import { StreakSettingsDialog } from './streak-settings-dialog';
 import '../../../styles/global.css';
@@ -213,10 +223,7 @@ describe('StreakSettingsDialog', () => {
   it('draws each option state: border and fill', async () => {
     await open(options(7, 14, 30));
     const [first, second] = optionButtons();
-    const look = (b: HTMLElement) => {
-      const s = getComputedStyle(b);
-      return [s.borderTopWidth, s.borderTopColor, s.backgroundColor];
-    };
+    const look = (b: HTMLElement) => computedStyles(b, 'borderTopWidth', 'borderTopColor', 'backgroundColor');
     expect(look(first!)).toEqual(['2px', 'rgb(245, 245, 245)', 'rgb(245, 245, 245)']);
     act(() => void second!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true })));
     expect(look(second!)).toEqual(['2px', 'rgb(125, 220, 212)', 'rgb(245, 245, 245)']);
@@ -229,7 +236,7 @@ describe('StreakSettingsDialog', () => {
     expect(getComputedStyle(second!).transitionDuration).toBe('0.2s');
     // The fill animates towards the selected colour.
     await advance(0);
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await nextFrame(2);
     for (const animation of second!.getAnimations()) animation.finish();
     expect(look(second!)).toEqual(['2px', 'rgb(125, 220, 212)', 'rgb(229, 248, 247)']);
     const s = getComputedStyle(first!);
