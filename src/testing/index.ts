@@ -12,12 +12,16 @@ export { buttonNamed, computedStyles, dialogs, escapeKey, pressEscape } from './
 export { IMAGE_BASE, type ImageServer, SVG_BODY, stubImageServer, svgBlobUrl, svgSquare } from './images';
 /** `startModule` / `startRoute` as a WebView does, with a `HostPeer`; `stopModule` after each test. */
 export { type StartedModule, type StartOptions, startModule, startRoute, stopModule } from './module-harness';
-/** `mountNavigator` for platform primitives; `mountSheetHost` for a sheet or dialog over a started module. */
+/**
+ * `mountNavigator` for platform primitives (`navigatorPerTest` mounts one per test, with a fake clock);
+ * `mountSheetHost` for a sheet or dialog over a started module.
+ */
 export {
   type MountedNavigator,
   type MountOptions,
   mountNavigator,
   mountSheetHost,
+  navigatorPerTest,
   type SheetHost,
   type SheetHostOptions,
 } from './navigator-host';

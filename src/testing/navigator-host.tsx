@@ -1,6 +1,7 @@
 // Draws a NavigatorHost of a test's own, for platform primitives and for the sheets and dialogs built on them.
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { HostPeer } from '../bridge/host-peer';
 import { type AppLocalizations, AppLocalizationsContext, appLocalizationsEn } from '../localization';
 import { AppNavigator, NavigatorHost, type PageContext, type PageRoute } from '../platform/navigator';
@@ -93,4 +94,25 @@ export async function mountSheetHost(options: SheetHostOptions = {}): Promise<Sh
     },
   };
   return host;
+}
+
+/**
+ * For a whole test file: before each test the clock is faked and a fresh `mountNavigator()` drawn;
+ * after it both are undone. Read the current one through the returned function.
+ */
+export function navigatorPerTest(): () => MountedNavigator {
+  let host: MountedNavigator | null = null;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    host = mountNavigator();
+  });
+  afterEach(() => {
+    host?.unmount();
+    host = null;
+    vi.useRealTimers();
+  });
+  return () => {
+    if (!host) throw new Error('No navigator outside a test');
+    return host;
+  };
 }
