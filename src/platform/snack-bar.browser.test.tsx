@@ -1,5 +1,5 @@
 import { act } from 'preact/test-utils';
-import { describe, expect, it, } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { advanceTime, navigatorPerTest } from '../testing';
 import { showSnackBar } from './snack-bar';
 
