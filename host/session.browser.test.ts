@@ -11,7 +11,7 @@ import { PlatformShareApiDecl } from '../src/bridge/platform-share-api';
 import { StreakDialogApiDecl, StreakDialogModuleApiDecl } from '../src/bridge/streak-dialog-api';
 import { base64ToBytes, type Envelope, encodeData } from '../src/bridge/transport';
 import { UserInfoHostApiDecl } from '../src/bridge/user-info-api';
-import { streakScenarios } from './scenarios';
+import { streakDialogScenarios } from './scenarios/streak-dialog';
 import { type HostLogItem, type LiveOptions, type SessionOptions, startSession } from './session';
 
 // A frame that only records what the host posts to it and posts what the test asks.
@@ -61,6 +61,8 @@ async function start(options: Partial<SessionOptions> = {}) {
   return { win, log, live, call };
 }
 
+const streakScenario = (id: string) => streakDialogScenarios.scenarios.find((s) => s.id === id)!;
+
 const replyOf = (api: ApiDecl, method: string, e: Envelope): Reply | null =>
   e.data === null ? null : decodeReply(api, method, base64ToBytes(e.data));
 
@@ -78,7 +80,7 @@ describe('startSession', () => {
   });
 
   it('pushes a scenario right after the language reply: images, settings, then the record', async () => {
-    const scenario = streakScenarios().find((s) => s.id === 'goal-reached')!;
+    const scenario = streakScenario('goal-reached');
     const { win, call } = await start({ scenario });
     await call(UserInfoHostApiDecl, 'getUserInterfaceLanguage');
     await vi.waitFor(() => expect(win.received).toHaveLength(4));
@@ -88,16 +90,16 @@ describe('startSession', () => {
       ['setImages', 'setSettings', 'setData'].map((m) => channelName(StreakDialogModuleApiDecl, m)),
     );
     const [record] = decodeRequest(StreakDialogModuleApiDecl, 'setData', base64ToBytes(calls[2]!.data!));
-    expect(record).toEqual({ ...scenario.data, extraFlag: null });
+    expect(record).toEqual({ ...(scenario.pushes[2]!.args[0] as object), extraFlag: null });
   });
 
   it('pushes nothing for the empty scenario and nothing while the language is not answered', async () => {
-    const empty = streakScenarios().find((s) => s.id === 'empty')!;
+    const empty = streakScenario('empty');
     const { win, call } = await start({ scenario: empty });
     await call(UserInfoHostApiDecl, 'getUserInterfaceLanguage');
     expect(win.received).toHaveLength(1);
 
-    const silent = await start({ language: { never: true }, scenario: streakScenarios()[0]! });
+    const silent = await start({ language: { never: true }, scenario: streakDialogScenarios.scenarios[0]! });
     const language = channelName(UserInfoHostApiDecl, 'getUserInterfaceLanguage');
     silent.win.send({ kind: 'call', id: 99, channel: language, data: null });
     await silent.call(UserInfoHostApiDecl, 'getUserName');
@@ -121,6 +123,17 @@ describe('startSession', () => {
       ok: true,
       value: null,
       hasValue: false,
+    });
+  });
+
+  it("adds the route's own answers over the common ones", async () => {
+    const { call } = await start({
+      answers: (peer) => peer.handle(StreakDialogApiDecl, 'onDismiss', () => ({ error: { code: 'busy' } })),
+    });
+    const reply = await call(StreakDialogApiDecl, 'onDismiss');
+    expect(replyOf(StreakDialogApiDecl, 'onDismiss', reply)).toMatchObject({
+      ok: false,
+      error: expect.objectContaining({ code: 'busy' }),
     });
   });
 

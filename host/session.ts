@@ -5,7 +5,6 @@
 import { channelName, declaredApis } from '../src/bridge/channels';
 import { type HostAnswer, HostPeer, type LogEntry } from '../src/bridge/host-peer';
 import { PlatformShareApiDecl } from '../src/bridge/platform-share-api';
-import { StreakDialogModuleApiDecl } from '../src/bridge/streak-dialog-api';
 import { UserInfoHostApiDecl } from '../src/bridge/user-info-api';
 import type { Scenario } from './scenarios';
 
@@ -32,7 +31,10 @@ export interface LiveOptions {
 
 export interface SessionOptions {
   language: HostAnswer;
+  /** Pushed once the module has had its language. */
   scenario: Scenario | null;
+  /** The current route's own answers (see `RouteScenarios.answers`), added after the common ones. */
+  answers?: ((peer: HostPeer) => void) | undefined;
   live: () => LiveOptions;
   onLog: (item: HostLogItem) => void;
   onShare: (shared: SharedFiles) => void;
@@ -86,11 +88,12 @@ export function startSession(frame: HTMLIFrameElement, options: SessionOptions):
     return {};
   });
 
-  // Images and settings first, so that they are in place when the record arrives.
-  const push = (scenario: Scenario) => {
-    const calls = (['setImages', 'setSettings', 'setData'] as const).filter((m) => pushOf(scenario, m));
-    note(`Scenario "${scenario.label}": ${calls.length ? `pushing ${calls.join(', ')}` : 'nothing pushed'}`);
-    for (const m of calls) void peer.call(StreakDialogModuleApiDecl, m, pushOf(scenario, m));
+  options.answers?.(peer);
+
+  const push = ({ label, pushes }: Scenario) => {
+    const calls = pushes.map((p) => p.method).join(', ');
+    note(`Scenario "${label}": ${pushes.length ? `pushing ${calls}` : 'nothing pushed'}`);
+    for (const { api, method, args } of pushes) void peer.call(api, method, ...args);
   };
 
   const onMessage = (event: MessageEvent) => {
@@ -104,8 +107,4 @@ export function startSession(frame: HTMLIFrameElement, options: SessionOptions):
   window.addEventListener('message', onMessage);
 
   return { now, note, stop: () => window.removeEventListener('message', onMessage) };
-}
-
-function pushOf(scenario: Scenario, method: 'setImages' | 'setSettings' | 'setData'): object | undefined {
-  return { setImages: scenario.images, setSettings: scenario.settings, setData: scenario.data }[method];
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HostAnswer } from './bridge/host-peer';
 import { StreakDialogApiDecl, StreakDialogModuleApiDecl } from './bridge/streak-dialog-api';
 import { UserInfoHostApiDecl } from './bridge/user-info-api';
-import { startModule, stopModule } from './testing/module-harness';
+import { startModule, stopModule } from './testing';
 import './styles/global.css';
 
 afterEach(() => {

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { fromHex, hex } from '../testing/bytes';
 import { BridgeCodec, record, type TypeSpec, t } from './bridge-codec';
 import { CodecError } from './standard-codec';
 import {
@@ -14,10 +15,7 @@ import {
 } from './streak-dialog-api';
 import { userInfoCodec } from './user-info-api';
 
-const hex = (bytes: Uint8Array): string =>
-  Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(' ');
-const bytes = (text: string): Uint8Array =>
-  Uint8Array.from(text.split(/\s+/).filter(Boolean), (b) => Number.parseInt(b, 16));
+const bytes = fromHex;
 const ZERO7 = '00 00 00 00 00 00 00';
 const int = (lowByte: string): string => `04 ${lowByte} ${ZERO7}`;
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { fromHex, hex } from '../testing/bytes';
 import {
   BridgeError,
   channelName,
@@ -20,10 +21,7 @@ import {
 } from './streak-dialog-api';
 import { UserInfoHostApi, UserInfoHostApiDecl } from './user-info-api';
 
-const hex = (bytes: Uint8Array | null): string | null =>
-  bytes && Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(' ');
-const bytes = (text: string): Uint8Array =>
-  Uint8Array.from(text.split(/\s+/).filter(Boolean), (b) => Number.parseInt(b, 16));
+const bytes = fromHex;
 
 /** The channel facility in memory: records what the module sends and plays the host's answers. */
 class FakeMessenger implements BinaryMessenger {

@@ -1,13 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { fromHex, hex } from '../testing/bytes';
 import { t } from './bridge-codec';
 import { CodecError, decodeStandard, encodeStandard } from './standard-codec';
 import { userInfoCodec } from './user-info-api';
 
-const hex = (bytes: Uint8Array): string =>
-  Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(' ');
-const bytes = (text: string): Uint8Array =>
-  Uint8Array.from(text.split(/\s+/).filter(Boolean), (b) => Number.parseInt(b, 16));
+const bytes = fromHex;
 /** `n` copies of one byte, as hex. */
 const run = (byte: string, n: number): string => Array(n).fill(byte).join(' ');
 

@@ -1,20 +1,10 @@
 import type { VNode } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { advanceTime, buttonNamed, flushMicrotasks, navigatorPerTest, track } from '../testing';
 import { type BottomSheetOptions, SHEET_EXIT_MS, showModalBottomSheet } from './bottom-sheet';
-import { advanceTime, flushMicrotasks, type MountedNavigator, mountNavigator, track } from './test-host';
 
-let host: MountedNavigator;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  host = mountNavigator();
-});
-
-afterEach(() => {
-  host.unmount();
-  vi.useRealTimers();
-});
+const host = navigatorPerTest();
 
 const box = (height: number) => <div style={{ height }} data-testid="content" />;
 
@@ -24,7 +14,7 @@ function openSheet(
 ) {
   let result!: Promise<string | undefined>;
   act(() => {
-    result = showModalBottomSheet<string>(host.navigator, content, { label: 'Sheet', ...options });
+    result = showModalBottomSheet<string>(host().navigator, content, { label: 'Sheet', ...options });
   });
   return track(result);
 }
@@ -68,7 +58,7 @@ describe('showModalBottomSheet', () => {
     expect(getComputedStyle(el).backgroundColor).toBe('rgb(255, 255, 255)');
     expect(getComputedStyle(barrier()).backgroundColor).toBe('rgba(0, 0, 0, 0.54)');
 
-    act(() => host.navigator.pop());
+    act(() => host().navigator.pop());
     expect(el.style.transform).toBe('translateY(100%)');
     advanceTime(SHEET_EXIT_MS - 1);
     await flushMicrotasks();
@@ -113,7 +103,7 @@ describe('showModalBottomSheet', () => {
   });
 
   it('keeps the page behind inert and hands focus back when it closes', async () => {
-    const home = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Home')!;
+    const home = buttonNamed('Home')!;
     home.focus();
     openSheet();
     expect(document.activeElement).toBe(sheet());

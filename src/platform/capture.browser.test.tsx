@@ -1,6 +1,7 @@
 import { type ComponentChildren, render } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import fireUrl from '../assets/images/fire.svg';
+import { svgBlobUrl, svgSquare } from '../testing';
 import { CaptureBoundary, CaptureKey, capturePng, NoCaptureBoundaryError, useCaptureKey } from './capture';
 
 const TEAL = [0, 187, 195, 255];
@@ -11,17 +12,7 @@ const container = document.createElement('div');
 document.body.append(container);
 afterEach(() => render(null, container));
 
-const redSquareUrl = () =>
-  URL.createObjectURL(
-    new Blob(
-      [
-        '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><rect width="4" height="4" fill="red"/></svg>',
-      ],
-      {
-        type: 'image/svg+xml',
-      },
-    ),
-  );
+const redSquareUrl = () => svgBlobUrl(svgSquare(4, 'red'));
 
 /** Like the share sheets: the boundary sits 1000 left of and above the sheet's corner. */
 function Sheet({ captureKey, children }: { captureKey: CaptureKey; children: ComponentChildren }) {

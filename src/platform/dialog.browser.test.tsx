@@ -1,26 +1,16 @@
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { advanceTime, escapeKey, flushMicrotasks, navigatorPerTest, track } from '../testing';
 import { type AppDialogOptions, DIALOG_EXIT_MS, showAppDialog } from './dialog';
-import { advanceTime, flushMicrotasks, type MountedNavigator, mountNavigator, track } from './test-host';
 
-let host: MountedNavigator;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  host = mountNavigator();
-});
-
-afterEach(() => {
-  host.unmount();
-  vi.useRealTimers();
-});
+const host = navigatorPerTest();
 
 function openDialog(options: AppDialogOptions = {}) {
   let result!: Promise<string | undefined>;
   act(() => {
     result = showAppDialog<string>(
-      host.navigator,
+      host().navigator,
       (close) => (
         <div style={{ height: 200, background: 'white' }}>
           <button type="button" onClick={() => close('ok')}>
@@ -86,7 +76,7 @@ describe('showAppDialog', () => {
 
   it('still closes on Escape when the barrier does not dismiss it', async () => {
     const result = openDialog({ barrierDismissible: false });
-    act(() => void dialog().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })));
+    act(() => void dialog().dispatchEvent(escapeKey()));
     await settle();
     expect(result).toEqual({ settled: true, value: undefined });
   });

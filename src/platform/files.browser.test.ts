@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { blobBytes } from '../testing';
 
 // Each test gets its own instance of the module, which keeps the opened directory between calls.
 let files: typeof import('./files');
@@ -23,7 +24,7 @@ describe('TemporaryDirectory', () => {
     await directory.writeFile(path, bytes(1, 2, 3));
     const root = await navigator.storage.getDirectory();
     const file = await (await root.getFileHandle('streak_progress.png')).getFile();
-    expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes(1, 2, 3));
+    expect(await blobBytes(file)).toEqual(bytes(1, 2, 3));
   });
 
   it('replaces earlier content: a shorter file leaves nothing of the longer one', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { svgBlobUrl } from '../testing';
 import { httpGet } from './http';
 
 const text = (body: Uint8Array) => new TextDecoder().decode(body);
@@ -18,7 +19,7 @@ describe('httpGet', () => {
 
   it('reads data: and blob: addresses', async () => {
     expect(text((await httpGet('data:text/plain,hello')).body)).toBe('hello');
-    const url = URL.createObjectURL(new Blob(['<svg/>'], { type: 'image/svg+xml' }));
+    const url = svgBlobUrl('<svg/>');
     try {
       expect(text((await httpGet(url)).body)).toBe('<svg/>');
     } finally {

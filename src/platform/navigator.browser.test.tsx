@@ -1,7 +1,16 @@
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  advanceTime,
+  buttonNamed,
+  escapeKey,
+  flushMicrotasks,
+  type MountedNavigator,
+  mountNavigator,
+  pressEscape,
+  track,
+} from '../testing';
 import { type AppNavigator, handleSystemBack, type PageContext, usePageContext } from './navigator';
-import { advanceTime, flushMicrotasks, type MountedNavigator, mountNavigator, track } from './test-host';
 
 let host: MountedNavigator;
 
@@ -13,12 +22,6 @@ afterEach(() => {
   host.unmount();
   vi.useRealTimers();
 });
-
-function pressEscape(init: KeyboardEventInit = {}): KeyboardEvent {
-  const event = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true, ...init });
-  (document.activeElement ?? document.body).dispatchEvent(event);
-  return event;
-}
 
 function openModal(navigator: AppNavigator, name: string, exitDurationMs = 0) {
   let close!: (result?: string) => void;
@@ -40,8 +43,7 @@ function openModal(navigator: AppNavigator, name: string, exitDurationMs = 0) {
 }
 
 const dialog = (name: string) => document.querySelector<HTMLElement>(`[role="dialog"][aria-label="${name}"]`);
-const button = (text: string) =>
-  [...document.querySelectorAll('button')].find((b) => b.textContent === text) as HTMLButtonElement;
+const button = (text: string) => buttonNamed(text)!;
 
 describe('showModal', () => {
   it.each<[string, (navigator: AppNavigator, close: (value?: string) => void) => void, string | undefined]>([
@@ -108,7 +110,7 @@ describe('showModal', () => {
   ])('ignores Escape %s', async (label, init) => {
     host = mountNavigator();
     const modal = openModal(host.navigator, 'sheet');
-    const event = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true, ...init });
+    const event = escapeKey(init);
     if (label.startsWith('when')) event.preventDefault();
     act(() => void document.activeElement!.dispatchEvent(event));
     await flushMicrotasks();

@@ -1,7 +1,7 @@
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
+import { type MountedNavigator, mountNavigator } from '../testing';
 import { insertOverlay } from './overlay';
-import { type MountedNavigator, mountNavigator } from './test-host';
 
 let host: MountedNavigator;
 

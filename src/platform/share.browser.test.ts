@@ -4,6 +4,7 @@ import { type HostHandler, HostPeer } from '../bridge/host-peer';
 import { setDefaultMessenger } from '../bridge/messenger';
 import { PlatformShareApiDecl } from '../bridge/platform-share-api';
 import { ModuleTransport } from '../bridge/transport';
+import { blobBytes } from '../testing';
 import { shareFiles } from './share';
 
 let peer: HostPeer;
@@ -92,7 +93,7 @@ describe('shareFiles without a host handler', () => {
     const file = data.files![0]!;
     expect(file.name).toBe('card.png');
     expect(file.type).toBe('image/png');
-    expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([...png]);
+    expect([...(await blobBytes(file))]).toEqual([...png]);
     const canShare = navigator.canShare as unknown as ReturnType<typeof vi.fn>;
     expect(canShare.mock.calls[0]![0]).toEqual({ files: data.files });
   });

@@ -1,19 +1,10 @@
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { advanceTime, navigatorPerTest } from '../testing';
 import { showSnackBar } from './snack-bar';
-import { advanceTime, type MountedNavigator, mountNavigator } from './test-host';
 
-let host: MountedNavigator;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  host = mountNavigator();
-});
-
-afterEach(() => {
-  host.unmount();
-  vi.useRealTimers();
-});
+// The snack bar draws on the navigator that is mounted.
+navigatorPerTest();
 
 const bars = () => [...document.querySelectorAll<HTMLElement>('[role="status"]')];
 

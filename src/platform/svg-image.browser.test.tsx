@@ -1,10 +1,10 @@
 import { render } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import fireUrl from '../assets/images/fire.svg';
+import { svgSquare } from '../testing';
 import { AssetImage, SvgImage, type SvgLoadState } from './svg-image';
 
-const SQUARE =
-  '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10" fill="red"/></svg>';
+const SQUARE = svgSquare(10, 'red');
 const bytesOf = (text: string) => new TextEncoder().encode(text);
 
 const container = document.createElement('div');

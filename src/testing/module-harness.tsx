@@ -59,6 +59,11 @@ export async function startModule(options: StartOptions = {}): Promise<StartedMo
   return module;
 }
 
+/** Starts the module on `route`; the other options as for `startModule`. */
+export function startRoute(route: string, options: Omit<StartOptions, 'route'> = {}): Promise<StartedModule> {
+  return startModule({ ...options, route });
+}
+
 export function stopModule(): void {
   current?.stop();
 }

@@ -12,18 +12,21 @@ import {
 } from '../../bridge/streak-dialog-api';
 import { AppLocalizationsContext, appLocalizationsZhTw } from '../../localization';
 import { AppNavigator, NavigatorHost } from '../../platform/navigator';
-import { type StartedModule, startModule, stopModule } from '../../testing/module-harness';
-import StreakDialogPage, { pickImageAddresses } from './streak-dialog-page';
 import {
   advance,
-  answerStreakCalls,
   buttonNamed,
   dialogs,
+  nextFrame,
   pressEscape,
+  type StartedModule,
   settle,
-  useStreakFakeTimers,
+  startModule,
+  stopModule,
+  useFakeClock,
   waitFor,
-} from './streak-test-support';
+} from '../../testing';
+import StreakDialogPage, { pickImageAddresses } from './streak-dialog-page';
+import { answerStreakCalls } from './streak-test-support';
 import '../../styles/global.css';
 
 beforeEach(() => {
@@ -60,14 +63,12 @@ const sheetTitled = (title: string) => dialogs().find((d) => d.textContent?.incl
  * first-frame callback is a zero-delay timer and the clock does not move until the test says so.
  */
 async function startPage(): Promise<void> {
-  useStreakFakeTimers();
+  useFakeClock();
   module = await startModule({ route: 'streak_dialog', beforeStart: answerStreakCalls });
   // The route's lazy page loads from an effect, which runs after a frame.
-  await new Promise((resolve) => requestAnimationFrame(resolve));
+  await nextFrame();
   await advance(0);
-  for (let i = 0; i < 200 && !page()?.querySelector('main'); i++) {
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-  }
+  for (let i = 0; i < 200 && !page()?.querySelector('main'); i++) await nextFrame();
   expect(page()?.querySelector('main')).toBeTruthy();
 }
 
@@ -309,7 +310,7 @@ describe('StreakDialogPage: the week progress sheet and what follows it', () => 
   );
 
   it('(a) the page gone while the sheet was open: onDismiss is still sent and nothing else is closed', async () => {
-    useStreakFakeTimers();
+    useFakeClock();
     module = await startModule({ beforeStart: answerStreakCalls });
     const container = document.createElement('div');
     document.body.append(container);

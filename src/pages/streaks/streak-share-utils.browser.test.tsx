@@ -17,19 +17,13 @@ import {
 import { showSnackBar } from '../../platform/snack-bar';
 import { StreakShareUtils } from './streak-share-utils';
 import '../../styles/global.css';
+import { blobBytes, svgBlobUrl, svgSquare } from '../../testing';
 
 const ORANGE = [255, 136, 0, 255];
 const GREEN = [0, 160, 80, 255];
 const BLUE = [0, 0, 255, 255];
 
-const blueSquareUrl = URL.createObjectURL(
-  new Blob(
-    [
-      '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="#0000ff"/></svg>',
-    ],
-    { type: 'image/svg+xml' },
-  ),
-);
+const blueSquareUrl = svgBlobUrl(svgSquare(8, '#0000ff'));
 
 interface CardProps {
   background: string;
@@ -130,7 +124,7 @@ const share = () =>
 async function readSavedFile(): Promise<Uint8Array> {
   const opfs = await globalThis.navigator.storage.getDirectory();
   const file = await (await opfs.getFileHandle('streak_progress.png')).getFile();
-  return new Uint8Array(await file.arrayBuffer());
+  return blobBytes(file);
 }
 
 async function decode(png: Uint8Array) {

@@ -6,25 +6,19 @@ import type { StreakDialogWeeklyRecords } from '../../../bridge/streak-dialog-ap
 import { UserInfoHostApiDecl } from '../../../bridge/user-info-api';
 import { type AppLocalizations, appLocalizationsJa, appLocalizationsZhTw } from '../../../localization';
 import { CaptureKey } from '../../../platform/capture';
+import { buttonNamed, flushTasks, IMAGE_BASE, type ImageServer, stubImageServer } from '../../../testing';
 import { StreakShareUtils } from '../streak-share-utils';
+import { type StreakSheetHost, startStreakSheetHost } from '../streak-test-support';
 import { StreakCompletionSheet } from './streak-completion-sheet';
 import styles from './streak-completion-sheet.module.css';
-import {
-  flushTasks,
-  IMAGE_BASE,
-  type ImageServer,
-  openSheet,
-  type SheetHost,
-  startSheetHost,
-  stubImageServer,
-} from './streak-sheet-test-support';
+import { openSheet } from './streak-sheet-test-support';
 
 const HEADER = `${IMAGE_BASE}completion.svg`;
 const SHARE = `${IMAGE_BASE}completion-share.svg`;
 const MISSING = `${IMAGE_BASE}missing.svg`;
 const SLOW = `${IMAGE_BASE}slow.svg`;
 
-let host: SheetHost;
+let host: StreakSheetHost;
 let images: ImageServer;
 
 afterEach(() => {
@@ -37,7 +31,7 @@ async function start(
   options: { userName?: HostAnswer; l10n?: AppLocalizations; fakeTimers?: boolean } = {},
 ): Promise<void> {
   images = stubImageServer({ [HEADER]: 200, [SHARE]: 200, [MISSING]: 404 });
-  host = await startSheetHost({
+  host = await startStreakSheetHost({
     l10n: options.l10n,
     beforeStart: (peer) =>
       peer.handle(UserInfoHostApiDecl, 'getUserName', () => options.userName ?? { value: 'Mina' }),
@@ -199,7 +193,7 @@ describe('StreakCompletionSheet: opening, buttons and the share card', () => {
     const closed = open({ streakDays: 7 });
     await settleReplies();
     await vi.advanceTimersByTimeAsync(2000);
-    [...sheet().querySelectorAll('button')].find((b) => b.textContent === 'Continue')!.click();
+    buttonNamed('Continue', sheet())!.click();
     await vi.advanceTimersByTimeAsync(1000);
     await settleReplies();
     expect(closed.value).toBe(true);
@@ -212,7 +206,7 @@ describe('StreakCompletionSheet: opening, buttons and the share card', () => {
     open({ streakDays: 7 });
     await settleReplies();
     await vi.advanceTimersByTimeAsync(2000);
-    [...sheet().querySelectorAll('button')].find((b) => b.textContent === 'Share Streak')!.click();
+    buttonNamed('Share Streak', sheet())!.click();
     await settleReplies();
     expect(host.trackingEvents()).toEqual([
       ['show_dialog_streak_target_complete', null],

@@ -1,30 +1,30 @@
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StreakDialogApiDecl, type StreakDialogWeeklyRecords } from '../../../bridge/streak-dialog-api';
-import { appLocalizationsJa } from '../../../localization';
+import { type AppLocalizations, appLocalizationsJa } from '../../../localization';
 import {
   advance,
   buttonNamed,
+  computedStyles,
   dialogs,
-  mountSheetHost,
   pressEscape,
-  type SheetHost,
   settle,
   track,
-  useStreakFakeTimers,
+  useFakeClock,
   waitFor,
-} from '../streak-test-support';
+} from '../../../testing';
+import { answerStreakCalls, type StreakSheetHost, startStreakSheetHost } from '../streak-test-support';
 import { StreakRemedySheet } from './streak-remedy-sheet';
 import '../../../styles/global.css';
 
-let host: SheetHost;
+let host: StreakSheetHost;
 
 beforeEach(() => {
-  useStreakFakeTimers();
+  useFakeClock();
 });
 
 afterEach(() => {
-  host.unmount();
+  host.stop();
   vi.useRealTimers();
 });
 
@@ -44,9 +44,9 @@ const headerSvg = `data:image/svg+xml,${encodeURIComponent(
 async function open(
   imageUrl = '',
   weeklyRecords: StreakDialogWeeklyRecords | null = record,
-  l10n = undefined as Parameters<typeof mountSheetHost>[0],
+  l10n = undefined as AppLocalizations | undefined,
 ) {
-  host = await mountSheetHost(l10n);
+  host = await startStreakSheetHost({ l10n, beforeStart: answerStreakCalls });
   let shown!: Promise<void>;
   act(() => {
     shown = new StreakRemedySheet(host.api, weeklyRecords, imageUrl).show(host.context);
@@ -81,7 +81,7 @@ describe('StreakRemedySheet', () => {
     expect([header.offsetWidth, header.offsetHeight]).toEqual([390, 300]);
 
     const title = sheet().querySelector('h2')!;
-    expect([getComputedStyle(title).fontSize, getComputedStyle(title).fontWeight]).toEqual(['20px', '600']);
+    expect(computedStyles(title, 'fontSize', 'fontWeight')).toEqual(['20px', '600']);
     expect(title.getBoundingClientRect().top).toBeGreaterThanOrEqual(header.getBoundingClientRect().bottom);
 
     const save = buttonNamed('Save streak')!;
@@ -92,11 +92,11 @@ describe('StreakRemedySheet', () => {
       expect(Number.parseFloat(s.borderRadius)).toBeGreaterThanOrEqual(22);
       expect([s.fontSize, s.fontWeight]).toEqual(['16px', '600']);
     }
-    expect([getComputedStyle(save).backgroundColor, getComputedStyle(save).color]).toEqual([
+    expect(computedStyles(save, 'backgroundColor', 'color')).toEqual([
       'rgb(0, 187, 195)',
       'rgb(255, 255, 255)',
     ]);
-    expect([getComputedStyle(giveUp).backgroundColor, getComputedStyle(giveUp).color]).toEqual([
+    expect(computedStyles(giveUp, 'backgroundColor', 'color')).toEqual([
       'rgb(242, 242, 242)',
       'rgb(43, 43, 43)',
     ]);
@@ -166,7 +166,7 @@ describe('StreakRemedySheet', () => {
   });
 
   it('a failed report changes nothing', async () => {
-    host = await mountSheetHost();
+    host = await startStreakSheetHost({ beforeStart: answerStreakCalls });
     host.module.peer.handle(StreakDialogApiDecl, 'onDismissRemedy', () => ({ error: { code: 'boom' } }));
     host.module.peer.handle(StreakDialogApiDecl, 'onTrackingEvent', () => ({ noReply: true }));
     const unhandled = vi.fn();

@@ -8,29 +8,30 @@ import {
   type StreakDialogSettings,
   type StreakDialogSettingsOption,
 } from '../../../bridge/streak-dialog-api';
-import { appLocalizationsZhTw } from '../../../localization';
+import { type AppLocalizations, appLocalizationsZhTw } from '../../../localization';
 import {
   advance,
   buttonNamed,
+  computedStyles,
   dialogs,
-  mountSheetHost,
+  nextFrame,
   pressEscape,
-  type SheetHost,
   settle,
   track,
-  useStreakFakeTimers,
-} from '../streak-test-support';
+  useFakeClock,
+} from '../../../testing';
+import { answerStreakCalls, type StreakSheetHost, startStreakSheetHost } from '../streak-test-support';
 import { StreakSettingsDialog } from './streak-settings-dialog';
 import '../../../styles/global.css';
 
-let host: SheetHost;
+let host: StreakSheetHost;
 
 beforeEach(() => {
-  useStreakFakeTimers();
+  useFakeClock();
 });
 
 afterEach(() => {
-  host.unmount();
+  host.stop();
   vi.useRealTimers();
 });
 
@@ -38,8 +39,8 @@ const options = (...days: (number | null)[]): StreakDialogSettings => ({
   options: days.map((d) => ({ days: d, extraValue: 1 })),
 });
 
-async function open(settings: StreakDialogSettings | null, l10n?: Parameters<typeof mountSheetHost>[0]) {
-  host = await mountSheetHost(l10n);
+async function open(settings: StreakDialogSettings | null, l10n?: AppLocalizations) {
+  host = await startStreakSheetHost({ l10n, beforeStart: answerStreakCalls });
   let shown!: Promise<void>;
   act(() => {
     shown = new StreakSettingsDialog(host.api, settings).show(host.context);
@@ -156,7 +157,7 @@ describe('StreakSettingsDialog', () => {
       ],
     });
     const withHidden = offset();
-    host.unmount();
+    host.stop();
     await open(options(14));
     expect(withHidden - offset()).toBe(12);
   });
@@ -222,10 +223,7 @@ describe('StreakSettingsDialog', () => {
   it('draws each option state: border and fill', async () => {
     await open(options(7, 14, 30));
     const [first, second] = optionButtons();
-    const look = (b: HTMLElement) => {
-      const s = getComputedStyle(b);
-      return [s.borderTopWidth, s.borderTopColor, s.backgroundColor];
-    };
+    const look = (b: HTMLElement) => computedStyles(b, 'borderTopWidth', 'borderTopColor', 'backgroundColor');
     expect(look(first!)).toEqual(['2px', 'rgb(245, 245, 245)', 'rgb(245, 245, 245)']);
     act(() => void second!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true })));
     expect(look(second!)).toEqual(['2px', 'rgb(125, 220, 212)', 'rgb(245, 245, 245)']);
@@ -238,7 +236,7 @@ describe('StreakSettingsDialog', () => {
     expect(getComputedStyle(second!).transitionDuration).toBe('0.2s');
     // The fill animates towards the selected colour.
     await advance(0);
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await nextFrame(2);
     for (const animation of second!.getAnimations()) animation.finish();
     expect(look(second!)).toEqual(['2px', 'rgb(125, 220, 212)', 'rgb(229, 248, 247)']);
     const s = getComputedStyle(first!);

@@ -5,17 +5,11 @@ import fireUnfinishedUrl from '../../../assets/images/fire_unfinished.svg';
 import streakDoneDefaultUrl from '../../../assets/images/streak_done_default.svg';
 import type { StreakDialogWeeklyRecords } from '../../../bridge/streak-dialog-api';
 import { CaptureKey, capturePng } from '../../../platform/capture';
+import { buttonNamed, flushTasks, IMAGE_BASE, type ImageServer, stubImageServer } from '../../../testing';
 import weekCardStyles from '../shares/streak-share-week-card.module.css';
 import { StreakShareUtils } from '../streak-share-utils';
-import {
-  flushTasks,
-  IMAGE_BASE,
-  type ImageServer,
-  openSheet,
-  type SheetHost,
-  startSheetHost,
-  stubImageServer,
-} from './streak-sheet-test-support';
+import { type StreakSheetHost, startStreakSheetHost } from '../streak-test-support';
+import { openSheet } from './streak-sheet-test-support';
 import { StreakWeekProgressSheet } from './streak-week-progress-sheet';
 
 const HEADER = `${IMAGE_BASE}week.svg`;
@@ -29,12 +23,12 @@ const week = [
   { weekday: 3, dayStatus: 0, isToday: true },
 ];
 
-let host: SheetHost;
+let host: StreakSheetHost;
 let images: ImageServer;
 
 beforeEach(async () => {
   images = stubImageServer({ [HEADER]: 200, [SHARE]: 200, [MISSING]: 404 });
-  host = await startSheetHost();
+  host = await startStreakSheetHost();
 });
 
 afterEach(() => {
@@ -153,7 +147,7 @@ describe('StreakWeekProgressSheet: buttons and the share card', () => {
   it('closes with Continue', async () => {
     const closed = open({ streakDays: 5 });
     await expect.poll(loaded).toBe(true);
-    const continueButton = [...sheet().querySelectorAll('button')].find((b) => b.textContent === 'Continue')!;
+    const continueButton = buttonNamed('Continue', sheet())!;
     continueButton.click();
     await expect.poll(() => closed.value).toBe(true);
     expect(host.sheet()).toBeNull();

@@ -1,0 +1,32 @@
+/** What the development host knows about a route: the scenarios a person can push, and its answers. */
+import type { ApiDecl } from '../../src/bridge/channels';
+import type { HostPeer } from '../../src/bridge/host-peer';
+
+/** One call the host makes on the module, in the order given, right after the language reply. */
+export interface ScenarioPush {
+  api: ApiDecl;
+  method: string;
+  args: unknown[];
+}
+
+export interface Scenario {
+  id: string;
+  label: string;
+  description: string;
+  pushes: ScenarioPush[];
+}
+
+export interface RouteScenarios {
+  /** The route's name in the module's route table. */
+  route: string;
+  /** Heads the picker: "<title> scenarios". */
+  title: string;
+  scenarios: Scenario[];
+  /** Handlers for the route's own calls to the host, beyond the success every report gets. */
+  answers?: (peer: HostPeer) => void;
+}
+
+/** The full address of a file under host/samples/, since the module is given full addresses. */
+export function sampleUrl(name: string): string {
+  return new URL(`/host/samples/${name}`, window.location.origin).href;
+}

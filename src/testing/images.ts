@@ -1,0 +1,53 @@
+// Pictures for tests: small SVG squares, served from blob addresses or from a stubbed image server.
+import { vi } from 'vitest';
+
+/** A `size` × `size` SVG square of `fill`, as markup. */
+export const svgSquare = (size: number, fill: string): string =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><rect width="${size}" height="${size}" fill="${fill}"/></svg>`;
+
+/** A blob address serving `markup` as an SVG image (revoke it when done, if it matters). */
+export const svgBlobUrl = (markup: string): string =>
+  URL.createObjectURL(new Blob([markup], { type: 'image/svg+xml' }));
+
+export const IMAGE_BASE = 'https://images.test/';
+export const SVG_BODY =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="30"><rect width="40" height="30" fill="#3aa"/></svg>';
+
+/** A response whose body is read within microtasks, so that a fake clock knows when it arrived. */
+function imageResponse(status: number, body: string): Response {
+  const response = new Response(null, { status });
+  const bytes = new TextEncoder().encode(body);
+  Object.defineProperty(response, 'arrayBuffer', { value: async () => bytes.buffer });
+  return response;
+}
+
+export interface ImageServer {
+  /** Image addresses requested so far, in order. */
+  requested(): string[];
+  /** Answers a request that is waiting (addresses without a fixed answer wait). */
+  answer(url: string, status?: number, body?: string): void;
+}
+
+/** Answers downloads under IMAGE_BASE from `fixed`, or holds them until `answer`; other addresses go out. */
+export function stubImageServer(fixed: Record<string, number> = {}): ImageServer {
+  const waiting = new Map<string, (response: Response) => void>();
+  const requested: string[] = [];
+  const realFetch = globalThis.fetch.bind(globalThis);
+  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    const url = input instanceof Request ? input.url : String(input);
+    if (!url.startsWith(IMAGE_BASE)) return realFetch(input, init);
+    requested.push(url);
+    const status = fixed[url];
+    if (status !== undefined) return Promise.resolve(imageResponse(status, status === 200 ? SVG_BODY : 'x'));
+    return new Promise((resolve) => waiting.set(url, resolve));
+  });
+  return {
+    requested: () => [...requested],
+    answer(url, status = 200, body = SVG_BODY) {
+      const resolve = waiting.get(url);
+      if (!resolve) throw new Error(`No request for ${url} is waiting`);
+      waiting.delete(url);
+      resolve(imageResponse(status, body));
+    },
+  };
+}

@@ -1,0 +1,42 @@
+/**
+ * Test support for browser tests of the module: start it behind a fake host, draw sheets on a
+ * navigator of the test's own, drive the fake clock, find things by name, serve pictures, write bytes.
+ * Node tests import `./bytes` directly (the rest needs a browser).
+ */
+
+/** Bytes as "08 00 ff" text (`hex`), back (`fromHex`), and a blob's bytes (`blobBytes`). */
+export { blobBytes, fromHex, hex } from './bytes';
+/** `buttonNamed` by its text, every `dialogs()`, `pressEscape` / `escapeKey`, `computedStyles` of an element. */
+export { buttonNamed, computedStyles, dialogs, escapeKey, pressEscape } from './dom';
+/** `svgSquare` markup, `svgBlobUrl` to serve it, `stubImageServer` for downloads under `IMAGE_BASE`. */
+export { IMAGE_BASE, type ImageServer, SVG_BODY, stubImageServer, svgBlobUrl, svgSquare } from './images';
+/** `startModule` / `startRoute` as a WebView does, with a `HostPeer`; `stopModule` after each test. */
+export { type StartedModule, type StartOptions, startModule, startRoute, stopModule } from './module-harness';
+/**
+ * `mountNavigator` for platform primitives (`navigatorPerTest` mounts one per test, with a fake clock);
+ * `mountSheetHost` for a sheet or dialog over a started module.
+ */
+export {
+  type MountedNavigator,
+  type MountOptions,
+  mountNavigator,
+  mountSheetHost,
+  navigatorPerTest,
+  type SheetHost,
+  type SheetHostOptions,
+} from './navigator-host';
+/**
+ * `useFakeClock` (real frames), `advance` / `advanceTime` the clock, `nextFrame` drawn, `settle` a frame, `waitFor` something
+ * frame by frame, `flushMicrotasks` / `flushTasks`, and `track` a promise without awaiting it.
+ */
+export {
+  advance,
+  advanceTime,
+  flushMicrotasks,
+  flushTasks,
+  nextFrame,
+  settle,
+  track,
+  useFakeClock,
+  waitFor,
+} from './timers';

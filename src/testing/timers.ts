@@ -1,0 +1,72 @@
+// Driving a fake clock from tests while the browser keeps drawing frames.
+import { act } from 'preact/test-utils';
+import { vi } from 'vitest';
+
+/** Fakes timeouts and intervals but leaves animation frames real, so frames still get drawn. */
+export function useFakeClock(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+}
+
+/** Lets pending promise callbacks run (microtasks are never faked). */
+export async function flushMicrotasks(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => queueMicrotask(resolve));
+}
+
+/** Lets a few rounds of real tasks run (message-channel tasks, which fake clocks do not hold back). */
+export async function flushTasks(rounds = 3): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await new Promise<void>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    });
+  }
+}
+
+/** Advances the fake clock by `ms` at once and lets the views update. */
+export function advanceTime(ms: number): void {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
+/** Advances the fake clock by `ms`, running the promise work queued on the way, and lets the views update. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Waits for the browser to draw `count` frames; the fake clock stands still. */
+export async function nextFrame(count = 1): Promise<void> {
+  for (let i = 0; i < count; i++)
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+/** Lets a frame be drawn and the work queued behind it (effects, zero-delay timers, replies) run. */
+export async function settle(frames = 2): Promise<void> {
+  for (let i = 0; i < frames; i++) {
+    await nextFrame();
+    await advance(0);
+  }
+}
+
+/** Waits, frame by frame, until `find` returns something. */
+export async function waitFor<T>(find: () => T | null | undefined, what: string, frames = 120): Promise<T> {
+  for (let i = 0; i < frames; i++) {
+    const found = find();
+    if (found !== null && found !== undefined) return found;
+    await settle(1);
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+/** How a promise has settled so far, readable without awaiting it (let microtasks run first). */
+export function track<T>(promise: Promise<T>): { settled: boolean; value: T | undefined } {
+  const state = { settled: false, value: undefined as T | undefined };
+  promise.then((value) => {
+    state.settled = true;
+    state.value = value;
+  });
+  return state;
+}
