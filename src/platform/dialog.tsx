@@ -1,8 +1,13 @@
 import type { ComponentChildren, VNode } from 'preact';
-import { useRef } from 'preact/hooks';
 import styles from './dialog.module.css';
-import { DEFAULT_BARRIER_COLOR, EASE_IN, EASE_OUT, useEntered } from './modal-frame';
-import { type AppNavigator, useModalRoute } from './navigator';
+import {
+  DEFAULT_BARRIER_COLOR,
+  ModalBarrier,
+  ModalNameScope,
+  modalAttributes,
+  useModalOverlay,
+} from './modal-frame';
+import type { AppNavigator } from './navigator';
 
 /** Fade-in time of a dialog, in ms. */
 export const DIALOG_ENTER_MS = 150;
@@ -41,32 +46,26 @@ export function showAppDialog<T>(
 
 function AppDialog(props: { options: AppDialogOptions; dismiss: () => void; children: ComponentChildren }) {
   const { barrierDismissible = true, barrierColor = DEFAULT_BARRIER_COLOR, label } = props.options;
-  const closing = useModalRoute()?.closing ?? false;
-  const dialogRef = useRef<HTMLDivElement>(null);
-  const entered = useEntered(dialogRef);
-  const shown = entered && !closing;
-  const timing = closing ? `${DIALOG_EXIT_MS}ms ${EASE_IN}` : `${DIALOG_ENTER_MS}ms ${EASE_OUT}`;
+  const { ref, entered, shown, timing } = useModalOverlay<HTMLDivElement>(DIALOG_ENTER_MS, DIALOG_EXIT_MS);
   const transition = entered ? `opacity ${timing}, transform ${timing}` : 'none';
 
   return (
     <>
-      <div
+      <ModalBarrier
         class={styles.barrier}
-        aria-hidden="true"
-        style={{ background: barrierColor, opacity: shown ? 1 : 0, transition }}
-        onClick={barrierDismissible ? props.dismiss : undefined}
+        color={barrierColor}
+        opacity={shown ? 1 : 0}
+        transition={transition}
+        onTap={barrierDismissible ? props.dismiss : undefined}
       />
       <div class={styles.frame}>
         <div
-          ref={dialogRef}
+          ref={ref}
           class={styles.dialog}
-          role="dialog"
-          aria-modal="true"
-          aria-label={label}
-          tabIndex={-1}
+          {...modalAttributes(label)}
           style={{ opacity: shown ? 1 : 0, transform: shown ? 'scale(1)' : 'scale(0.9)', transition }}
         >
-          {props.children}
+          <ModalNameScope frame={ref}>{props.children}</ModalNameScope>
         </div>
       </div>
     </>
