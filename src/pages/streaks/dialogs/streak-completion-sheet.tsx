@@ -2,58 +2,41 @@
  * Celebrates a reached streak goal: the day count over a downloaded header, a greeting by the user's
  * name from the host, sharing and Continue.
  */
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import streakCompletionDefaultUrl from '../../../assets/images/streak_completion_default.svg';
-import type { StreakDialogApi, StreakDialogWeeklyRecords } from '../../../bridge/streak-dialog-api';
 import { UserInfoHostApi } from '../../../bridge/user-info-api';
 import { useAppLocalizations } from '../../../localization';
-import { showModalBottomSheet } from '../../../platform/bottom-sheet';
 import { useCaptureKey } from '../../../platform/capture';
-import { type PageContext, useIsMounted, useModalRoute } from '../../../platform/navigator';
+import { useIsMounted } from '../../../platform/lifecycle';
+import { type PageContext, useModalRoute } from '../../../platform/navigator';
 import { StreakShareCompletionCard } from '../shares/streak-share-completion-card';
-import { useDialogLabel } from '../streak-dialog-utils';
 import styles from './streak-completion-sheet.module.css';
 import {
-  OffscreenShareCard,
+  HeaderSheetBody,
   SheetHeader,
   type StreakHeaderSheetProps,
   sendTrackingEvent,
+  streakHeaderSheet,
   useHeaderImage,
   useShareAction,
 } from './streak-sheet-parts';
-import { StreakSheetProgress } from './streak-sheet-progress';
 
 /** The header stays on the progress indicator this long after a download has answered. */
 const HEADER_HOLD_MS = 2000;
 
 export type StreakCompletionSheetProps = StreakHeaderSheetProps;
 
-export class StreakCompletionSheet {
-  constructor(
-    readonly api: StreakDialogApi,
-    readonly weeklyRecords: StreakDialogWeeklyRecords | null,
-    readonly imageUrl: string,
-    readonly shareImageUrl: string,
-  ) {}
-
+// The content draws its own white, rounded background; the sheet clips to the same corners so that
+// they stay put while the content scrolls.
+export class StreakCompletionSheet extends streakHeaderSheet(StreakCompletionSheetContent, {
+  background: 'transparent',
+  topRadius: 24,
+}) {
   /** Settles once the sheet has closed, or at once when the page is gone and nothing opens. */
   async show(context: PageContext): Promise<void> {
     sendTrackingEvent(this.api, 'show_dialog_streak_target_complete');
     if (!context.isMounted()) return;
-    await showModalBottomSheet(
-      context.navigator,
-      () => (
-        <StreakCompletionSheetContent
-          api={this.api}
-          weeklyRecords={this.weeklyRecords}
-          imageUrl={this.imageUrl}
-          shareImageUrl={this.shareImageUrl}
-        />
-      ),
-      // The content draws its own white, rounded background; the sheet clips to the same corners so that
-      // they stay put while the content scrolls.
-      { background: 'transparent', topRadius: 24 },
-    );
+    await this.open(context);
   }
 }
 
@@ -93,22 +76,19 @@ export function StreakCompletionSheetContent({
   }, []);
   const header = useHeaderImage(imageUrl, { holdMs: HEADER_HOLD_MS });
 
-  const rootRef = useRef<HTMLDivElement>(null);
-  useDialogLabel(rootRef, l10n.completionTitle);
-
   const share = useShareAction(api, repaintKey);
-
-  if (header.isLoading) {
-    return (
-      <div ref={rootRef} class={styles.root}>
-        <StreakSheetProgress height={449} label={l10n.completionTitle} />
-      </div>
-    );
-  }
 
   const { userName, streakDays } = greeting;
   return (
-    <div ref={rootRef} class={styles.root}>
+    <HeaderSheetBody
+      header={header}
+      label={l10n.completionTitle}
+      loadingHeight={449}
+      class={styles.root}
+      loadingClass={styles.root}
+      captureKey={repaintKey}
+      shareCard={<StreakShareCompletionCard streakDays={streakDays} imageUrl={shareImageUrl} />}
+    >
       <SheetHeader
         header={header}
         defaultImage={streakCompletionDefaultUrl}
@@ -131,9 +111,6 @@ export function StreakCompletionSheetContent({
           {l10n.continueButton}
         </button>
       </div>
-      <OffscreenShareCard captureKey={repaintKey}>
-        <StreakShareCompletionCard streakDays={streakDays} imageUrl={shareImageUrl} />
-      </OffscreenShareCard>
-    </div>
+    </HeaderSheetBody>
   );
 }

@@ -1,17 +1,23 @@
 /**
  * What the week progress and completion sheets share: the header download, the header
- * background with its default picture, the off-screen share card and fire-and-forget events.
+ * background with its default picture, the off-screen share card, the loading body, the sheet
+ * class and tracking events.
  */
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, ComponentType } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
 import type { StreakDialogApi, StreakDialogWeeklyRecords } from '../../../bridge/streak-dialog-api';
 import { useAppLocalizations } from '../../../localization';
+import { type BottomSheetOptions, showModalBottomSheet } from '../../../platform/bottom-sheet';
 import { CaptureBoundary, type CaptureKey } from '../../../platform/capture';
 import { httpGet } from '../../../platform/http';
-import { useIsMounted, usePageContext } from '../../../platform/navigator';
+import { useIsMounted } from '../../../platform/lifecycle';
+import { useModalLabel } from '../../../platform/modal-title';
+import { type PageContext, usePageContext } from '../../../platform/navigator';
+import { report } from '../../../platform/report';
 import { AssetImage, SvgImage } from '../../../platform/svg-image';
 import { StreakShareUtils } from '../streak-share-utils';
 import styles from './streak-sheet-parts.module.css';
+import { StreakSheetProgress } from './streak-sheet-progress';
 
 /** What the page hands the week progress and the completion sheet, and they hand their content view. */
 export interface StreakHeaderSheetProps {
@@ -31,9 +37,72 @@ export interface HeaderState {
 
 const LOADING_HEADER: HeaderState = { isLoading: true, imageBytes: null, loadFailed: false };
 
-/** Reports are fire-and-forget; a failed one changes nothing. */
+/** A tracking event without parameters; nobody waits for it. */
 export function sendTrackingEvent(api: StreakDialogApi, eventName: string): void {
-  api.onTrackingEvent(eventName, null).catch(() => {});
+  report(() => api.onTrackingEvent(eventName, null));
+}
+
+/**
+ * The base of the week progress and the completion sheet: made with the page's data, `open` shows
+ * `Content` with it in a bottom sheet with `options` and settles once the sheet has closed.
+ */
+export function streakHeaderSheet(
+  Content: ComponentType<StreakHeaderSheetProps>,
+  options: BottomSheetOptions,
+) {
+  return class {
+    constructor(
+      readonly api: StreakDialogApi,
+      readonly weeklyRecords: StreakDialogWeeklyRecords | null,
+      readonly imageUrl: string,
+      readonly shareImageUrl: string,
+    ) {}
+
+    protected async open(context: PageContext): Promise<void> {
+      await showModalBottomSheet(
+        context.navigator,
+        () => (
+          <Content
+            api={this.api}
+            weeklyRecords={this.weeklyRecords}
+            imageUrl={this.imageUrl}
+            shareImageUrl={this.shareImageUrl}
+          />
+        ),
+        options,
+      );
+    }
+  };
+}
+
+/**
+ * The body of a header sheet, named `label` for assistive technology: a progress indicator `loadingHeight`
+ * tall while the header loads, then `children` with the share card of `captureKey` drawn off-screen.
+ */
+export function HeaderSheetBody(props: {
+  header: HeaderState;
+  label: string;
+  loadingHeight: number;
+  class: string | undefined;
+  loadingClass?: string | undefined;
+  captureKey: CaptureKey;
+  shareCard: ComponentChildren;
+  children: ComponentChildren;
+}) {
+  useModalLabel(props.label);
+  if (props.header.isLoading) {
+    return (
+      <div class={props.loadingClass}>
+        <StreakSheetProgress height={props.loadingHeight} label={props.label} />
+      </div>
+    );
+  }
+  return (
+    <div class={props.class}>
+      {props.children}
+      <OffscreenShareCard captureKey={props.captureKey}>{props.shareCard}</OffscreenShareCard>
+    </div>
+  );
 }
 
 /** Resolves after `ms`, or early once `signal` aborts (the caller then drops what it was waiting for). */

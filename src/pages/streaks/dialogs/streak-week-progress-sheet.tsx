@@ -3,50 +3,33 @@
  * Continue. The page decides what follows it once it has closed.
  */
 
-import { useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import streakDoneDefaultUrl from '../../../assets/images/streak_done_default.svg';
-import type { StreakDialogApi, StreakDialogWeeklyRecords } from '../../../bridge/streak-dialog-api';
+import type { StreakDialogWeeklyRecords } from '../../../bridge/streak-dialog-api';
 import { useAppLocalizations } from '../../../localization';
-import { showModalBottomSheet } from '../../../platform/bottom-sheet';
 import { useCaptureKey } from '../../../platform/capture';
 import { type PageContext, useModalRoute } from '../../../platform/navigator';
 import { StreakDayCountPill, StreakShareWeekCard } from '../shares/streak-share-week-card';
-import { DayRow, useDialogLabel } from '../streak-dialog-utils';
+import { DayRow } from '../streak-dialog-utils';
 import {
-  OffscreenShareCard,
+  HeaderSheetBody,
   SheetHeader,
   type StreakHeaderSheetProps,
   sendTrackingEvent,
+  streakHeaderSheet,
   useHeaderImage,
   useShareAction,
 } from './streak-sheet-parts';
-import { StreakSheetProgress } from './streak-sheet-progress';
 import styles from './streak-week-progress-sheet.module.css';
 
 export type StreakWeekProgressSheetProps = StreakHeaderSheetProps;
 
-export class StreakWeekProgressSheet {
-  constructor(
-    readonly api: StreakDialogApi,
-    readonly weeklyRecords: StreakDialogWeeklyRecords | null,
-    readonly imageUrl: string,
-    readonly shareImageUrl: string,
-  ) {}
-
+export class StreakWeekProgressSheet extends streakHeaderSheet(StreakWeekProgressSheetContent, {
+  topRadius: 24,
+}) {
   /** Settles once the sheet has closed, by Continue or by being dismissed. */
-  async show(context: PageContext): Promise<void> {
-    await showModalBottomSheet(
-      context.navigator,
-      () => (
-        <StreakWeekProgressSheetContent
-          api={this.api}
-          weeklyRecords={this.weeklyRecords}
-          imageUrl={this.imageUrl}
-          shareImageUrl={this.shareImageUrl}
-        />
-      ),
-      { topRadius: 24 },
-    );
+  show(context: PageContext): Promise<void> {
+    return this.open(context);
   }
 }
 
@@ -71,21 +54,17 @@ export function StreakWeekProgressSheetContent({
     sendTrackingEvent(api, 'show_dialog_streak_daily'),
   );
 
-  const rootRef = useRef<HTMLDivElement>(null);
-  useDialogLabel(rootRef, l10n.dailyStreakCompleted);
-
   const share = useShareAction(api, repaintKey);
 
-  if (header.isLoading) {
-    return (
-      <div ref={rootRef}>
-        <StreakSheetProgress height={450} label={l10n.dailyStreakCompleted} />
-      </div>
-    );
-  }
-
   return (
-    <div ref={rootRef} class={styles.root}>
+    <HeaderSheetBody
+      header={header}
+      label={l10n.dailyStreakCompleted}
+      loadingHeight={450}
+      class={styles.root}
+      captureKey={repaintKey}
+      shareCard={<StreakShareWeekCard streakDays={streakDays} imageUrl={shareImageUrl} />}
+    >
       <SheetHeader
         header={header}
         defaultImage={streakDoneDefaultUrl}
@@ -108,9 +87,6 @@ export function StreakWeekProgressSheetContent({
           {l10n.continueButton}
         </button>
       </div>
-      <OffscreenShareCard captureKey={repaintKey}>
-        <StreakShareWeekCard streakDays={streakDays} imageUrl={shareImageUrl} />
-      </OffscreenShareCard>
-    </div>
+    </HeaderSheetBody>
   );
 }

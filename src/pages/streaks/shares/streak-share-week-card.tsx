@@ -1,7 +1,8 @@
 /** The week's share card, also drawn by the calendar page: the share background with the day-count pill. */
 import fireUrl from '../../../assets/images/fire.svg';
 import { useAppLocalizations } from '../../../localization';
-import { AssetImage, SvgImage } from '../../../platform/svg-image';
+import { AssetImage } from '../../../platform/svg-image';
+import { StreakShareCardShell } from './streak-share-card-shell';
 import styles from './streak-share-week-card.module.css';
 
 type IntegerLike = number | bigint;
@@ -30,19 +31,10 @@ export interface StreakShareWeekCardProps {
 /** Fills the area its caller gives it (374 by 374 in the capture boundaries of this module). */
 export function StreakShareWeekCard({ streakDays, imageUrl }: StreakShareWeekCardProps) {
   return (
-    <div class={styles.card}>
-      {/* A background that cannot be had is simply missing from the picture. */}
-      <SvgImage
-        src={imageUrl}
-        fit="cover"
-        width="100%"
-        height="100%"
-        class={styles.background}
-        fallback={null}
-      />
+    <StreakShareCardShell imageUrl={imageUrl}>
       <div class={styles.pillSlot}>
         <StreakDayCountPill streakDays={streakDays} />
       </div>
-    </div>
+    </StreakShareCardShell>
   );
 }
