@@ -6,19 +6,16 @@ import { useLayoutEffect, useState } from 'preact/hooks';
 import streakCompletionDefaultUrl from '../../../assets/images/streak_completion_default.svg';
 import { UserInfoHostApi } from '../../../bridge/user-info-api';
 import { useAppLocalizations } from '../../../localization';
-import { useCaptureKey } from '../../../platform/capture';
 import { useIsMounted } from '../../../platform/lifecycle';
-import { type PageContext, useModalRoute } from '../../../platform/navigator';
+import type { PageContext } from '../../../platform/navigator';
 import { StreakShareCompletionCard } from '../shares/streak-share-completion-card';
 import styles from './streak-completion-sheet.module.css';
 import {
   HeaderSheetBody,
-  SheetHeader,
   type StreakHeaderSheetProps,
   sendTrackingEvent,
   streakHeaderSheet,
   useHeaderImage,
-  useShareAction,
 } from './streak-sheet-parts';
 
 /** The header stays on the progress indicator this long after a download has answered. */
@@ -53,8 +50,6 @@ export function StreakCompletionSheetContent({
 }: StreakCompletionSheetProps) {
   const l10n = useAppLocalizations();
   const isMounted = useIsMounted();
-  const modal = useModalRoute();
-  const repaintKey = useCaptureKey();
   const [userInfoApi] = useState(() => new UserInfoHostApi());
   const [greeting, setGreeting] = useState<Greeting>({ userName: '', streakDays: 0 });
 
@@ -76,41 +71,29 @@ export function StreakCompletionSheetContent({
   }, []);
   const header = useHeaderImage(imageUrl, { holdMs: HEADER_HOLD_MS });
 
-  const share = useShareAction(api, repaintKey);
-
   const { userName, streakDays } = greeting;
   return (
     <HeaderSheetBody
+      api={api}
       header={header}
       label={l10n.completionTitle}
       loadingHeight={449}
-      class={styles.root}
-      loadingClass={styles.root}
-      captureKey={repaintKey}
-      shareCard={<StreakShareCompletionCard streakDays={streakDays} imageUrl={shareImageUrl} />}
-    >
-      <SheetHeader
-        header={header}
-        defaultImage={streakCompletionDefaultUrl}
-        plainColor="#eeeeee"
-        class={styles.header}
-      >
+      classes={styles}
+      rootWhileLoading
+      defaultImage={streakCompletionDefaultUrl}
+      plainColor="#eeeeee"
+      headerContent={
         <div class={styles.headerTexts}>
           <h2 class={styles.title}>{l10n.completionTitle}</h2>
           <p class={styles.dayCount}>{`${String(streakDays)}${l10n.daySuffix}`}</p>
         </div>
-      </SheetHeader>
+      }
+      shareButton={{ content: l10n.shareStreakButton }}
+      shareCard={<StreakShareCompletionCard streakDays={streakDays} imageUrl={shareImageUrl} />}
+    >
       <p
         class={styles.message}
       >{`${userName}${l10n.messagePrefix}${String(streakDays)}${l10n.messageSuffix}`}</p>
-      <div class={styles.actions}>
-        <button type="button" class={styles.shareButton} onClick={share}>
-          {l10n.shareStreakButton}
-        </button>
-        <button type="button" class={styles.continueButton} onClick={() => modal?.close()}>
-          {l10n.continueButton}
-        </button>
-      </div>
     </HeaderSheetBody>
   );
 }

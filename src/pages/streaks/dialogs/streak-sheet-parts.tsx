@@ -8,11 +8,11 @@ import { useLayoutEffect, useState } from 'preact/hooks';
 import type { StreakDialogApi, StreakDialogWeeklyRecords } from '../../../bridge/streak-dialog-api';
 import { useAppLocalizations } from '../../../localization';
 import { type BottomSheetOptions, showModalBottomSheet } from '../../../platform/bottom-sheet';
-import { CaptureBoundary, type CaptureKey } from '../../../platform/capture';
+import { CaptureBoundary, type CaptureKey, useCaptureKey } from '../../../platform/capture';
 import { httpGet } from '../../../platform/http';
 import { useIsMounted } from '../../../platform/lifecycle';
 import { useModalLabel } from '../../../platform/modal-title';
-import { type PageContext, usePageContext } from '../../../platform/navigator';
+import { type PageContext, useModalRoute, usePageContext } from '../../../platform/navigator';
 import { report } from '../../../platform/report';
 import { AssetImage, SvgImage } from '../../../platform/svg-image';
 import { StreakShareUtils } from '../streak-share-utils';
@@ -75,32 +75,73 @@ export function streakHeaderSheet(
   };
 }
 
+/** The classes a header sheet's own style sheet gives its parts. */
+export interface HeaderSheetClasses {
+  root?: string | undefined;
+  header?: string | undefined;
+  actions?: string | undefined;
+  shareButton?: string | undefined;
+  continueButton?: string | undefined;
+}
+
 /**
  * The body of a header sheet, named `label` for assistive technology: a progress indicator `loadingHeight`
- * tall while the header loads, then `children` with the share card of `captureKey` drawn off-screen.
+ * tall while the header loads; then the header background with `headerContent` over it, `children`, the
+ * share and Continue buttons, and `shareCard` drawn off-screen for the capture.
  */
 export function HeaderSheetBody(props: {
+  api: StreakDialogApi;
   header: HeaderState;
   label: string;
   loadingHeight: number;
-  class: string | undefined;
-  loadingClass?: string | undefined;
-  captureKey: CaptureKey;
+  classes: HeaderSheetClasses;
+  /** Whether the root class also wraps the progress indicator. */
+  rootWhileLoading?: boolean;
+  defaultImage: string;
+  plainColor: string;
+  headerContent: ComponentChildren;
+  shareButton: { label?: string; content: ComponentChildren };
   shareCard: ComponentChildren;
   children: ComponentChildren;
 }) {
+  const { classes } = props;
+  const l10n = useAppLocalizations();
+  const modal = useModalRoute();
+  const repaintKey = useCaptureKey();
+  const share = useShareAction(props.api, repaintKey);
   useModalLabel(props.label);
   if (props.header.isLoading) {
     return (
-      <div class={props.loadingClass}>
+      <div class={props.rootWhileLoading ? classes.root : undefined}>
         <StreakSheetProgress height={props.loadingHeight} label={props.label} />
       </div>
     );
   }
   return (
-    <div class={props.class}>
+    <div class={classes.root}>
+      <SheetHeader
+        header={props.header}
+        defaultImage={props.defaultImage}
+        plainColor={props.plainColor}
+        class={classes.header}
+      >
+        {props.headerContent}
+      </SheetHeader>
       {props.children}
-      <OffscreenShareCard captureKey={props.captureKey}>{props.shareCard}</OffscreenShareCard>
+      <div class={classes.actions}>
+        <button
+          type="button"
+          class={classes.shareButton}
+          aria-label={props.shareButton.label}
+          onClick={share}
+        >
+          {props.shareButton.content}
+        </button>
+        <button type="button" class={classes.continueButton} onClick={() => modal?.close()}>
+          {l10n.continueButton}
+        </button>
+      </div>
+      <OffscreenShareCard captureKey={repaintKey}>{props.shareCard}</OffscreenShareCard>
     </div>
   );
 }

@@ -7,18 +7,15 @@ import { useState } from 'preact/hooks';
 import streakDoneDefaultUrl from '../../../assets/images/streak_done_default.svg';
 import type { StreakDialogWeeklyRecords } from '../../../bridge/streak-dialog-api';
 import { useAppLocalizations } from '../../../localization';
-import { useCaptureKey } from '../../../platform/capture';
-import { type PageContext, useModalRoute } from '../../../platform/navigator';
+import type { PageContext } from '../../../platform/navigator';
 import { StreakDayCountPill, StreakShareWeekCard } from '../shares/streak-share-week-card';
 import { DayRow } from '../streak-dialog-utils';
 import {
   HeaderSheetBody,
-  SheetHeader,
   type StreakHeaderSheetProps,
   sendTrackingEvent,
   streakHeaderSheet,
   useHeaderImage,
-  useShareAction,
 } from './streak-sheet-parts';
 import styles from './streak-week-progress-sheet.module.css';
 
@@ -46,46 +43,35 @@ export function StreakWeekProgressSheetContent({
   shareImageUrl,
 }: StreakWeekProgressSheetProps) {
   const l10n = useAppLocalizations();
-  const modal = useModalRoute();
-  const repaintKey = useCaptureKey();
   // Fixed when the sheet opens; later host updates do not move it.
   const [streakDays] = useState(() => initialStreakDays(weeklyRecords));
   const header = useHeaderImage(imageUrl, { logStack: true }, () =>
     sendTrackingEvent(api, 'show_dialog_streak_daily'),
   );
 
-  const share = useShareAction(api, repaintKey);
-
   return (
     <HeaderSheetBody
+      api={api}
       header={header}
       label={l10n.dailyStreakCompleted}
       loadingHeight={450}
-      class={styles.root}
-      captureKey={repaintKey}
-      shareCard={<StreakShareWeekCard streakDays={streakDays} imageUrl={shareImageUrl} />}
-    >
-      <SheetHeader
-        header={header}
-        defaultImage={streakDoneDefaultUrl}
-        plainColor="#9e9e9e"
-        class={styles.header}
-      >
+      classes={styles}
+      defaultImage={streakDoneDefaultUrl}
+      plainColor="#9e9e9e"
+      headerContent={
         <div class={styles.pillSlot}>
           <StreakDayCountPill streakDays={streakDays} />
         </div>
-      </SheetHeader>
+      }
+      shareButton={{
+        label: l10n.shareStreakButton,
+        content: <span class={styles.shareIcon} aria-hidden="true" />,
+      }}
+      shareCard={<StreakShareWeekCard streakDays={streakDays} imageUrl={shareImageUrl} />}
+    >
       <h2 class={styles.title}>{l10n.dailyStreakCompleted}</h2>
       <div class={styles.dayRow}>
         <DayRow days={weeklyRecords?.weeklyProgress ?? []} todayAsDone={weeklyRecords?.hasGoal === false} />
-      </div>
-      <div class={styles.actions}>
-        <button type="button" class={styles.shareButton} aria-label={l10n.shareStreakButton} onClick={share}>
-          <span class={styles.shareIcon} aria-hidden="true" />
-        </button>
-        <button type="button" class={styles.continueButton} onClick={() => modal?.close()}>
-          {l10n.continueButton}
-        </button>
       </div>
     </HeaderSheetBody>
   );
