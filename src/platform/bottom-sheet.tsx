@@ -3,8 +3,10 @@ import styles from './bottom-sheet.module.css';
 import {
   DEFAULT_BARRIER_COLOR,
   ModalBarrier,
+  type ModalFrameOptions,
   ModalNameScope,
   modalAttributes,
+  showInModalFrame,
   useModalOverlay,
 } from './modal-frame';
 import type { AppNavigator } from './navigator';
@@ -16,19 +18,15 @@ export const SHEET_ENTER_MS = 250;
 export const SHEET_EXIT_MS = 200;
 
 /** Options of `showModalBottomSheet`. */
-export interface BottomSheetOptions {
+export interface BottomSheetOptions extends ModalFrameOptions {
   /** Radius of the two top corners; the content is clipped to them. Default 0. */
   topRadius?: number;
   /** Sheet background (any CSS colour, 'transparent' too). Default white. */
   background?: string;
-  /** Colour of the barrier over the page. Default rgba(0,0,0,0.54). */
-  barrierColor?: string;
   /** Whether a barrier tap or dragging the sheet down dismisses it. Default true. */
   dismissible?: boolean;
   /** Height limit as a fraction of the screen height; the content scrolls beyond it. Default 9/16. */
   maxHeightFraction?: number;
-  /** Accessible name of the sheet. */
-  label?: string;
 }
 
 /**
@@ -41,14 +39,7 @@ export function showModalBottomSheet<T>(
   build: (close: (result?: T) => void) => VNode,
   options: BottomSheetOptions = {},
 ): Promise<T | undefined> {
-  return navigator.showModal<T>(
-    (close) => (
-      <BottomSheet options={options} dismiss={() => close()}>
-        {build(close)}
-      </BottomSheet>
-    ),
-    { exitDurationMs: SHEET_EXIT_MS },
-  );
+  return showInModalFrame(navigator, BottomSheet, build, options, SHEET_EXIT_MS);
 }
 
 function BottomSheet(props: {

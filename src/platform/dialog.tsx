@@ -3,8 +3,10 @@ import styles from './dialog.module.css';
 import {
   DEFAULT_BARRIER_COLOR,
   ModalBarrier,
+  type ModalFrameOptions,
   ModalNameScope,
   modalAttributes,
+  showInModalFrame,
   useModalOverlay,
 } from './modal-frame';
 import type { AppNavigator } from './navigator';
@@ -15,13 +17,9 @@ export const DIALOG_ENTER_MS = 150;
 export const DIALOG_EXIT_MS = 150;
 
 /** Options of `showAppDialog`. */
-export interface AppDialogOptions {
+export interface AppDialogOptions extends ModalFrameOptions {
   /** Whether a tap on the barrier beside the card dismisses the dialog. Default true. */
   barrierDismissible?: boolean;
-  /** Colour of the barrier over the page. Default rgba(0,0,0,0.54). */
-  barrierColor?: string;
-  /** Accessible name of the dialog. */
-  label?: string;
 }
 
 /**
@@ -34,14 +32,7 @@ export function showAppDialog<T>(
   build: (close: (result?: T) => void) => VNode,
   options: AppDialogOptions = {},
 ): Promise<T | undefined> {
-  return navigator.showModal<T>(
-    (close) => (
-      <AppDialog options={options} dismiss={() => close()}>
-        {build(close)}
-      </AppDialog>
-    ),
-    { exitDurationMs: DIALOG_EXIT_MS },
-  );
+  return showInModalFrame(navigator, AppDialog, build, options, DIALOG_EXIT_MS);
 }
 
 function AppDialog(props: { options: AppDialogOptions; dismiss: () => void; children: ComponentChildren }) {

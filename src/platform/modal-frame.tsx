@@ -2,10 +2,10 @@
  * What the bottom sheet and the dialog share: enter and exit timing, the barrier and the attributes and
  * naming of their `role="dialog"` element.
  */
-import type { ComponentChildren, RefObject } from 'preact';
+import type { ComponentChildren, ComponentType, RefObject, VNode } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ModalNameContext } from './modal-title';
-import { useModalRoute } from './navigator';
+import { type AppNavigator, useModalRoute } from './navigator';
 
 /**
  * False on the first render, true right after: an element drawn first in its "from" state and then in its
@@ -26,6 +26,38 @@ export const DEFAULT_BARRIER_COLOR = 'var(--qx-barrier, rgba(0,0,0,0.54))';
 /** Material's standard curves for elements coming in and going out. */
 export const EASE_OUT = 'cubic-bezier(0, 0, 0.2, 1)';
 export const EASE_IN = 'cubic-bezier(0.4, 0, 1, 1)';
+
+/** What every modal frame's options hold. */
+export interface ModalFrameOptions {
+  /** Colour of the barrier over the page. Default rgba(0,0,0,0.54). */
+  barrierColor?: string;
+  /** Accessible name of the modal unless its content names it (`ModalTitle`, `useModalLabel`). */
+  label?: string;
+}
+
+/** A frame drawn around a modal's content: `dismiss` closes the route with no result. */
+export type ModalFrame<O> = ComponentType<{ options: O; dismiss: () => void; children: ComponentChildren }>;
+
+/**
+ * Shows `build(close)` in `Frame` as a modal route of `navigator`, drawn on for `exitMs` once it starts
+ * closing. Resolves with the value given to `close`, or undefined when dismissed.
+ */
+export function showInModalFrame<T, O>(
+  navigator: AppNavigator,
+  Frame: ModalFrame<O>,
+  build: (close: (result?: T) => void) => VNode,
+  options: O,
+  exitMs: number,
+): Promise<T | undefined> {
+  return navigator.showModal<T>(
+    (close) => (
+      <Frame options={options} dismiss={() => close()}>
+        {build(close)}
+      </Frame>
+    ),
+    { exitDurationMs: exitMs },
+  );
+}
 
 export interface ModalOverlay<T extends HTMLElement> {
   /** The `role="dialog"` element. */

@@ -8,7 +8,7 @@ import streakDoneDefaultUrl from '../../../assets/images/streak_done_default.svg
 import type { StreakDialogWeeklyRecords } from '../../../bridge/streak-dialog-api';
 import { useAppLocalizations } from '../../../localization';
 import type { PageContext } from '../../../platform/navigator';
-import { StreakDayCountPill, StreakShareWeekCard } from '../shares/streak-share-week-card';
+import { StreakDayCountPillSlot, StreakShareWeekCard } from '../shares/streak-share-week-card';
 import { DayRow } from '../streak-dialog-utils';
 import {
   HeaderSheetBody,
@@ -58,11 +58,7 @@ export function StreakWeekProgressSheetContent({
       classes={styles}
       defaultImage={streakDoneDefaultUrl}
       plainColor="#9e9e9e"
-      headerContent={
-        <div class={styles.pillSlot}>
-          <StreakDayCountPill streakDays={streakDays} />
-        </div>
-      }
+      headerContent={<StreakDayCountPillSlot streakDays={streakDays} />}
       shareButton={{
         label: l10n.shareStreakButton,
         content: <span class={styles.shareIcon} aria-hidden="true" />,

@@ -22,6 +22,15 @@ export function StreakDayCountPill({ streakDays }: StreakDayCountPillProps) {
   );
 }
 
+/** The pill centred across the top of the area its caller positions it in (the card, the sheet's header). */
+export function StreakDayCountPillSlot({ streakDays }: StreakDayCountPillProps) {
+  return (
+    <div class={styles.pillSlot}>
+      <StreakDayCountPill streakDays={streakDays} />
+    </div>
+  );
+}
+
 export interface StreakShareWeekCardProps {
   streakDays: IntegerLike;
   /** The share background (an SVG document); may be empty. */
@@ -32,9 +41,7 @@ export interface StreakShareWeekCardProps {
 export function StreakShareWeekCard({ streakDays, imageUrl }: StreakShareWeekCardProps) {
   return (
     <StreakShareCardShell imageUrl={imageUrl}>
-      <div class={styles.pillSlot}>
-        <StreakDayCountPill streakDays={streakDays} />
-      </div>
+      <StreakDayCountPillSlot streakDays={streakDays} />
     </StreakShareCardShell>
   );
 }
