@@ -4,8 +4,7 @@ import {
   DEFAULT_BARRIER_COLOR,
   ModalBarrier,
   type ModalFrameOptions,
-  ModalNameScope,
-  modalAttributes,
+  ModalSurface,
   showInModalFrame,
   useModalOverlay,
 } from './modal-frame';
@@ -79,10 +78,10 @@ function BottomSheet(props: {
         transition={still ? 'none' : `opacity ${timing}`}
         onTap={dismissible ? props.dismiss : undefined}
       />
-      <div
-        ref={sheetRef}
+      <ModalSurface
+        frame={sheetRef}
+        label={label}
         class={styles.sheet}
-        {...modalAttributes(label)}
         style={{
           maxHeight: `${maxHeightFraction * 100}%`,
           background,
@@ -93,10 +92,8 @@ function BottomSheet(props: {
         }}
         {...handlers}
       >
-        <div class={styles.content}>
-          <ModalNameScope frame={sheetRef}>{props.children}</ModalNameScope>
-        </div>
-      </div>
+        <div class={styles.content}>{props.children}</div>
+      </ModalSurface>
     </>
   );
 }

@@ -4,8 +4,7 @@ import {
   DEFAULT_BARRIER_COLOR,
   ModalBarrier,
   type ModalFrameOptions,
-  ModalNameScope,
-  modalAttributes,
+  ModalSurface,
   showInModalFrame,
   useModalOverlay,
 } from './modal-frame';
@@ -50,14 +49,14 @@ function AppDialog(props: { options: AppDialogOptions; dismiss: () => void; chil
         onTap={barrierDismissible ? props.dismiss : undefined}
       />
       <div class={styles.frame}>
-        <div
-          ref={ref}
+        <ModalSurface
+          frame={ref}
+          label={label}
           class={styles.dialog}
-          {...modalAttributes(label)}
           style={{ opacity: shown ? 1 : 0, transform: shown ? 'scale(1)' : 'scale(0.9)', transition }}
         >
-          <ModalNameScope frame={ref}>{props.children}</ModalNameScope>
-        </div>
+          {props.children}
+        </ModalSurface>
       </div>
     </>
   );

@@ -2,7 +2,7 @@
  * What the bottom sheet and the dialog share: enter and exit timing, the barrier and the attributes and
  * naming of their `role="dialog"` element.
  */
-import type { ComponentChildren, ComponentType, RefObject, VNode } from 'preact';
+import type { ComponentChildren, ComponentType, JSX, RefObject, VNode } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ModalNameContext } from './modal-title';
 import { type AppNavigator, useModalRoute } from './navigator';
@@ -81,14 +81,24 @@ export function useModalOverlay<T extends HTMLElement>(enterMs: number, exitMs: 
   return { ref, closing, entered, shown: entered && !closing, timing };
 }
 
-/** The attributes of a modal's `role="dialog"` element; `label` is its name unless its content names it. */
-export function modalAttributes(label: string | undefined) {
-  return { role: 'dialog', 'aria-modal': 'true', 'aria-label': label, tabIndex: -1 } as const;
-}
-
-/** Lets the content of the modal element `frame` name it (see `ModalTitle`, `useModalLabel`). */
-export function ModalNameScope(props: { frame: RefObject<HTMLElement>; children: ComponentChildren }) {
-  return <ModalNameContext.Provider value={props.frame}>{props.children}</ModalNameContext.Provider>;
+/**
+ * The `role="dialog"` element of a modal, focusable and `aria-modal`, named `label` unless its content names
+ * it (`ModalTitle`, `useModalLabel`): `frame` is the ref from `useModalOverlay`; other props go to the element.
+ */
+export function ModalSurface({
+  frame,
+  label,
+  children,
+  ...rest
+}: Omit<JSX.HTMLAttributes<HTMLDivElement>, 'ref' | 'role' | 'label'> & {
+  frame: RefObject<HTMLDivElement>;
+  label: string | undefined;
+}) {
+  return (
+    <div {...rest} ref={frame} role="dialog" aria-modal="true" aria-label={label} tabIndex={-1}>
+      <ModalNameContext.Provider value={frame}>{children}</ModalNameContext.Provider>
+    </div>
+  );
 }
 
 /** The barrier over the page: hidden from assistive technology, a tap on it dismisses when `onTap` is given. */
