@@ -7,6 +7,7 @@ import { useEffect, useMemo, useState } from 'preact/hooks';
 import styles from './app.module.css';
 import type { AppLocalizations, Locale } from './localization';
 import { AppLocalizationsContext } from './localization';
+import { useIsMounted } from './platform/lifecycle';
 import { AppNavigator, NavigatorHost } from './platform/navigator';
 
 type PageModule = { default: ComponentType };
@@ -38,15 +39,12 @@ function EmptyPage() {
 /** Loads a route's page, then draws it; nothing is drawn while its chunk loads. */
 function LazyPage({ load }: { load: () => Promise<PageModule> }) {
   const [page, setPage] = useState<ComponentType | null>(null);
+  const isMounted = useIsMounted();
   useEffect(() => {
-    let live = true;
     load().then(
-      (module) => live && setPage(() => module.default),
+      (module) => isMounted() && setPage(() => module.default),
       (error: unknown) => console.error(error),
     );
-    return () => {
-      live = false;
-    };
   }, [load]);
   const Page = page;
   return Page ? <Page /> : null;

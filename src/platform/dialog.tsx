@@ -1,8 +1,14 @@
 import type { ComponentChildren, VNode } from 'preact';
-import { useRef } from 'preact/hooks';
 import styles from './dialog.module.css';
-import { DEFAULT_BARRIER_COLOR, EASE_IN, EASE_OUT, useEntered } from './modal-frame';
-import { type AppNavigator, useModalRoute } from './navigator';
+import {
+  DEFAULT_BARRIER_COLOR,
+  ModalBarrier,
+  type ModalFrameOptions,
+  ModalSurface,
+  showInModalFrame,
+  useModalOverlay,
+} from './modal-frame';
+import type { AppNavigator } from './navigator';
 
 /** Fade-in time of a dialog, in ms. */
 export const DIALOG_ENTER_MS = 150;
@@ -10,13 +16,9 @@ export const DIALOG_ENTER_MS = 150;
 export const DIALOG_EXIT_MS = 150;
 
 /** Options of `showAppDialog`. */
-export interface AppDialogOptions {
+export interface AppDialogOptions extends ModalFrameOptions {
   /** Whether a tap on the barrier beside the card dismisses the dialog. Default true. */
   barrierDismissible?: boolean;
-  /** Colour of the barrier over the page. Default rgba(0,0,0,0.54). */
-  barrierColor?: string;
-  /** Accessible name of the dialog. */
-  label?: string;
 }
 
 /**
@@ -29,45 +31,32 @@ export function showAppDialog<T>(
   build: (close: (result?: T) => void) => VNode,
   options: AppDialogOptions = {},
 ): Promise<T | undefined> {
-  return navigator.showModal<T>(
-    (close) => (
-      <AppDialog options={options} dismiss={() => close()}>
-        {build(close)}
-      </AppDialog>
-    ),
-    { exitDurationMs: DIALOG_EXIT_MS },
-  );
+  return showInModalFrame(navigator, AppDialog, build, options, DIALOG_EXIT_MS);
 }
 
 function AppDialog(props: { options: AppDialogOptions; dismiss: () => void; children: ComponentChildren }) {
   const { barrierDismissible = true, barrierColor = DEFAULT_BARRIER_COLOR, label } = props.options;
-  const closing = useModalRoute()?.closing ?? false;
-  const dialogRef = useRef<HTMLDivElement>(null);
-  const entered = useEntered(dialogRef);
-  const shown = entered && !closing;
-  const timing = closing ? `${DIALOG_EXIT_MS}ms ${EASE_IN}` : `${DIALOG_ENTER_MS}ms ${EASE_OUT}`;
+  const { ref, entered, shown, timing } = useModalOverlay<HTMLDivElement>(DIALOG_ENTER_MS, DIALOG_EXIT_MS);
   const transition = entered ? `opacity ${timing}, transform ${timing}` : 'none';
 
   return (
     <>
-      <div
+      <ModalBarrier
         class={styles.barrier}
-        aria-hidden="true"
-        style={{ background: barrierColor, opacity: shown ? 1 : 0, transition }}
-        onClick={barrierDismissible ? props.dismiss : undefined}
+        color={barrierColor}
+        opacity={shown ? 1 : 0}
+        transition={transition}
+        onTap={barrierDismissible ? props.dismiss : undefined}
       />
       <div class={styles.frame}>
-        <div
-          ref={dialogRef}
+        <ModalSurface
+          frame={ref}
+          label={label}
           class={styles.dialog}
-          role="dialog"
-          aria-modal="true"
-          aria-label={label}
-          tabIndex={-1}
           style={{ opacity: shown ? 1 : 0, transform: shown ? 'scale(1)' : 'scale(0.9)', transition }}
         >
           {props.children}
-        </div>
+        </ModalSurface>
       </div>
     </>
   );

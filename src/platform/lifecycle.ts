@@ -1,3 +1,5 @@
+import { useCallback, useLayoutEffect, useRef } from 'preact/hooks';
+
 /** Calls `cb` whenever the app comes back to the foreground (the page becomes visible again); returns the function that stops it. */
 export function onAppResumed(cb: () => void): () => void {
   const onChange = () => {
@@ -27,4 +29,19 @@ export function endOfFrame(): Promise<void> {
   return new Promise((resolve) => {
     afterNextFrame(resolve);
   });
+}
+
+/**
+ * A stable function telling whether the calling component is still mounted. Every asynchronous result that
+ * updates a component checks it first: a result arriving after the component has gone is dropped.
+ */
+export function useIsMounted(): () => boolean {
+  const mounted = useRef(true);
+  useLayoutEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
 }

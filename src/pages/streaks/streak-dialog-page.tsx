@@ -13,6 +13,7 @@ import {
 } from '../../bridge/streak-dialog-api';
 import { afterNextFrame, onAppResumed } from '../../platform/lifecycle';
 import { type PageContext, usePageContext } from '../../platform/navigator';
+import { report } from '../../platform/report';
 import { StreakCompletionSheet } from './dialogs/streak-completion-sheet';
 import { StreakRemedySheet } from './dialogs/streak-remedy-sheet';
 import { StreakSettingsDialog } from './dialogs/streak-settings-dialog';
@@ -161,11 +162,7 @@ export class StreakDialogPageState {
 
   /** `onDismiss`, from a timer started before the route closes; it outlives the page on purpose. */
   private reportDismissal(): void {
-    setTimeout(() => {
-      this.api.onDismiss().catch(() => {
-        // Nobody waits for the report; a failed one changes nothing.
-      });
-    }, DISMISS_DELAY_MS);
+    report(() => this.api.onDismiss(), DISMISS_DELAY_MS);
   }
 }
 

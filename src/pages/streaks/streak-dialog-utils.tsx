@@ -1,6 +1,5 @@
 /** The day indicators and weekday labels shared by the remedy and week progress sheets. */
-import { Fragment, type RefObject, type VNode } from 'preact';
-import { useLayoutEffect } from 'preact/hooks';
+import { Fragment, type VNode } from 'preact';
 import fireUrl from '../../assets/images/fire.svg';
 import fireBlueUrl from '../../assets/images/fire_blue.svg';
 import fireUnfinishedUrl from '../../assets/images/fire_unfinished.svg';
@@ -73,21 +72,4 @@ export function DayRow({ days, todayAsDone = false }: DayRowProps) {
       })}
     </div>
   );
-}
-
-/** Names the sheet or dialog around `ref` for assistive technology while its title is not drawn yet. */
-export function useDialogLabel(ref: RefObject<HTMLElement>, label: string): void {
-  useLayoutEffect(() => {
-    ref.current?.closest('[role="dialog"]')?.setAttribute('aria-label', label);
-  });
-}
-
-/**
- * Names the sheet or dialog around `ref` by the element with id `titleId`: the modal frame is
- * opened before the texts are known, so its content supplies the accessible name.
- */
-export function useDialogTitle(ref: RefObject<HTMLElement>, titleId: string): void {
-  useLayoutEffect(() => {
-    ref.current?.closest('[role="dialog"]')?.setAttribute('aria-labelledby', titleId);
-  }, [ref, titleId]);
 }

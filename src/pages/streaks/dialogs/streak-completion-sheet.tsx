@@ -2,58 +2,38 @@
  * Celebrates a reached streak goal: the day count over a downloaded header, a greeting by the user's
  * name from the host, sharing and Continue.
  */
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import streakCompletionDefaultUrl from '../../../assets/images/streak_completion_default.svg';
-import type { StreakDialogApi, StreakDialogWeeklyRecords } from '../../../bridge/streak-dialog-api';
 import { UserInfoHostApi } from '../../../bridge/user-info-api';
 import { useAppLocalizations } from '../../../localization';
-import { showModalBottomSheet } from '../../../platform/bottom-sheet';
-import { useCaptureKey } from '../../../platform/capture';
-import { type PageContext, useIsMounted, useModalRoute } from '../../../platform/navigator';
+import { useIsMounted } from '../../../platform/lifecycle';
+import type { PageContext } from '../../../platform/navigator';
 import { StreakShareCompletionCard } from '../shares/streak-share-completion-card';
-import { useDialogLabel } from '../streak-dialog-utils';
 import styles from './streak-completion-sheet.module.css';
 import {
-  OffscreenShareCard,
-  SheetHeader,
+  HeaderSheetBody,
   type StreakHeaderSheetProps,
   sendTrackingEvent,
+  streakHeaderSheet,
   useHeaderImage,
-  useShareAction,
 } from './streak-sheet-parts';
-import { StreakSheetProgress } from './streak-sheet-progress';
 
 /** The header stays on the progress indicator this long after a download has answered. */
 const HEADER_HOLD_MS = 2000;
 
 export type StreakCompletionSheetProps = StreakHeaderSheetProps;
 
-export class StreakCompletionSheet {
-  constructor(
-    readonly api: StreakDialogApi,
-    readonly weeklyRecords: StreakDialogWeeklyRecords | null,
-    readonly imageUrl: string,
-    readonly shareImageUrl: string,
-  ) {}
-
+// The content draws its own white, rounded background; the sheet clips to the same corners so that
+// they stay put while the content scrolls.
+export class StreakCompletionSheet extends streakHeaderSheet(StreakCompletionSheetContent, {
+  background: 'transparent',
+  topRadius: 24,
+}) {
   /** Settles once the sheet has closed, or at once when the page is gone and nothing opens. */
   async show(context: PageContext): Promise<void> {
     sendTrackingEvent(this.api, 'show_dialog_streak_target_complete');
     if (!context.isMounted()) return;
-    await showModalBottomSheet(
-      context.navigator,
-      () => (
-        <StreakCompletionSheetContent
-          api={this.api}
-          weeklyRecords={this.weeklyRecords}
-          imageUrl={this.imageUrl}
-          shareImageUrl={this.shareImageUrl}
-        />
-      ),
-      // The content draws its own white, rounded background; the sheet clips to the same corners so that
-      // they stay put while the content scrolls.
-      { background: 'transparent', topRadius: 24 },
-    );
+    await this.open(context);
   }
 }
 
@@ -70,8 +50,6 @@ export function StreakCompletionSheetContent({
 }: StreakCompletionSheetProps) {
   const l10n = useAppLocalizations();
   const isMounted = useIsMounted();
-  const modal = useModalRoute();
-  const repaintKey = useCaptureKey();
   const [userInfoApi] = useState(() => new UserInfoHostApi());
   const [greeting, setGreeting] = useState<Greeting>({ userName: '', streakDays: 0 });
 
@@ -93,47 +71,29 @@ export function StreakCompletionSheetContent({
   }, []);
   const header = useHeaderImage(imageUrl, { holdMs: HEADER_HOLD_MS });
 
-  const rootRef = useRef<HTMLDivElement>(null);
-  useDialogLabel(rootRef, l10n.completionTitle);
-
-  const share = useShareAction(api, repaintKey);
-
-  if (header.isLoading) {
-    return (
-      <div ref={rootRef} class={styles.root}>
-        <StreakSheetProgress height={449} label={l10n.completionTitle} />
-      </div>
-    );
-  }
-
   const { userName, streakDays } = greeting;
   return (
-    <div ref={rootRef} class={styles.root}>
-      <SheetHeader
-        header={header}
-        defaultImage={streakCompletionDefaultUrl}
-        plainColor="#eeeeee"
-        class={styles.header}
-      >
+    <HeaderSheetBody
+      api={api}
+      header={header}
+      label={l10n.completionTitle}
+      loadingHeight={449}
+      classes={styles}
+      rootWhileLoading
+      defaultImage={streakCompletionDefaultUrl}
+      plainColor="#eeeeee"
+      headerContent={
         <div class={styles.headerTexts}>
           <h2 class={styles.title}>{l10n.completionTitle}</h2>
           <p class={styles.dayCount}>{`${String(streakDays)}${l10n.daySuffix}`}</p>
         </div>
-      </SheetHeader>
+      }
+      shareButton={{ content: l10n.shareStreakButton }}
+      shareCard={<StreakShareCompletionCard streakDays={streakDays} imageUrl={shareImageUrl} />}
+    >
       <p
         class={styles.message}
       >{`${userName}${l10n.messagePrefix}${String(streakDays)}${l10n.messageSuffix}`}</p>
-      <div class={styles.actions}>
-        <button type="button" class={styles.shareButton} onClick={share}>
-          {l10n.shareStreakButton}
-        </button>
-        <button type="button" class={styles.continueButton} onClick={() => modal?.close()}>
-          {l10n.continueButton}
-        </button>
-      </div>
-      <OffscreenShareCard captureKey={repaintKey}>
-        <StreakShareCompletionCard streakDays={streakDays} imageUrl={shareImageUrl} />
-      </OffscreenShareCard>
-    </div>
+    </HeaderSheetBody>
   );
 }

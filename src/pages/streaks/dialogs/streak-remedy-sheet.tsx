@@ -1,11 +1,12 @@
 /** The offer to save a broken streak: the week's days and two choices, reported to the host. */
-import { useId, useRef } from 'preact/hooks';
 import type { StreakDialogApi, StreakDialogWeeklyRecords } from '../../../bridge/streak-dialog-api';
 import { useAppLocalizations } from '../../../localization';
 import { showModalBottomSheet } from '../../../platform/bottom-sheet';
+import { ModalTitle } from '../../../platform/modal-title';
 import type { PageContext } from '../../../platform/navigator';
+import { report } from '../../../platform/report';
 import { SvgImage } from '../../../platform/svg-image';
-import { DayRow, useDialogTitle } from '../streak-dialog-utils';
+import { DayRow } from '../streak-dialog-utils';
 import styles from './streak-remedy-sheet.module.css';
 
 /** The choice reaches the host this long after the sheet has started closing. */
@@ -20,7 +21,7 @@ export class StreakRemedySheet {
 
   /** Opens the sheet; settles once it has closed, by a button or by being dismissed. */
   async show(context: PageContext): Promise<void> {
-    this.api.onTrackingEvent('show_dialog_streak_failed', null).catch(ignore);
+    report(() => this.api.onTrackingEvent('show_dialog_streak_failed', null));
     await showModalBottomSheet(context.navigator, (close) => <RemedySheetView sheet={this} close={close} />, {
       topRadius: 24,
     });
@@ -28,35 +29,25 @@ export class StreakRemedySheet {
 
   /** Reports the choice after a delay, so the host hears of it once the module's screen has gone. */
   reportChoice(saveStreak: boolean): void {
-    setTimeout(() => {
-      this.api.onDismissRemedy(saveStreak).catch(ignore);
-    }, REPORT_DELAY_MS);
+    report(() => this.api.onDismissRemedy(saveStreak), REPORT_DELAY_MS);
   }
 }
 
-// Nobody waits for a report; a failed one changes nothing.
-function ignore(): void {}
-
 function RemedySheetView({ sheet, close }: { sheet: StreakRemedySheet; close: () => void }) {
   const l10n = useAppLocalizations();
-  const titleId = useId();
-  const ref = useRef<HTMLElement>(null);
-  useDialogTitle(ref, titleId);
   const choose = (saveStreak: boolean) => {
     sheet.reportChoice(saveStreak);
     close();
   };
   const header = <div class={styles.header} />;
   return (
-    <section ref={ref} class={styles.sheet}>
+    <section class={styles.sheet}>
       {sheet.imageUrl ? (
         <SvgImage src={sheet.imageUrl} width="100%" height={300} fit="cover" fallback={header} />
       ) : (
         header
       )}
-      <h2 id={titleId} class={styles.title}>
-        {l10n.remedyTitle}
-      </h2>
+      <ModalTitle class={styles.title}>{l10n.remedyTitle}</ModalTitle>
       <div class={styles.days}>
         <DayRow days={sheet.weeklyRecords?.weeklyProgress ?? []} />
       </div>

@@ -1,16 +1,17 @@
 /** The choice of a streak goal among the host's options; the chosen days go back to the host. */
 import type { VNode } from 'preact';
-import { useId, useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import calendarSelectUrl from '../../../assets/images/calendar_select.webp';
 import calendarUnselectUrl from '../../../assets/images/calendar_unselect.webp';
 import type { StreakDialogApi, StreakDialogSettings } from '../../../bridge/streak-dialog-api';
 import type { Int } from '../../../int';
 import { type AppLocalizations, useAppLocalizations } from '../../../localization';
 import { showAppDialog } from '../../../platform/dialog';
+import { ModalTitle } from '../../../platform/modal-title';
 import type { PageContext } from '../../../platform/navigator';
+import { report } from '../../../platform/report';
 import { useScreenSize } from '../../../platform/screen';
 import { AssetImage } from '../../../platform/svg-image';
-import { useDialogTitle } from '../streak-dialog-utils';
 import styles from './streak-settings-dialog.module.css';
 
 /** The chosen days reach the host this long after the dialog has started closing. */
@@ -67,37 +68,30 @@ export class StreakSettingsDialog {
 
   /** Sends the tracking event now and the chosen days after a delay, when the module's screen has gone. */
   confirm(selectedDays: Int): void {
-    this.api
-      .onTrackingEvent('click_streak_target_settings', new Map([['streak_target_day', String(selectedDays)]]))
-      .catch(ignore);
-    setTimeout(() => {
-      this.api.onSettingsDone(selectedDays).catch(ignore);
-    }, REPORT_DELAY_MS);
+    report(() =>
+      this.api.onTrackingEvent(
+        'click_streak_target_settings',
+        new Map([['streak_target_day', String(selectedDays)]]),
+      ),
+    );
+    report(() => this.api.onSettingsDone(selectedDays), REPORT_DELAY_MS);
   }
 }
-
-// Nobody waits for a report; a failed one changes nothing.
-function ignore(): void {}
 
 function SettingsDialogView({ dialog, close }: { dialog: StreakSettingsDialog; close: () => void }) {
   const l10n = useAppLocalizations();
   const screen = useScreenSize();
   const [selectedDays, setSelectedDays] = useState<Int | null>(null);
-  const titleId = useId();
-  const ref = useRef<HTMLDivElement>(null);
-  useDialogTitle(ref, titleId);
 
   const selected = selectedDays !== null;
   const scrollMaxHeight = screen.height * 0.7 - (selected ? BUTTON_ROOM : 0) - 64;
   const options = dialog.settings?.options ?? [];
 
   return (
-    <div ref={ref} class={styles.card} style={{ maxHeight: screen.height * 0.85 }}>
+    <div class={styles.card} style={{ maxHeight: screen.height * 0.85 }}>
       <div class={styles.scroll} style={{ maxHeight: Math.max(0, scrollMaxHeight) }}>
         {dialog.buildHeaderImage(selectedDays)}
-        <h2 id={titleId} class={styles.title}>
-          {l10n.settingsTitle}
-        </h2>
+        <ModalTitle class={styles.title}>{l10n.settingsTitle}</ModalTitle>
         <div class={styles.options}>
           {options.map((option, i) => {
             const days = option?.days;

@@ -1,17 +1,23 @@
 /**
  * What the week progress and completion sheets share: the header download, the header
- * background with its default picture, the off-screen share card and fire-and-forget events.
+ * background with its default picture, the off-screen share card, the loading body, the sheet
+ * class and tracking events.
  */
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, ComponentType } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
 import type { StreakDialogApi, StreakDialogWeeklyRecords } from '../../../bridge/streak-dialog-api';
 import { useAppLocalizations } from '../../../localization';
-import { CaptureBoundary, type CaptureKey } from '../../../platform/capture';
+import { type BottomSheetOptions, showModalBottomSheet } from '../../../platform/bottom-sheet';
+import { CaptureBoundary, type CaptureKey, useCaptureKey } from '../../../platform/capture';
 import { httpGet } from '../../../platform/http';
-import { useIsMounted, usePageContext } from '../../../platform/navigator';
+import { useIsMounted } from '../../../platform/lifecycle';
+import { useModalLabel } from '../../../platform/modal-title';
+import { type PageContext, useModalRoute, usePageContext } from '../../../platform/navigator';
+import { report } from '../../../platform/report';
 import { AssetImage, SvgImage } from '../../../platform/svg-image';
 import { StreakShareUtils } from '../streak-share-utils';
 import styles from './streak-sheet-parts.module.css';
+import { StreakSheetProgress } from './streak-sheet-progress';
 
 /** What the page hands the week progress and the completion sheet, and they hand their content view. */
 export interface StreakHeaderSheetProps {
@@ -31,9 +37,113 @@ export interface HeaderState {
 
 const LOADING_HEADER: HeaderState = { isLoading: true, imageBytes: null, loadFailed: false };
 
-/** Reports are fire-and-forget; a failed one changes nothing. */
+/** A tracking event without parameters; nobody waits for it. */
 export function sendTrackingEvent(api: StreakDialogApi, eventName: string): void {
-  api.onTrackingEvent(eventName, null).catch(() => {});
+  report(() => api.onTrackingEvent(eventName, null));
+}
+
+/**
+ * The base of the week progress and the completion sheet: made with the page's data, `open` shows
+ * `Content` with it in a bottom sheet with `options` and settles once the sheet has closed.
+ */
+export function streakHeaderSheet(
+  Content: ComponentType<StreakHeaderSheetProps>,
+  options: BottomSheetOptions,
+) {
+  return class {
+    constructor(
+      readonly api: StreakDialogApi,
+      readonly weeklyRecords: StreakDialogWeeklyRecords | null,
+      readonly imageUrl: string,
+      readonly shareImageUrl: string,
+    ) {}
+
+    protected async open(context: PageContext): Promise<void> {
+      await showModalBottomSheet(
+        context.navigator,
+        () => (
+          <Content
+            api={this.api}
+            weeklyRecords={this.weeklyRecords}
+            imageUrl={this.imageUrl}
+            shareImageUrl={this.shareImageUrl}
+          />
+        ),
+        options,
+      );
+    }
+  };
+}
+
+/** The classes a header sheet's own style sheet gives its parts. */
+export interface HeaderSheetClasses {
+  root?: string | undefined;
+  header?: string | undefined;
+  actions?: string | undefined;
+  shareButton?: string | undefined;
+  continueButton?: string | undefined;
+}
+
+/**
+ * The body of a header sheet, named `label` for assistive technology: a progress indicator `loadingHeight`
+ * tall while the header loads; then the header background with `headerContent` over it, `children`, the
+ * share and Continue buttons, and `shareCard` drawn off-screen for the capture.
+ */
+export function HeaderSheetBody(props: {
+  api: StreakDialogApi;
+  header: HeaderState;
+  label: string;
+  loadingHeight: number;
+  classes: HeaderSheetClasses;
+  /** Whether the root class also wraps the progress indicator. */
+  rootWhileLoading?: boolean;
+  defaultImage: string;
+  plainColor: string;
+  headerContent: ComponentChildren;
+  shareButton: { label?: string; content: ComponentChildren };
+  shareCard: ComponentChildren;
+  children: ComponentChildren;
+}) {
+  const { classes } = props;
+  const l10n = useAppLocalizations();
+  const modal = useModalRoute();
+  const repaintKey = useCaptureKey();
+  const share = useShareAction(props.api, repaintKey);
+  useModalLabel(props.label);
+  if (props.header.isLoading) {
+    return (
+      <div class={props.rootWhileLoading ? classes.root : undefined}>
+        <StreakSheetProgress height={props.loadingHeight} label={props.label} />
+      </div>
+    );
+  }
+  return (
+    <div class={classes.root}>
+      <SheetHeader
+        header={props.header}
+        defaultImage={props.defaultImage}
+        plainColor={props.plainColor}
+        class={classes.header}
+      >
+        {props.headerContent}
+      </SheetHeader>
+      {props.children}
+      <div class={classes.actions}>
+        <button
+          type="button"
+          class={classes.shareButton}
+          aria-label={props.shareButton.label}
+          onClick={share}
+        >
+          {props.shareButton.content}
+        </button>
+        <button type="button" class={classes.continueButton} onClick={() => modal?.close()}>
+          {l10n.continueButton}
+        </button>
+      </div>
+      <OffscreenShareCard captureKey={repaintKey}>{props.shareCard}</OffscreenShareCard>
+    </div>
+  );
 }
 
 /** Resolves after `ms`, or early once `signal` aborts (the caller then drops what it was waiting for). */

@@ -3,50 +3,30 @@
  * Continue. The page decides what follows it once it has closed.
  */
 
-import { useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import streakDoneDefaultUrl from '../../../assets/images/streak_done_default.svg';
-import type { StreakDialogApi, StreakDialogWeeklyRecords } from '../../../bridge/streak-dialog-api';
+import type { StreakDialogWeeklyRecords } from '../../../bridge/streak-dialog-api';
 import { useAppLocalizations } from '../../../localization';
-import { showModalBottomSheet } from '../../../platform/bottom-sheet';
-import { useCaptureKey } from '../../../platform/capture';
-import { type PageContext, useModalRoute } from '../../../platform/navigator';
-import { StreakDayCountPill, StreakShareWeekCard } from '../shares/streak-share-week-card';
-import { DayRow, useDialogLabel } from '../streak-dialog-utils';
+import type { PageContext } from '../../../platform/navigator';
+import { StreakDayCountPillSlot, StreakShareWeekCard } from '../shares/streak-share-week-card';
+import { DayRow } from '../streak-dialog-utils';
 import {
-  OffscreenShareCard,
-  SheetHeader,
+  HeaderSheetBody,
   type StreakHeaderSheetProps,
   sendTrackingEvent,
+  streakHeaderSheet,
   useHeaderImage,
-  useShareAction,
 } from './streak-sheet-parts';
-import { StreakSheetProgress } from './streak-sheet-progress';
 import styles from './streak-week-progress-sheet.module.css';
 
 export type StreakWeekProgressSheetProps = StreakHeaderSheetProps;
 
-export class StreakWeekProgressSheet {
-  constructor(
-    readonly api: StreakDialogApi,
-    readonly weeklyRecords: StreakDialogWeeklyRecords | null,
-    readonly imageUrl: string,
-    readonly shareImageUrl: string,
-  ) {}
-
+export class StreakWeekProgressSheet extends streakHeaderSheet(StreakWeekProgressSheetContent, {
+  topRadius: 24,
+}) {
   /** Settles once the sheet has closed, by Continue or by being dismissed. */
-  async show(context: PageContext): Promise<void> {
-    await showModalBottomSheet(
-      context.navigator,
-      () => (
-        <StreakWeekProgressSheetContent
-          api={this.api}
-          weeklyRecords={this.weeklyRecords}
-          imageUrl={this.imageUrl}
-          shareImageUrl={this.shareImageUrl}
-        />
-      ),
-      { topRadius: 24 },
-    );
+  show(context: PageContext): Promise<void> {
+    return this.open(context);
   }
 }
 
@@ -63,54 +43,32 @@ export function StreakWeekProgressSheetContent({
   shareImageUrl,
 }: StreakWeekProgressSheetProps) {
   const l10n = useAppLocalizations();
-  const modal = useModalRoute();
-  const repaintKey = useCaptureKey();
   // Fixed when the sheet opens; later host updates do not move it.
   const [streakDays] = useState(() => initialStreakDays(weeklyRecords));
   const header = useHeaderImage(imageUrl, { logStack: true }, () =>
     sendTrackingEvent(api, 'show_dialog_streak_daily'),
   );
 
-  const rootRef = useRef<HTMLDivElement>(null);
-  useDialogLabel(rootRef, l10n.dailyStreakCompleted);
-
-  const share = useShareAction(api, repaintKey);
-
-  if (header.isLoading) {
-    return (
-      <div ref={rootRef}>
-        <StreakSheetProgress height={450} label={l10n.dailyStreakCompleted} />
-      </div>
-    );
-  }
-
   return (
-    <div ref={rootRef} class={styles.root}>
-      <SheetHeader
-        header={header}
-        defaultImage={streakDoneDefaultUrl}
-        plainColor="#9e9e9e"
-        class={styles.header}
-      >
-        <div class={styles.pillSlot}>
-          <StreakDayCountPill streakDays={streakDays} />
-        </div>
-      </SheetHeader>
+    <HeaderSheetBody
+      api={api}
+      header={header}
+      label={l10n.dailyStreakCompleted}
+      loadingHeight={450}
+      classes={styles}
+      defaultImage={streakDoneDefaultUrl}
+      plainColor="#9e9e9e"
+      headerContent={<StreakDayCountPillSlot streakDays={streakDays} />}
+      shareButton={{
+        label: l10n.shareStreakButton,
+        content: <span class={styles.shareIcon} aria-hidden="true" />,
+      }}
+      shareCard={<StreakShareWeekCard streakDays={streakDays} imageUrl={shareImageUrl} />}
+    >
       <h2 class={styles.title}>{l10n.dailyStreakCompleted}</h2>
       <div class={styles.dayRow}>
         <DayRow days={weeklyRecords?.weeklyProgress ?? []} todayAsDone={weeklyRecords?.hasGoal === false} />
       </div>
-      <div class={styles.actions}>
-        <button type="button" class={styles.shareButton} aria-label={l10n.shareStreakButton} onClick={share}>
-          <span class={styles.shareIcon} aria-hidden="true" />
-        </button>
-        <button type="button" class={styles.continueButton} onClick={() => modal?.close()}>
-          {l10n.continueButton}
-        </button>
-      </div>
-      <OffscreenShareCard captureKey={repaintKey}>
-        <StreakShareWeekCard streakDays={streakDays} imageUrl={shareImageUrl} />
-      </OffscreenShareCard>
-    </div>
+    </HeaderSheetBody>
   );
 }

@@ -1,6 +1,6 @@
 /** The completion share card: the share background with the goal title and the day count at the top right. */
 import { useAppLocalizations } from '../../../localization';
-import { SvgImage } from '../../../platform/svg-image';
+import { StreakShareCardShell } from './streak-share-card-shell';
 import styles from './streak-share-completion-card.module.css';
 
 export interface StreakShareCompletionCardProps {
@@ -12,20 +12,11 @@ export interface StreakShareCompletionCardProps {
 export function StreakShareCompletionCard({ streakDays, imageUrl }: StreakShareCompletionCardProps) {
   const l10n = useAppLocalizations();
   return (
-    <div class={styles.card}>
-      {/* A background that cannot be had is simply missing from the picture. */}
-      <SvgImage
-        src={imageUrl}
-        fit="cover"
-        width="100%"
-        height="100%"
-        class={styles.background}
-        fallback={null}
-      />
+    <StreakShareCardShell imageUrl={imageUrl}>
       <div class={styles.texts}>
         <span class={styles.title}>{l10n.completionTitle}</span>
         <span class={styles.dayCount}>{`${String(streakDays)}${l10n.daySuffix}`}</span>
       </div>
-    </div>
+    </StreakShareCardShell>
   );
 }

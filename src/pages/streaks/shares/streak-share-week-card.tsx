@@ -2,7 +2,8 @@
 import fireUrl from '../../../assets/images/fire.svg';
 import type { Int } from '../../../int';
 import { useAppLocalizations } from '../../../localization';
-import { AssetImage, SvgImage } from '../../../platform/svg-image';
+import { AssetImage } from '../../../platform/svg-image';
+import { StreakShareCardShell } from './streak-share-card-shell';
 import styles from './streak-share-week-card.module.css';
 
 export interface StreakDayCountPillProps {
@@ -20,6 +21,15 @@ export function StreakDayCountPill({ streakDays }: StreakDayCountPillProps) {
   );
 }
 
+/** The pill centred across the top of the area its caller positions it in (the card, the sheet's header). */
+export function StreakDayCountPillSlot({ streakDays }: StreakDayCountPillProps) {
+  return (
+    <div class={styles.pillSlot}>
+      <StreakDayCountPill streakDays={streakDays} />
+    </div>
+  );
+}
+
 export interface StreakShareWeekCardProps {
   streakDays: Int;
   /** The share background (an SVG document); may be empty. */
@@ -29,19 +39,8 @@ export interface StreakShareWeekCardProps {
 /** Fills the area its caller gives it (374 by 374 in the capture boundaries of this module). */
 export function StreakShareWeekCard({ streakDays, imageUrl }: StreakShareWeekCardProps) {
   return (
-    <div class={styles.card}>
-      {/* A background that cannot be had is simply missing from the picture. */}
-      <SvgImage
-        src={imageUrl}
-        fit="cover"
-        width="100%"
-        height="100%"
-        class={styles.background}
-        fallback={null}
-      />
-      <div class={styles.pillSlot}>
-        <StreakDayCountPill streakDays={streakDays} />
-      </div>
-    </div>
+    <StreakShareCardShell imageUrl={imageUrl}>
+      <StreakDayCountPillSlot streakDays={streakDays} />
+    </StreakShareCardShell>
   );
 }
