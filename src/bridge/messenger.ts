@@ -55,6 +55,11 @@ export class HandlerRegistry {
     return this.handlers.has(channel);
   }
 
+  /** Host calls still waiting for their page. */
+  get waitingCount(): number {
+    return this.waiting.size;
+  }
+
   deliver(channel: string, message: Uint8Array | null, reply: (bytes: Uint8Array | null) => void): void {
     const handler = this.handlers.get(channel);
     if (handler) {

@@ -143,6 +143,11 @@ export class ModuleTransport implements BinaryMessenger {
     this.handlers.set(channel, handler);
   }
 
+  /** What the transport still holds: module calls without a reply, host calls waiting for a page. */
+  get outstanding(): { calls: number; waiting: number } {
+    return { calls: this.pending.size, waiting: this.handlers.waitingCount };
+  }
+
   /**
    * Never throws into the host. A malformed envelope gets one warning and, when its id can be
    * read, is still answered: a call with no reply value, a reply by ending its call without one.
