@@ -24,10 +24,8 @@ import {
 } from './channels';
 import type { MessageHandler } from './messenger';
 import { CodecError, encodeStandard } from './standard-codec';
+// The transport loads every unit's declaration, which puts each new unit under test.
 import { bytesToBase64, ModuleTransport } from './transport';
-
-// Every unit declares itself on import; importing them all is what puts new units under test.
-import.meta.glob('./*-api.ts', { eager: true });
 
 export interface FuzzCounts {
   /** Everything handed to the module: envelopes plus direct handler payloads. */
