@@ -223,7 +223,7 @@ function implementationOf(api: ApiDecl, gen: Gen): Record<string, (arg: unknown)
 }
 
 /** A window as the transport sees it, with a host that records what the module posts. */
-function fakeWindow(posted: string[]): Window {
+export function fakeWindow(posted: string[]): Window {
   const win = {
     location: { search: '', origin: 'https://module.test' },
     addEventListener() {},
