@@ -9,12 +9,12 @@ import { PlatformShareApiDecl } from '../src/bridge/platform-share-api';
 import {
   GoalStatus,
   StreakDialogApiDecl,
-  StreakDialogModuleApiDecl,
-  StreakPageType,
   StreakDialogImages,
+  StreakDialogModuleApiDecl,
   StreakDialogSettings,
   StreakDialogWeeklyProgress,
   StreakDialogWeeklyRecords,
+  StreakPageType,
   streakDialogCodec,
 } from '../src/bridge/streak-dialog-api';
 import { bytesToBase64 } from '../src/bridge/transport';

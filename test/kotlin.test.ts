@@ -4,25 +4,41 @@
  * JVM against vectors from the module's own codec. Needs `kotlinc` on PATH; skipped without it.
  */
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { t } from '../src/bridge/bridge-codec';
 import { decodeReply, decodeRequest } from '../src/bridge/channels';
 import { PlatformShareApiDecl } from '../src/bridge/platform-share-api';
-import { StreakDialogApiDecl, StreakDialogModuleApiDecl, streakDialogCodec } from '../src/bridge/streak-dialog-api';
+import {
+  StreakDialogApiDecl,
+  StreakDialogModuleApiDecl,
+  streakDialogCodec,
+} from '../src/bridge/streak-dialog-api';
 import { parseEnvelope } from '../src/bridge/transport';
 import { UserInfoHostApiDecl } from '../src/bridge/user-info-api';
 import { toHex, vectors, weeklyRecords } from './kotlin-vectors';
 
 const ROOT = join(import.meta.dirname, '..');
-const hasKotlin = spawnSync('kotlinc', ['-version'], { stdio: 'ignore' }).status === 0;
-if (!hasKotlin) console.warn('kotlin.test.ts: kotlinc is not on PATH, the Kotlin host code is not checked');
+const onPath = (command: string) =>
+  spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
+const hasKotlin = onPath('kotlinc') && onPath('kotlin');
+if (!hasKotlin) {
+  console.warn(
+    'kotlin.test.ts: kotlinc or kotlin is not on PATH; the Kotlin host code is not compiled or checked',
+  );
+}
 
 /** The guide's Kotlin blocks, each a whole file. */
-export function guideKotlinBlocks(markdown: string): string[] {
+function guideKotlinBlocks(markdown: string): string[] {
   return [...markdown.matchAll(/^```kotlin\n([\s\S]*?)^```$/gm)].map((m) => m[1] ?? '');
+}
+
+function javaFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.java'))
+    .map((name) => join(dir, name));
 }
 
 describe('Kotlin blocks of the guide', () => {
@@ -41,7 +57,7 @@ describe('the vectors', () => {
   });
 });
 
-describe.skipIf(!hasKotlin)('Kotlin host code (kotlinc)', () => {
+describe.skipIf(!hasKotlin)('Kotlin host code (skipped without kotlinc and kotlin on PATH)', () => {
   const work = mkdtempSync(join(tmpdir(), 'zeph-kotlin-'));
   afterAll(() => rmSync(work, { recursive: true, force: true }));
 
@@ -49,9 +65,16 @@ describe.skipIf(!hasKotlin)('Kotlin host code (kotlinc)', () => {
     const guide = join(work, 'guide');
     mkdirSync(guide);
     const markdown = readFileSync(join(ROOT, 'docs/host-integration.md'), 'utf8');
-    guideKotlinBlocks(markdown).forEach((block, i) => writeFileSync(join(guide, `GuideBlock${i}.kt`), block));
+    guideKotlinBlocks(markdown).forEach((block, i) => {
+      writeFileSync(join(guide, `GuideBlock${i}.kt`), block);
+    });
     const vectorFile = join(work, 'vectors.txt');
-    writeFileSync(vectorFile, Object.entries(vectors).map(([name, bytes]) => `${name} ${toHex(bytes)}\n`).join(''));
+    writeFileSync(
+      vectorFile,
+      Object.entries(vectors)
+        .map(([name, bytes]) => `${name} ${toHex(bytes)}\n`)
+        .join(''),
+    );
 
     const out = join(work, 'out');
     const compile = spawnSync(
@@ -60,6 +83,8 @@ describe.skipIf(!hasKotlin)('Kotlin host code (kotlinc)', () => {
         join(ROOT, 'docs/kotlin'),
         join(ROOT, 'test/kotlin'),
         guide,
+        // kotlinc reads Java sources only when they are named; these are compile-only stand-ins.
+        ...javaFiles(join(ROOT, 'test/kotlin/android-stand-ins')),
         '-nowarn',
         '-d',
         out,
@@ -90,7 +115,9 @@ describe.skipIf(!hasKotlin)('Kotlin host code (kotlinc)', () => {
       ['reply', 9],
       ['call', 1],
     ]);
-    expect(decodeReply(StreakDialogApiDecl, 'onSettingsDone', settingsDone!.bytes!)).toMatchObject({ ok: true });
+    expect(decodeReply(StreakDialogApiDecl, 'onSettingsDone', settingsDone!.bytes!)).toMatchObject({
+      ok: true,
+    });
     expect(decodeReply(StreakDialogApiDecl, 'onTrackingEvent', tracking!.bytes!)).toMatchObject({ ok: true });
     expect(decodeReply(UserInfoHostApiDecl, 'getUserInterfaceLanguage', language!.bytes!)).toEqual({
       ok: true,
