@@ -481,7 +481,7 @@ final class ZephBridge {
                 return
             }
             if reply.count >= 3 {
-                done?(BridgeError(code: reply[0] as? String ?? "error", message: reply[1] as? String, details: reply[2] ?? nil))
+                done?(BridgeError(code: reply[0] as? String ?? "error", message: reply[1] as? String, details: reply[2]))
             } else {
                 done?(nil)
             }
