@@ -1,0 +1,3 @@
+// A compile-only stand-in for the Android type of the same name (signatures only).
+package android.annotation;
+public @interface SuppressLint { String[] value(); }

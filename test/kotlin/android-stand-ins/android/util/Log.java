@@ -1,0 +1,5 @@
+// A compile-only stand-in for the Android type of the same name (signatures only).
+package android.util;
+public final class Log {
+    public static int d(String tag, String msg) { return 0; }
+}
