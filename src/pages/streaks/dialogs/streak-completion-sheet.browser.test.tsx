@@ -6,7 +6,15 @@ import type { StreakDialogWeeklyRecords } from '../../../bridge/streak-dialog-ap
 import { UserInfoHostApiDecl } from '../../../bridge/user-info-api';
 import { type AppLocalizations, appLocalizationsJa, appLocalizationsZhTw } from '../../../localization';
 import { CaptureKey } from '../../../platform/capture';
-import { buttonNamed, flushTasks, IMAGE_BASE, type ImageServer, stubImageServer } from '../../../testing';
+import {
+  buttonNamed,
+  EMAIL_LIKE_NAME,
+  expectNoExecutionAndNoOverflow,
+  flushTasks,
+  IMAGE_BASE,
+  type ImageServer,
+  stubImageServer,
+} from '../../../testing';
 import { StreakShareUtils } from '../streak-share-utils';
 import { type StreakSheetHost, startStreakSheetHost } from '../streak-test-support';
 import { StreakCompletionSheet } from './streak-completion-sheet';
@@ -97,6 +105,67 @@ describe('StreakCompletionSheet: the greeting', () => {
     // biome-ignore lint/performance/useDomNodeTextContent: the text as laid out, where collapsed spaces would show
     expect(shown.innerText).toBe(message);
     expect(text(`.${styles.dayCount}`)).toBe(dayCount);
+  });
+});
+
+/** The on-screen box of character `index` of `element`'s text, whatever elements split that text. */
+function characterBox(element: Element, index: number): DOMRect {
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  let offset = index;
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const length = node.nodeValue!.length;
+    if (offset < length) {
+      const range = document.createRange();
+      range.setStart(node, offset);
+      range.setEnd(node, offset + 1);
+      return range.getBoundingClientRect();
+    }
+    offset -= length;
+  }
+  throw new Error(`No character ${index}`);
+}
+
+describe('StreakCompletionSheet: the name is host text', () => {
+  async function greet(userName: string): Promise<HTMLElement> {
+    await start({ userName: { value: userName }, fakeTimers: true });
+    open({ streakDays: 7 });
+    await settleReplies();
+    await vi.advanceTimersByTimeAsync(2000);
+    return sheet().querySelector<HTMLElement>(`.${styles.message}`)!;
+  }
+
+  it('wraps a name without break points inside the sheet', async () => {
+    const message = await greet(EMAIL_LIKE_NAME);
+    expect(message.textContent).toBe(`${EMAIL_LIKE_NAME} You've completed your 7 day goal!`);
+    expect(message.scrollWidth).toBeLessThanOrEqual(message.clientWidth);
+    const box = message.getBoundingClientRect();
+    const name = message.querySelector('bdi')!.getBoundingClientRect();
+    expect(name.left).toBeGreaterThanOrEqual(box.left);
+    expect(name.right).toBeLessThanOrEqual(box.right);
+    expectNoExecutionAndNoOverflow(sheet());
+  });
+
+  it.each([
+    ['an unclosed right-to-left override', '\u202EMina'],
+    ['an unclosed right-to-left embedding', '\u202BMina'],
+    ['a stray pop of an isolate', 'Mina\u2069\u202E'],
+  ])('keeps its own sentence in reading order after %s', async (_, userName) => {
+    const message = await greet(userName);
+    const sentence = " You've completed your 7 day goal!";
+    expect(message.textContent).toBe(`${userName.replace('\u2069', '')}${sentence}`);
+    // The sentence reads left to right after the whole name, one character after the other.
+    const start = message.querySelector('bdi')!.textContent!.length;
+    const nameBoxes = [...Array(start).keys()]
+      .map((i) => characterBox(message, i))
+      .filter((b) => b.width > 0);
+    let previous = characterBox(message, start + 1);
+    expect(previous.top).toBe(nameBoxes[0]!.top);
+    expect(previous.left).toBeGreaterThanOrEqual(Math.max(...nameBoxes.map((b) => b.right)) - 0.5);
+    for (let i = start + 2; i < start + sentence.length; i++) {
+      const box = characterBox(message, i);
+      if (box.top === previous.top) expect(box.left, `character ${i}`).toBeGreaterThanOrEqual(previous.left);
+      previous = box;
+    }
   });
 });
 
