@@ -20,8 +20,19 @@ export {
   hostilePayloadRan,
   resetHostileFlag,
 } from './hostile-texts';
-/** `svgSquare` markup, `svgBlobUrl` to serve it, `stubImageServer` for downloads under `IMAGE_BASE`. */
-export { IMAGE_BASE, type ImageServer, SVG_BODY, stubImageServer, svgBlobUrl, svgSquare } from './images';
+/**
+ * `svgSquare` markup, `svgBlobUrl` to serve it, `stubImageServer` for downloads under `IMAGE_BASE`,
+ * `crossOriginImages` on a real second origin with and without cross-origin headers.
+ */
+export {
+  crossOriginImages,
+  IMAGE_BASE,
+  type ImageServer,
+  SVG_BODY,
+  stubImageServer,
+  svgBlobUrl,
+  svgSquare,
+} from './images';
 /** `startModule` / `startRoute` as a WebView does, with a `HostPeer`; `stopModule` after each test. */
 export { type StartedModule, type StartOptions, startModule, startRoute, stopModule } from './module-harness';
 /**

@@ -5,9 +5,10 @@ import type { HostAnswer } from '../../../bridge/host-peer';
 import type { StreakDialogWeeklyRecords } from '../../../bridge/streak-dialog-api';
 import { UserInfoHostApiDecl } from '../../../bridge/user-info-api';
 import { type AppLocalizations, appLocalizationsJa, appLocalizationsZhTw } from '../../../localization';
-import { CaptureKey } from '../../../platform/capture';
+import { CaptureKey, capturePng } from '../../../platform/capture';
 import {
   buttonNamed,
+  crossOriginImages,
   EMAIL_LIKE_NAME,
   expectNoExecutionAndNoOverflow,
   flushTasks,
@@ -234,6 +235,62 @@ describe('StreakCompletionSheet: the header image', () => {
     expect(host.sheet()).toBeNull();
     expect(debug).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
+  });
+});
+
+describe('StreakCompletionSheet: images from a server without cross-origin headers', () => {
+  const TEAL = [51, 170, 170, 255];
+  const NOTHING = [0, 0, 0, 0];
+
+  /** The pixel in the middle of the share card's picture, below its texts. */
+  async function capturedMiddle(): Promise<number[]> {
+    const key = new CaptureKey();
+    key.current = sheet().querySelector<HTMLElement>('[data-capture-boundary]');
+    const bitmap = await createImageBitmap(new Blob([await capturePng(key)], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    return Array.from(context.getImageData(187 * 3, 300 * 3, 1, 1).data);
+  }
+
+  const drawn = (image: HTMLImageElement | null | undefined) => image?.complete && image.naturalWidth === 40;
+
+  it.each([
+    ['with Access-Control-Allow-Origin: downloaded, and in the shared picture', 'cors', /^blob:/, TEAL],
+    ['without it: shown from the address, and missing from the picture', 'plain', /^http:/, NOTHING],
+  ] as const)('%s', async (_, which, shownFrom, middle) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const url = (await crossOriginImages())[which];
+    await start({ fakeTimers: true });
+    open({ streakDays: 7 }, url, url);
+    await expect
+      .poll(async () => {
+        await flushTasks(2);
+        await vi.advanceTimersByTimeAsync(2000);
+        return drawn(headerImage());
+      })
+      .toBe(true);
+    expect(headerImage()!.src).toMatch(shownFrom);
+    const background = sheet().querySelector<HTMLImageElement>('[data-capture-boundary] img');
+    await expect.poll(() => drawn(background)).toBe(true);
+    expect(background!.src).toMatch(shownFrom);
+
+    // The capture reads what it can: an image it may not read leaves a gap, not a failure.
+    vi.useRealTimers();
+    expect(await capturedMiddle()).toEqual(middle);
+  });
+
+  it('falls back to the default header when the address cannot be shown either', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { missing } = await crossOriginImages();
+    await start({ fakeTimers: true });
+    open({ streakDays: 7 }, missing);
+    await expect
+      .poll(async () => {
+        await flushTasks(2);
+        return headerImage()?.getAttribute('src');
+      })
+      .toBe(streakCompletionDefaultUrl);
   });
 });
 
