@@ -177,7 +177,7 @@ describe('StreakCompletionSheet: the header image', () => {
     await settleReplies();
     expect(images.requested()).toContain(SLOW);
     expect(loading()).toBe(true);
-    expect(sheet().getBoundingClientRect().height).toBe(449);
+    expect(sheet().offsetHeight).toBe(449);
     // A slow server: the hold starts only when the answer comes.
     await vi.advanceTimersByTimeAsync(5000);
     expect(loading()).toBe(true);
@@ -191,7 +191,8 @@ describe('StreakCompletionSheet: the header image', () => {
     const image = headerImage()!;
     expect(image.src).toMatch(/^blob:/);
     expect(image.style.objectFit).toBe('cover');
-    expect(image.getBoundingClientRect().height).toBe(449);
+    // The layout height: the sheet may still be sliding in, by a fraction of a pixel.
+    expect(image.offsetHeight).toBe(449);
   });
 
   it('falls back to the default header after the hold when the server answers 404', async () => {
