@@ -2,6 +2,7 @@ import preact from '@preact/preset-vite';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { findChromium } from './scripts/chromium.mjs';
+import { imageServerOrigin } from './scripts/image-test-server.mjs';
 
 const chromium = findChromium();
 
@@ -32,6 +33,7 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
+            commands: { imageServerOrigin },
             provider: playwright({
               launchOptions: {
                 executablePath: chromium ?? undefined,

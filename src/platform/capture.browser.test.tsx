@@ -1,7 +1,7 @@
 import { type ComponentChildren, render } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import fireUrl from '../assets/images/fire.svg';
-import { svgBlobUrl, svgSquare } from '../testing';
+import { crossOriginImages, svgBlobUrl, svgSquare } from '../testing';
 import { CaptureBoundary, CaptureKey, capturePng, NoCaptureBoundaryError, useCaptureKey } from './capture';
 
 const TEAL = [0, 187, 195, 255];
@@ -97,6 +97,23 @@ describe('capturePng', () => {
     const alpha = image.context.getImageData(0, 0, 30, 30).data.filter((_, i) => i % 4 === 3);
     expect(alpha.some((a) => a > 0)).toBe(true);
     expect(image.pixel(200, 200)).toEqual(TRANSPARENT);
+  });
+
+  it('leaves out an image it may not read (another origin without cross-origin headers) and draws the rest', async () => {
+    const { plain } = await crossOriginImages();
+    const key = new CaptureKey();
+    render(
+      <Sheet captureKey={key}>
+        <div style={{ width: 374, height: 100, background: 'rgb(0, 187, 195)' }} />
+        <img src={plain} alt="" style={{ display: 'block', width: 200, height: 150 }} />
+      </Sheet>,
+      container,
+    );
+    await loaded(container.querySelector('img'));
+
+    const image = await decode(await capturePng(key, 1));
+    expect(image.pixel(50, 50)).toEqual(TEAL);
+    expect(image.pixel(100, 175)).toEqual(TRANSPARENT);
   });
 
   it('fails with NoCaptureBoundaryError for a key never attached or whose boundary is gone', async () => {

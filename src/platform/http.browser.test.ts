@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { svgBlobUrl } from '../testing';
-import { httpGet } from './http';
+import { crossOriginImages, SVG_BODY, svgBlobUrl } from '../testing';
+import { httpGet, networkFailureAddress } from './http';
 
 const text = (body: Uint8Array) => new TextDecoder().decode(body);
 
@@ -47,5 +47,35 @@ describe('httpGet', () => {
     await expect(httpGet('/package.json', { signal: controller.signal })).rejects.toMatchObject({
       name: 'AbortError',
     });
+  });
+
+  describe('on another origin', () => {
+    it('reads an answer that carries Access-Control-Allow-Origin', async () => {
+      const { cors } = await crossOriginImages();
+      const response = await httpGet(cors);
+      expect([response.status, text(response.body)]).toEqual([200, SVG_BODY]);
+    });
+
+    it.each([
+      ['an answer without Access-Control-Allow-Origin', 'plain'],
+      ['a 404 without it (no status can be read either)', 'missing'],
+    ] as const)('rejects %s as a network failure naming the address', async (_, which) => {
+      const url = (await crossOriginImages())[which];
+      const error = await httpGet(url).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(TypeError);
+      expect(networkFailureAddress(error)).toBe(url);
+    });
+  });
+
+  it('names the address of a failed connection, resolved, but of no other failure', async () => {
+    const unreachable = await httpGet('http://127.0.0.1:1/a.svg').catch((e: unknown) => e);
+    expect(networkFailureAddress(unreachable)).toBe('http://127.0.0.1:1/a.svg');
+    const invalid = await httpGet('javascript:alert(1)').catch((e: unknown) => e);
+    expect(networkFailureAddress(invalid)).toBeNull();
+    const controller = new AbortController();
+    controller.abort();
+    const aborted = await httpGet('/package.json', { signal: controller.signal }).catch((e: unknown) => e);
+    expect(networkFailureAddress(aborted)).toBeNull();
+    expect(networkFailureAddress(new TypeError('Failed to fetch'))).toBeNull();
   });
 });

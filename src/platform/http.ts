@@ -45,17 +45,38 @@ export interface HttpGetInit {
   accept?: string;
 }
 
+/** Addresses of the requests that failed without an HTTP answer, by their error. */
+const networkFailures = new WeakMap<object, string>();
+
 /**
- * GET `url`. Any status resolves (the caller decides what counts as success); an invalid address,
- * a network failure or an abort rejects.
+ * The address, resolved, of the `httpGet` that rejected with `error` because no HTTP answer could be
+ * read: no connection, or a cross-origin server that does not allow this page to read its answer
+ * (the browser reports both alike). Null for any other error: an invalid address, an abort.
+ * An `<img>` may still show such an address, since showing needs no permission to read.
+ */
+export function networkFailureAddress(error: unknown): string | null {
+  return typeof error === 'object' && error !== null ? (networkFailures.get(error) ?? null) : null;
+}
+
+/**
+ * GET `url` in CORS mode (a cross-origin answer is readable only with `Access-Control-Allow-Origin`).
+ * Any status resolves (the caller decides what counts as success); an invalid address, a network
+ * failure (see `networkFailureAddress`) or an abort rejects.
  */
 export async function httpGet(url: string, init: HttpGetInit = {}): Promise<HttpResponse> {
   const target = resolveHttpUrl(url);
-  const response = await fetch(target, {
-    method: 'GET',
-    headers: { accept: init.accept ?? IMAGE_ACCEPT },
-    signal: init.signal,
-  });
-  const body = new Uint8Array(await response.arrayBuffer());
-  return { status: response.status, body };
+  try {
+    const response = await fetch(target, {
+      method: 'GET',
+      mode: 'cors',
+      headers: { accept: init.accept ?? IMAGE_ACCEPT },
+      signal: init.signal,
+    });
+    const body = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, body };
+  } catch (error) {
+    // fetch reports a failed connection or a refused cross-origin read as a TypeError.
+    if (error instanceof TypeError && !init.signal?.aborted) networkFailures.set(error, target.href);
+    throw error;
+  }
 }

@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import fireUrl from '../assets/images/fire.svg';
-import { svgSquare } from '../testing';
+import { crossOriginImages, svgSquare } from '../testing';
 import { AssetImage, SvgImage, type SvgLoadState } from './svg-image';
 
 const SQUARE = svgSquare(10, 'red');
@@ -165,6 +165,47 @@ describe('SvgImage from an address', () => {
     expect(states.slice(2)).toEqual(['loading', 'loading', 'loaded']);
     expect(img()!.src).not.toBe(first);
     expect(img()!.naturalWidth).toBeGreaterThan(0);
+  });
+});
+
+describe('SvgImage from an address whose answer cannot be read', () => {
+  it('downloads from a server that sends Access-Control-Allow-Origin', async () => {
+    const { cors } = await crossOriginImages();
+    const states: SvgLoadState[] = [];
+    render(<SvgImage src={cors} onLoadState={(s) => states.push(s)} />, container);
+    await expect.poll(() => states).toEqual(['loading', 'loaded']);
+    expect(img()?.src).toMatch(/^blob:/);
+  });
+
+  it('shows the address itself through an <img> when the server does not send it', async () => {
+    const { plain } = await crossOriginImages();
+    const states: SvgLoadState[] = [];
+    render(<SvgImage src={plain} fallback={<p>default</p>} onLoadState={(s) => states.push(s)} />, container);
+    await expect.poll(() => states).toEqual(['loading', 'loaded']);
+    expect(img()?.getAttribute('src')).toBe(plain);
+    expect([img()!.naturalWidth, img()!.naturalHeight]).toEqual([40, 30]);
+    expect(container.querySelector('svg')).toBeNull();
+  });
+
+  it('falls back when the address shown itself cannot be drawn either', async () => {
+    const { missing } = await crossOriginImages();
+    const states: SvgLoadState[] = [];
+    render(
+      <SvgImage src={missing} fallback={<p>default</p>} onLoadState={(s) => states.push(s)} />,
+      container,
+    );
+    await expect.poll(() => states).toEqual(['loading', 'error']);
+    expect(container.innerHTML).toBe('<p>default</p>');
+  });
+
+  it('shows directSrc as it is, without downloading it; bytes win over it', async () => {
+    const { plain } = await crossOriginImages();
+    const fetch = vi.spyOn(globalThis, 'fetch');
+    render(<SvgImage directSrc={plain} src="/never.svg" />, container);
+    expect(img()?.getAttribute('src')).toBe(plain);
+    render(<SvgImage directSrc={plain} bytes={bytesOf(SQUARE)} />, container);
+    expect(img()?.src).toMatch(/^blob:/);
+    expect(fetch).not.toHaveBeenCalled();
   });
 });
 

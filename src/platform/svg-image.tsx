@@ -1,10 +1,12 @@
 /**
  * Images. Downloaded or host-given SVG is shown only as pixels: an `<img>` over a blob URL, never
- * markup in the document, so scripts or foreign content inside the file cannot run or leak.
+ * markup in the document, so scripts or foreign content inside the file cannot run or leak. An
+ * address whose answer cannot be read (a server without cross-origin headers) is shown by an
+ * `<img>` of the address itself, which runs no scripts either.
  */
 import type { ComponentChildren, JSX } from 'preact';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { httpGet } from './http';
+import { httpGet, networkFailureAddress } from './http';
 
 export type ImageFit = 'cover' | 'contain';
 export type SvgLoadState = 'loading' | 'loaded' | 'error';
@@ -22,16 +24,24 @@ interface ImageBoxProps {
 export interface SvgImageProps extends ImageBoxProps {
   /** The SVG document itself; when given it wins over `src`. */
   bytes?: Uint8Array | null;
-  /** An address to download the SVG from; any answer but 200 counts as an error. */
+  /**
+   * An address to download the SVG from; any answer but 200 counts as an error. When no answer can
+   * be read at all (no connection, no cross-origin permission), the address is shown as it is.
+   */
   src?: string;
+  /** An address to show as it is, without downloading it; it wins over `src`, `bytes` win over it. */
+  directSrc?: string;
   onLoadState?: (state: SvgLoadState) => void;
   /** Shown instead of the image when it cannot be had; `children` serve when absent. */
   fallback?: ComponentChildren | (() => ComponentChildren);
   children?: ComponentChildren;
 }
 
-/** The outcome of downloading `address`; an outcome for another address counts as still loading. */
-type Download = { address: string; url: string | null };
+/**
+ * The outcome of downloading `address`: a blob URL of the bytes, or the address to show as it is
+ * when its answer could not be read, or neither. An outcome for another address counts as loading.
+ */
+type Download = { address: string; url: string | null; direct: string | null };
 
 function svgObjectUrl(bytes: Uint8Array): string {
   return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/svg+xml' }));
@@ -42,11 +52,11 @@ function boxStyle({ width, height, fit, style }: ImageBoxProps): JSX.CSSProperti
 }
 
 /**
- * An SVG from `bytes` or downloaded from `src`. While downloading, and when there is nothing to
- * show, it is an empty area of the given size; on failure it shows `fallback`.
+ * An SVG from `bytes`, from `directSrc` or downloaded from `src`. While downloading, and when there
+ * is nothing to show, it is an empty area of the given size; on failure it shows `fallback`.
  */
 export function SvgImage(props: SvgImageProps) {
-  const { bytes, src, alt, fallback, children } = props;
+  const { bytes, alt, fallback, children } = props;
   const onLoadState = useRef(props.onLoadState);
   onLoadState.current = props.onLoadState;
   const report = (state: SvgLoadState) => onLoadState.current?.(state);
@@ -59,7 +69,12 @@ export function SvgImage(props: SvgImageProps) {
     return () => URL.revokeObjectURL(bytesUrl);
   }, [bytesUrl]);
 
-  const address = bytesUrl ? undefined : src;
+  const direct = bytesUrl ? undefined : props.directSrc || undefined;
+  useLayoutEffect(() => {
+    if (direct) report('loading');
+  }, [direct]);
+
+  const address = bytesUrl || direct ? undefined : props.src;
   const [download, setDownload] = useState<Download | null>(null);
   useLayoutEffect(() => {
     // An outcome kept from earlier is stale even if it was for this same address (its URL is revoked).
@@ -69,17 +84,19 @@ export function SvgImage(props: SvgImageProps) {
     const controller = new AbortController();
     const { signal } = controller;
     let url: string | null = null;
-    const fail = () => {
+    const fail = (error?: unknown) => {
       if (signal.aborted) return;
-      setDownload({ address, url: null });
-      report('error');
+      const shown = networkFailureAddress(error);
+      setDownload({ address, url: null, direct: shown });
+      // An address shown as it is reports once the browser has loaded it (or not).
+      if (!shown) report('error');
     };
     report('loading');
     httpGet(address, { signal }).then((response) => {
       if (signal.aborted) return;
       if (response.status !== 200) return fail();
       url = svgObjectUrl(response.body);
-      setDownload({ address, url });
+      setDownload({ address, url, direct: null });
     }, fail);
     return () => {
       controller.abort();
@@ -90,9 +107,9 @@ export function SvgImage(props: SvgImageProps) {
 
   // The URL whose image failed to decode (bytes that are not a drawable SVG).
   const [broken, setBroken] = useState<string | null>(null);
-  const url = bytesUrl ?? downloaded?.url ?? null;
+  const url = bytesUrl ?? direct ?? downloaded?.url ?? downloaded?.direct ?? null;
 
-  if ((downloaded && !downloaded.url) || (url !== null && url === broken)) {
+  if ((downloaded && url === null) || (url !== null && url === broken)) {
     const shown = fallback !== undefined ? fallback : children;
     return <>{typeof shown === 'function' ? shown() : shown}</>;
   }

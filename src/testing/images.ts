@@ -1,5 +1,6 @@
 // Pictures for tests: small SVG squares, served from blob addresses or from a stubbed image server.
 import { vi } from 'vitest';
+import { commands } from 'vitest/browser';
 
 /** A `size` × `size` SVG square of `fill`, as markup. */
 export const svgSquare = (size: number, fill: string): string =>
@@ -49,5 +50,25 @@ export function stubImageServer(fixed: Record<string, number> = {}): ImageServer
       waiting.delete(url);
       resolve(imageResponse(status, body));
     },
+  };
+}
+
+declare module 'vitest/browser' {
+  interface BrowserCommands {
+    imageServerOrigin: () => Promise<string>;
+  }
+}
+
+/**
+ * Addresses of the picture (a 40 by 30 square of #3aa) on a second origin: `cors` answers with
+ * `Access-Control-Allow-Origin`, `plain` without it, as a CDN that forgot it; `missing` is a 404
+ * without it.
+ */
+export async function crossOriginImages(): Promise<{ cors: string; plain: string; missing: string }> {
+  const origin = await commands.imageServerOrigin();
+  return {
+    cors: `${origin}/cors/square.svg`,
+    plain: `${origin}/plain/square.svg`,
+    missing: `${origin}/plain/missing.svg`,
   };
 }

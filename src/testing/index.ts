@@ -8,8 +8,31 @@
 export { blobBytes, fromHex, hex } from './bytes';
 /** `buttonNamed` by its text, every `dialogs()`, `pressEscape` / `escapeKey`, `computedStyles` of an element. */
 export { buttonNamed, computedStyles, dialogs, escapeKey, pressEscape } from './dom';
-/** `svgSquare` markup, `svgBlobUrl` to serve it, `stubImageServer` for downloads under `IMAGE_BASE`. */
-export { IMAGE_BASE, type ImageServer, SVG_BODY, stubImageServer, svgBlobUrl, svgSquare } from './images';
+/**
+ * `HOSTILE_TEXTS` to push through every host text of a route, then `expectNoExecutionAndNoOverflow`
+ * on what it draws (`resetHostileFlag` before each); `EMAIL_LIKE_NAME` has no break points.
+ */
+export {
+  EMAIL_LIKE_NAME,
+  expectNoExecutionAndNoOverflow,
+  HOSTILE_FLAG,
+  HOSTILE_TEXTS,
+  hostilePayloadRan,
+  resetHostileFlag,
+} from './hostile-texts';
+/**
+ * `svgSquare` markup, `svgBlobUrl` to serve it, `stubImageServer` for downloads under `IMAGE_BASE`,
+ * `crossOriginImages` on a real second origin with and without cross-origin headers.
+ */
+export {
+  crossOriginImages,
+  IMAGE_BASE,
+  type ImageServer,
+  SVG_BODY,
+  stubImageServer,
+  svgBlobUrl,
+  svgSquare,
+} from './images';
 /** `startModule` / `startRoute` as a WebView does, with a `HostPeer`; `stopModule` after each test. */
 export { type StartedModule, type StartOptions, startModule, startRoute, stopModule } from './module-harness';
 /**

@@ -5,8 +5,17 @@ import type { HostAnswer } from '../../../bridge/host-peer';
 import type { StreakDialogWeeklyRecords } from '../../../bridge/streak-dialog-api';
 import { UserInfoHostApiDecl } from '../../../bridge/user-info-api';
 import { type AppLocalizations, appLocalizationsJa, appLocalizationsZhTw } from '../../../localization';
-import { CaptureKey } from '../../../platform/capture';
-import { buttonNamed, flushTasks, IMAGE_BASE, type ImageServer, stubImageServer } from '../../../testing';
+import { CaptureKey, capturePng } from '../../../platform/capture';
+import {
+  buttonNamed,
+  crossOriginImages,
+  EMAIL_LIKE_NAME,
+  expectNoExecutionAndNoOverflow,
+  flushTasks,
+  IMAGE_BASE,
+  type ImageServer,
+  stubImageServer,
+} from '../../../testing';
 import { StreakShareUtils } from '../streak-share-utils';
 import { type StreakSheetHost, startStreakSheetHost } from '../streak-test-support';
 import { StreakCompletionSheet } from './streak-completion-sheet';
@@ -100,6 +109,67 @@ describe('StreakCompletionSheet: the greeting', () => {
   });
 });
 
+/** The on-screen box of character `index` of `element`'s text, whatever elements split that text. */
+function characterBox(element: Element, index: number): DOMRect {
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  let offset = index;
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const length = node.nodeValue!.length;
+    if (offset < length) {
+      const range = document.createRange();
+      range.setStart(node, offset);
+      range.setEnd(node, offset + 1);
+      return range.getBoundingClientRect();
+    }
+    offset -= length;
+  }
+  throw new Error(`No character ${index}`);
+}
+
+describe('StreakCompletionSheet: the name is host text', () => {
+  async function greet(userName: string): Promise<HTMLElement> {
+    await start({ userName: { value: userName }, fakeTimers: true });
+    open({ streakDays: 7 });
+    await settleReplies();
+    await vi.advanceTimersByTimeAsync(2000);
+    return sheet().querySelector<HTMLElement>(`.${styles.message}`)!;
+  }
+
+  it('wraps a name without break points inside the sheet', async () => {
+    const message = await greet(EMAIL_LIKE_NAME);
+    expect(message.textContent).toBe(`${EMAIL_LIKE_NAME} You've completed your 7 day goal!`);
+    expect(message.scrollWidth).toBeLessThanOrEqual(message.clientWidth);
+    const box = message.getBoundingClientRect();
+    const name = message.querySelector('bdi')!.getBoundingClientRect();
+    expect(name.left).toBeGreaterThanOrEqual(box.left);
+    expect(name.right).toBeLessThanOrEqual(box.right);
+    expectNoExecutionAndNoOverflow(sheet());
+  });
+
+  it.each([
+    ['an unclosed right-to-left override', '\u202EMina'],
+    ['an unclosed right-to-left embedding', '\u202BMina'],
+    ['a stray pop of an isolate', 'Mina\u2069\u202E'],
+  ])('keeps its own sentence in reading order after %s', async (_, userName) => {
+    const message = await greet(userName);
+    const sentence = " You've completed your 7 day goal!";
+    expect(message.textContent).toBe(`${userName.replace('\u2069', '')}${sentence}`);
+    // The sentence reads left to right after the whole name, one character after the other.
+    const start = message.querySelector('bdi')!.textContent!.length;
+    const nameBoxes = [...Array(start).keys()]
+      .map((i) => characterBox(message, i))
+      .filter((b) => b.width > 0);
+    let previous = characterBox(message, start + 1);
+    expect(previous.top).toBe(nameBoxes[0]!.top);
+    expect(previous.left).toBeGreaterThanOrEqual(Math.max(...nameBoxes.map((b) => b.right)) - 0.5);
+    for (let i = start + 2; i < start + sentence.length; i++) {
+      const box = characterBox(message, i);
+      if (box.top === previous.top) expect(box.left, `character ${i}`).toBeGreaterThanOrEqual(previous.left);
+      previous = box;
+    }
+  });
+});
+
 describe('StreakCompletionSheet: the header image', () => {
   it('holds the progress indicator for 2 seconds after the image has arrived', async () => {
     await start({ fakeTimers: true });
@@ -107,7 +177,7 @@ describe('StreakCompletionSheet: the header image', () => {
     await settleReplies();
     expect(images.requested()).toContain(SLOW);
     expect(loading()).toBe(true);
-    expect(sheet().getBoundingClientRect().height).toBe(449);
+    expect(sheet().offsetHeight).toBe(449);
     // A slow server: the hold starts only when the answer comes.
     await vi.advanceTimersByTimeAsync(5000);
     expect(loading()).toBe(true);
@@ -121,7 +191,8 @@ describe('StreakCompletionSheet: the header image', () => {
     const image = headerImage()!;
     expect(image.src).toMatch(/^blob:/);
     expect(image.style.objectFit).toBe('cover');
-    expect(image.getBoundingClientRect().height).toBe(449);
+    // The layout height: the sheet may still be sliding in, by a fraction of a pixel.
+    expect(image.offsetHeight).toBe(449);
   });
 
   it('falls back to the default header after the hold when the server answers 404', async () => {
@@ -165,6 +236,62 @@ describe('StreakCompletionSheet: the header image', () => {
     expect(host.sheet()).toBeNull();
     expect(debug).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
+  });
+});
+
+describe('StreakCompletionSheet: images from a server without cross-origin headers', () => {
+  const TEAL = [51, 170, 170, 255];
+  const NOTHING = [0, 0, 0, 0];
+
+  /** The pixel in the middle of the share card's picture, below its texts. */
+  async function capturedMiddle(): Promise<number[]> {
+    const key = new CaptureKey();
+    key.current = sheet().querySelector<HTMLElement>('[data-capture-boundary]');
+    const bitmap = await createImageBitmap(new Blob([await capturePng(key)], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    return Array.from(context.getImageData(187 * 3, 300 * 3, 1, 1).data);
+  }
+
+  const drawn = (image: HTMLImageElement | null | undefined) => image?.complete && image.naturalWidth === 40;
+
+  it.each([
+    ['with Access-Control-Allow-Origin: downloaded, and in the shared picture', 'cors', /^blob:/, TEAL],
+    ['without it: shown from the address, and missing from the picture', 'plain', /^http:/, NOTHING],
+  ] as const)('%s', async (_, which, shownFrom, middle) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const url = (await crossOriginImages())[which];
+    await start({ fakeTimers: true });
+    open({ streakDays: 7 }, url, url);
+    await expect
+      .poll(async () => {
+        await flushTasks(2);
+        await vi.advanceTimersByTimeAsync(2000);
+        return drawn(headerImage());
+      })
+      .toBe(true);
+    expect(headerImage()!.src).toMatch(shownFrom);
+    const background = sheet().querySelector<HTMLImageElement>('[data-capture-boundary] img');
+    await expect.poll(() => drawn(background)).toBe(true);
+    expect(background!.src).toMatch(shownFrom);
+
+    // The capture reads what it can: an image it may not read leaves a gap, not a failure.
+    vi.useRealTimers();
+    expect(await capturedMiddle()).toEqual(middle);
+  });
+
+  it('falls back to the default header when the address cannot be shown either', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { missing } = await crossOriginImages();
+    await start({ fakeTimers: true });
+    open({ streakDays: 7 }, missing);
+    await expect
+      .poll(async () => {
+        await flushTasks(2);
+        return headerImage()?.getAttribute('src');
+      })
+      .toBe(streakCompletionDefaultUrl);
   });
 });
 

@@ -6,6 +6,7 @@ import { useLayoutEffect, useState } from 'preact/hooks';
 import streakCompletionDefaultUrl from '../../../assets/images/streak_completion_default.svg';
 import { UserInfoHostApi } from '../../../bridge/user-info-api';
 import { useAppLocalizations } from '../../../localization';
+import { HostText } from '../../../platform/host-text';
 import { useIsMounted } from '../../../platform/lifecycle';
 import type { PageContext } from '../../../platform/navigator';
 import { StreakShareCompletionCard } from '../shares/streak-share-completion-card';
@@ -91,9 +92,10 @@ export function StreakCompletionSheetContent({
       shareButton={{ content: l10n.shareStreakButton }}
       shareCard={<StreakShareCompletionCard streakDays={streakDays} imageUrl={shareImageUrl} />}
     >
-      <p
-        class={styles.message}
-      >{`${userName}${l10n.messagePrefix}${String(streakDays)}${l10n.messageSuffix}`}</p>
+      <p class={styles.message}>
+        <HostText text={userName} />
+        {`${l10n.messagePrefix}${String(streakDays)}${l10n.messageSuffix}`}
+      </p>
     </HeaderSheetBody>
   );
 }

@@ -9,7 +9,7 @@ import type { StreakDialogApi, StreakDialogWeeklyRecords } from '../../../bridge
 import { useAppLocalizations } from '../../../localization';
 import { type BottomSheetOptions, showModalBottomSheet } from '../../../platform/bottom-sheet';
 import { CaptureBoundary, type CaptureKey, useCaptureKey } from '../../../platform/capture';
-import { httpGet } from '../../../platform/http';
+import { httpGet, networkFailureAddress } from '../../../platform/http';
 import { useIsMounted } from '../../../platform/lifecycle';
 import { useModalLabel } from '../../../platform/modal-title';
 import { type PageContext, useModalRoute, usePageContext } from '../../../platform/navigator';
@@ -33,9 +33,11 @@ export interface HeaderState {
   isLoading: boolean;
   imageBytes: Uint8Array | null;
   loadFailed: boolean;
+  /** After a failed load whose answer could not be read (no cross-origin headers): the address to show as it is. */
+  directUrl: string | null;
 }
 
-const LOADING_HEADER: HeaderState = { isLoading: true, imageBytes: null, loadFailed: false };
+const LOADING_HEADER: HeaderState = { isLoading: true, imageBytes: null, loadFailed: false, directUrl: null };
 
 /** A tracking event without parameters; nobody waits for it. */
 export function sendTrackingEvent(api: StreakDialogApi, eventName: string): void {
@@ -182,13 +184,13 @@ export async function loadHeaderImage(
     if (holdMs > 0) await wait(holdMs, signal);
     if (signal.aborted) return null;
     return response.status === 200
-      ? { isLoading: false, imageBytes: response.body, loadFailed: false }
-      : { isLoading: false, imageBytes: null, loadFailed: true };
+      ? { isLoading: false, imageBytes: response.body, loadFailed: false, directUrl: null }
+      : { isLoading: false, imageBytes: null, loadFailed: true, directUrl: null };
   } catch (error) {
     if (signal.aborted) return null;
     const stack = logStack ? `\n${(error as Error | null)?.stack ?? ''}` : '';
     console.debug(`Failed to load SVG: ${String(error)}${stack}`);
-    return { isLoading: false, imageBytes: null, loadFailed: true };
+    return { isLoading: false, imageBytes: null, loadFailed: true, directUrl: networkFailureAddress(error) };
   }
 }
 
@@ -232,8 +234,9 @@ export function useShareAction(api: StreakDialogApi, repaintKey: CaptureKey): ()
 }
 
 /**
- * The header's background: the downloaded SVG, the default picture after a failed load (or bytes
- * that cannot be drawn), else a plain fill. `children` are drawn over it.
+ * The header's background: the downloaded SVG (or the address itself when its answer could not be
+ * read), the default picture after a failed load (or an image that cannot be drawn), else a plain
+ * fill. `children` are drawn over it.
  */
 export function SheetHeader(props: {
   header: HeaderState;
@@ -242,7 +245,7 @@ export function SheetHeader(props: {
   class?: string;
   children: ComponentChildren;
 }) {
-  const { imageBytes, loadFailed } = props.header;
+  const { imageBytes, loadFailed, directUrl } = props.header;
   const fallback = (
     <AssetImage src={props.defaultImage} fit="cover" width="100%" height="100%" class={styles.headerImage} />
   );
@@ -251,9 +254,10 @@ export function SheetHeader(props: {
       class={props.class ? `${styles.header} ${props.class}` : styles.header}
       style={imageBytes || loadFailed ? undefined : { background: props.plainColor }}
     >
-      {imageBytes ? (
+      {imageBytes || directUrl ? (
         <SvgImage
           bytes={imageBytes}
+          directSrc={directUrl ?? undefined}
           fit="cover"
           width="100%"
           height="100%"
