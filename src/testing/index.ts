@@ -8,8 +8,20 @@
 export { blobBytes, fromHex, hex } from './bytes';
 /** `buttonNamed` by its text, every `dialogs()`, `pressEscape` / `escapeKey`, `computedStyles` of an element. */
 export { buttonNamed, computedStyles, dialogs, escapeKey, pressEscape } from './dom';
-/** `svgSquare` markup, `svgBlobUrl` to serve it, `stubImageServer` for downloads under `IMAGE_BASE`. */
-export { IMAGE_BASE, type ImageServer, SVG_BODY, stubImageServer, svgBlobUrl, svgSquare } from './images';
+/**
+ * `svgSquare` markup, `svgBlobUrl` to serve it, `stubImageServer` for downloads under `IMAGE_BASE`,
+ * `stubStreamedDownload` for a download whose body arrives piece by piece.
+ */
+export {
+  IMAGE_BASE,
+  type ImageServer,
+  type StreamedDownload,
+  SVG_BODY,
+  stubImageServer,
+  stubStreamedDownload,
+  svgBlobUrl,
+  svgSquare,
+} from './images';
 /** `startModule` / `startRoute` as a WebView does, with a `HostPeer`; `stopModule` after each test. */
 export { type StartedModule, type StartOptions, startModule, startRoute, stopModule } from './module-harness';
 /**
