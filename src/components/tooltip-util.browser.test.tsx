@@ -1,4 +1,4 @@
-import { render } from 'preact';
+import { createRef, render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../platform/overlay';
@@ -68,11 +68,11 @@ describe('TooltipUtil', () => {
     root = document.createElement('div');
     root.style.cssText = 'position:fixed;inset:0;';
     document.body.append(root);
-    const target = { current: null as HTMLElement | null };
+    const target = createRef<HTMLSpanElement>();
     act(() =>
       render(
         <div style="position:absolute;inset:0">
-          <span ref={(e) => void (target.current = e)} style={`position:absolute;${targetStyle}`} />
+          <span ref={target} style={`position:absolute;${targetStyle}`} />
           <OverlayHost />
         </div>,
         root,
