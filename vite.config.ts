@@ -20,7 +20,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    target: 'es2020',
+    // es2022 keeps class static fields as they are: lowered, they turn into helper calls that the
+    // bundler must keep, and every unused Chart.js controller would stay in the radar chart's chunk.
+    target: 'es2022',
     assetsInlineLimit: 0,
     rollupOptions: { input: 'index.html' },
   },

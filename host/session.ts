@@ -93,8 +93,18 @@ export function startSession(frame: HTMLIFrameElement, options: SessionOptions):
   const push = ({ label, pushes }: Scenario) => {
     const calls = pushes.map((p) => p.method).join(', ');
     note(`Scenario "${label}": ${pushes.length ? `pushing ${calls}` : 'nothing pushed'}`);
-    for (const { api, method, args } of pushes) void peer.call(api, method, ...args);
+    for (const { api, method, args, delayMs } of pushes) {
+      if (delayMs === undefined) void peer.call(api, method, ...args);
+      else
+        timers.push(
+          setTimeout(() => {
+            note(`Scenario "${label}": pushing ${method} (${delayMs} ms after the start)`);
+            void peer.call(api, method, ...args);
+          }, delayMs),
+        );
+    }
   };
+  const timers: ReturnType<typeof setTimeout>[] = [];
 
   const onMessage = (event: MessageEvent) => {
     if (event.source !== win || event.origin !== window.location.origin) return;
@@ -106,5 +116,9 @@ export function startSession(frame: HTMLIFrameElement, options: SessionOptions):
   };
   window.addEventListener('message', onMessage);
 
-  return { now, note, stop: () => window.removeEventListener('message', onMessage) };
+  const stop = () => {
+    window.removeEventListener('message', onMessage);
+    for (const timer of timers) clearTimeout(timer);
+  };
+  return { now, note, stop };
 }

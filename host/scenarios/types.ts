@@ -7,6 +7,8 @@ export interface ScenarioPush {
   api: ApiDecl;
   method: string;
   args: unknown[];
+  /** Sent this long after the others (to push while the person has something open); at once when absent. */
+  delayMs?: number;
 }
 
 export interface Scenario {
@@ -29,4 +31,9 @@ export interface RouteScenarios {
 /** The full address of a file under host/samples/, since the module is given full addresses. */
 export function sampleUrl(name: string): string {
   return new URL(`/host/samples/${name}`, window.location.origin).href;
+}
+
+/** A sample served slowly, in small pieces with its length announced, so that loading progress shows. */
+export function slowSampleUrl(name: string, ms = 3000): string {
+  return new URL(`/host/slow/${name}?ms=${ms}`, window.location.origin).href;
 }

@@ -60,6 +60,10 @@ export const appLocalizationsEn: AppLocalizations = {
   explanationLabel: 'Explanation',
   reviewEmpty: "There are no wrong questions in the smart review, you're amazing!",
 
+  // Session recap route: accessible names.
+  correctRateHelpLabel: 'About the correct rate',
+  recapDialogCloseLabel: 'Close',
+
   chooseNextCourse: 'Choose next course',
   noOtherCourses: 'There are no other recommended courses',
   requestExplanation:

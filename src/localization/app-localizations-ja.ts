@@ -60,6 +60,10 @@ export const appLocalizationsJa: AppLocalizations = {
   explanationLabel: '説明：',
   reviewEmpty: 'ポイント復習で間違いゼロ！すごい！',
 
+  // Session recap route: accessible names.
+  correctRateHelpLabel: '正解率について',
+  recapDialogCloseLabel: '閉じる',
+
   chooseNextCourse: '次のコースを選択',
   noOtherCourses: '他におすすめのコースはありません',
   requestExplanation:

@@ -61,6 +61,10 @@ export const appLocalizationsZh: AppLocalizations = {
   explanationLabel: '說明：',
   reviewEmpty: '智慧複習完全沒有錯題，好厲害！',
 
+  // Session recap route: accessible names.
+  correctRateHelpLabel: '正確率說明',
+  recapDialogCloseLabel: '關閉',
+
   chooseNextCourse: '選擇下一堂課',
   noOtherCourses: '沒有其他推薦的課程',
   requestExplanation: '點擊下方按鈕，系統會傳送通知給客服團隊，相關人員將協助為你解鎖更多課程',

@@ -73,6 +73,10 @@ export interface AppLocalizations {
   readonly explanationLabel: string;
   readonly reviewEmpty: string;
 
+  // Session recap route: accessible names of its icon-only controls.
+  readonly correctRateHelpLabel: string;
+  readonly recapDialogCloseLabel: string;
+
   // Next new courses sheet.
   readonly chooseNextCourse: string;
   readonly noOtherCourses: string;

@@ -19,6 +19,10 @@ export const DIALOG_EXIT_MS = 150;
 export interface AppDialogOptions extends ModalFrameOptions {
   /** Whether a tap on the barrier beside the card dismisses the dialog. Default true. */
   barrierDismissible?: boolean;
+  /** Space between the card and the screen edges (CSS padding). Default 24px 40px. */
+  inset?: string;
+  /** The card takes the full height between the insets. Default false. */
+  fullHeight?: boolean;
 }
 
 /**
@@ -35,7 +39,13 @@ export function showAppDialog<T>(
 }
 
 function AppDialog(props: { options: AppDialogOptions; dismiss: () => void; children: ComponentChildren }) {
-  const { barrierDismissible = true, barrierColor = DEFAULT_BARRIER_COLOR, label } = props.options;
+  const {
+    barrierDismissible = true,
+    barrierColor = DEFAULT_BARRIER_COLOR,
+    label,
+    inset,
+    fullHeight,
+  } = props.options;
   const { ref, entered, shown, timing } = useModalOverlay<HTMLDivElement>(DIALOG_ENTER_MS, DIALOG_EXIT_MS);
   const transition = entered ? `opacity ${timing}, transform ${timing}` : 'none';
 
@@ -48,12 +58,17 @@ function AppDialog(props: { options: AppDialogOptions; dismiss: () => void; chil
         transition={transition}
         onTap={barrierDismissible ? props.dismiss : undefined}
       />
-      <div class={styles.frame}>
+      <div class={styles.frame} style={inset ? { padding: inset } : undefined}>
         <ModalSurface
           frame={ref}
           label={label}
           class={styles.dialog}
-          style={{ opacity: shown ? 1 : 0, transform: shown ? 'scale(1)' : 'scale(0.9)', transition }}
+          style={{
+            opacity: shown ? 1 : 0,
+            transform: shown ? 'scale(1)' : 'scale(0.9)',
+            transition,
+            height: fullHeight ? '100%' : undefined,
+          }}
         >
           {props.children}
         </ModalSurface>

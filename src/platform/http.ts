@@ -3,6 +3,8 @@
 export interface HttpResponse {
   status: number;
   body: Uint8Array<ArrayBuffer>;
+  /** The `Content-Type` header, '' when absent. */
+  contentType: string;
 }
 
 const ABSOLUTE_SCHEMES = new Set(['http:', 'https:', 'blob:', 'data:']);
@@ -43,6 +45,8 @@ export interface HttpGetInit {
   signal?: AbortSignal;
   /** The `Accept` header; `IMAGE_ACCEPT` unless given. */
   accept?: string;
+  /** Told of the body's progress: bytes so far and the expected total (null when the server gives none). */
+  onProgress?: (loaded: number, total: number | null) => void;
 }
 
 /** Addresses of the requests that failed without an HTTP answer, by their error. */
@@ -72,11 +76,43 @@ export async function httpGet(url: string, init: HttpGetInit = {}): Promise<Http
       headers: { accept: init.accept ?? IMAGE_ACCEPT },
       signal: init.signal,
     });
-    const body = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, body };
+    const contentType = response.headers.get('content-type') ?? '';
+    const body = init.onProgress
+      ? await readWithProgress(response, init.onProgress)
+      : new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, body, contentType };
   } catch (error) {
     // fetch reports a failed connection or a refused cross-origin read as a TypeError.
     if (error instanceof TypeError && !init.signal?.aborted) networkFailures.set(error, target.href);
     throw error;
   }
+}
+
+async function readWithProgress(
+  response: Response,
+  onProgress: (loaded: number, total: number | null) => void,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const length = Number(response.headers.get('content-length'));
+  // A compressed body's length header counts the compressed bytes, so the fraction would be wrong.
+  const encoded = (response.headers.get('content-encoding') ?? 'identity') !== 'identity';
+  const total = Number.isFinite(length) && length > 0 && !encoded ? length : null;
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(await response.arrayBuffer());
+  const chunks: Uint8Array[] = [];
+  let loaded = 0;
+  onProgress(0, total);
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    loaded += value.byteLength;
+    onProgress(loaded, total);
+  }
+  const body = new Uint8Array(loaded);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
 }

@@ -72,3 +72,47 @@ export async function crossOriginImages(): Promise<{ cors: string; plain: string
     missing: `${origin}/plain/missing.svg`,
   };
 }
+
+export interface StreamedDownload {
+  /** Sends the next piece of the body. */
+  send(bytes: Uint8Array): void;
+  /** Ends the body. */
+  end(): void;
+  /** Breaks the download off with a network error. */
+  fail(): void;
+}
+
+/**
+ * Answers a GET of `url` with a body that the test sends piece by piece, announcing `total` bytes in
+ * Content-Length (none when null), so that loading progress can be watched. Other addresses go out.
+ */
+export function stubStreamedDownload(
+  url: string,
+  total: number | null,
+  type = 'image/svg+xml',
+): StreamedDownload {
+  let controller: ReadableStreamDefaultController<Uint8Array> | null = null;
+  const queued: ((c: ReadableStreamDefaultController<Uint8Array>) => void)[] = [];
+  const run = (step: (c: ReadableStreamDefaultController<Uint8Array>) => void) =>
+    controller ? step(controller) : queued.push(step);
+  const realFetch = globalThis.fetch.bind(globalThis);
+  const previous = globalThis.fetch;
+  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    const target = input instanceof Request ? input.url : String(input);
+    if (target !== url) return previous === realFetch ? realFetch(input, init) : previous(input, init);
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        controller = c;
+        for (const step of queued.splice(0)) step(c);
+      },
+    });
+    const headers: Record<string, string> = { 'content-type': type };
+    if (total !== null) headers['content-length'] = String(total);
+    return Promise.resolve(new Response(body, { status: 200, headers }));
+  });
+  return {
+    send: (bytes) => run((c) => c.enqueue(bytes)),
+    end: () => run((c) => c.close()),
+    fail: () => run((c) => c.error(new TypeError('network error'))),
+  };
+}

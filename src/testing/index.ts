@@ -22,14 +22,17 @@ export {
 } from './hostile-texts';
 /**
  * `svgSquare` markup, `svgBlobUrl` to serve it, `stubImageServer` for downloads under `IMAGE_BASE`,
- * `crossOriginImages` on a real second origin with and without cross-origin headers.
+ * `crossOriginImages` on a real second origin with and without cross-origin headers,
+ * `stubStreamedDownload` for a download whose body arrives piece by piece.
  */
 export {
   crossOriginImages,
   IMAGE_BASE,
   type ImageServer,
+  type StreamedDownload,
   SVG_BODY,
   stubImageServer,
+  stubStreamedDownload,
   svgBlobUrl,
   svgSquare,
 } from './images';
