@@ -28,6 +28,9 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'browser',
+          // Polls wait longer than the default second: a loaded machine can take that long to
+          // load a route chunk, and nothing here measures speed.
+          expect: { poll: { timeout: 5000 } },
           include: ['src/**/*.browser.test.{ts,tsx}', 'host/**/*.browser.test.{ts,tsx}'],
           browser: {
             enabled: true,

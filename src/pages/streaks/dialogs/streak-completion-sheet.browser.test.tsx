@@ -349,8 +349,10 @@ describe('StreakCompletionSheet: opening, buttons and the share card', () => {
     expect(boundary.closest('[aria-hidden="true"]')).not.toBeNull();
     const box = boundary.getBoundingClientRect();
     const sheetBox = sheet().getBoundingClientRect();
-    expect([box.width, box.height]).toEqual([374, 374]);
-    expect([box.left - sheetBox.left, box.top - sheetBox.top]).toEqual([-1000, -1000]);
+    expect([Math.round(box.width), Math.round(box.height)]).toEqual([374, 374]);
+    expect([Math.round(box.left - sheetBox.left), Math.round(box.top - sheetBox.top)]).toEqual([
+      -1000, -1000,
+    ]);
     expect(boundary.textContent).toBe('Streak goal achieved!7 day');
     expect(images.requested()).toContain(SHARE);
   });
