@@ -89,11 +89,14 @@ export function startSession(frame: HTMLIFrameElement, options: SessionOptions):
   });
 
   options.answers?.(peer);
+  options.scenario?.answers?.(peer);
 
   const push = ({ label, pushes }: Scenario) => {
     const calls = pushes.map((p) => p.method).join(', ');
     note(`Scenario "${label}": ${pushes.length ? `pushing ${calls}` : 'nothing pushed'}`);
-    for (const { api, method, args } of pushes) void peer.call(api, method, ...args);
+    for (const { api, method, args, raw } of pushes) {
+      void (raw ? peer.callRaw(channelName(api, method), raw) : peer.call(api, method, ...args));
+    }
   };
 
   const onMessage = (event: MessageEvent) => {

@@ -7,6 +7,8 @@ export interface ScenarioPush {
   api: ApiDecl;
   method: string;
   args: unknown[];
+  /** Sent instead of `args` when given: a message the declarations would refuse to write. */
+  raw?: Uint8Array;
 }
 
 export interface Scenario {
@@ -14,6 +16,8 @@ export interface Scenario {
   label: string;
   description: string;
   pushes: ScenarioPush[];
+  /** The scenario's own answers to the module's calls, added after the route's. */
+  answers?: (peer: HostPeer) => void;
 }
 
 export interface RouteScenarios {

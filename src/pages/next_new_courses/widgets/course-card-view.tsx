@@ -1,0 +1,110 @@
+/** One page of the course pager: picture, info line with level badge, title, description, start button. */
+import { useState } from 'preact/hooks';
+import imagePlaceholderUrl from '../../../assets/images/image_placeholder.svg';
+import type { Course, CourseItem } from '../../../bridge/next-new-courses-api';
+import { type AppLocalizations, useAppLocalizations } from '../../../localization';
+import { isTallScreen, useScreenSize } from '../../../platform/screen';
+import { AssetImage } from '../../../platform/svg-image';
+import styles from './course-card-view.module.css';
+
+/** The badge text of a level code; other codes are shown as they are, none gives the empty text. */
+export function getLevelText(level: string | null | undefined, l10n: AppLocalizations): string {
+  switch (level) {
+    case 'A2-1':
+      return l10n.levelA21;
+    case 'A2-2':
+      return l10n.levelA22;
+    case 'B1-1':
+      return l10n.levelB11;
+    case 'B1-2':
+      return l10n.levelB12;
+    case 'B2-1':
+      return l10n.levelB21;
+    case 'B2-2':
+      return l10n.levelB22;
+    case 'C1-1':
+      return l10n.levelC11;
+    default:
+      return level ?? '';
+  }
+}
+
+const LEVEL_COLORS: readonly [string, string][] = [
+  ['A2', '#268969'],
+  ['B1', '#FFB900'],
+  ['B2', '#ED7D4F'],
+  ['C1', '#ED4F55'],
+];
+const DEFAULT_LEVEL_COLOR = '#FFB900';
+
+/** The badge colour, by the start of the level code. */
+export function getLevelColor(level: string | null | undefined): string {
+  if (!level) return DEFAULT_LEVEL_COLOR;
+  return LEVEL_COLORS.find(([prefix]) => level.startsWith(prefix))?.[1] ?? DEFAULT_LEVEL_COLOR;
+}
+
+/** The tags joined with " / ", then the label; parts that are empty are left out. */
+export function courseInfoText(course: Course | null | undefined): string {
+  if (!course) return '';
+  const parts = [course.tags.join(' / '), course.label].filter((part) => part !== '');
+  return parts.join(' / ');
+}
+
+export interface CourseCardViewProps {
+  item: CourseItem;
+  onTap: () => void;
+  /** The card's height in CSS pixels, decided by the sheet. */
+  height: number;
+}
+
+export function CourseCardView({ item, onTap, height }: CourseCardViewProps) {
+  const l10n = useAppLocalizations();
+  const { width, height: screenHeight } = useScreenSize();
+  const tall = isTallScreen(width, screenHeight);
+  const course = item.course ?? null;
+  const info = courseInfoText(course);
+  const levelText = getLevelText(course?.level, l10n);
+  return (
+    <article class={`${styles.card} ${tall ? styles.tall : ''}`} style={{ height }}>
+      <CourseImage url={course?.videoInfo.imageUrl ?? ''} height={height * 0.325} />
+      <div class={styles.body}>
+        <div class={styles.infoRow}>
+          {info !== '' && <span class={styles.info}>{info}</span>}
+          {levelText !== '' && (
+            <span class={styles.badge} style={{ background: getLevelColor(course?.level) }}>
+              {levelText}
+            </span>
+          )}
+        </div>
+        <h3 class={styles.title}>{course?.title ?? ''}</h3>
+        {course && course.description !== '' && <p class={styles.description}>{course.description}</p>}
+        <div class={styles.grow} />
+        <button type="button" class={styles.start} onClick={onTap}>
+          {l10n.startCourse}
+        </button>
+      </div>
+    </article>
+  );
+}
+
+/** The picture from the host's address; empty while it loads, the placeholder when there is none or it fails. */
+function CourseImage({ url, height }: { url: string; height: number }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (url === '' || failed === url) {
+    return (
+      <div class={styles.placeholder} style={{ height }} data-testid="course-placeholder">
+        <AssetImage src={imagePlaceholderUrl} width={48} height={48} />
+      </div>
+    );
+  }
+  return (
+    <img
+      class={styles.picture}
+      style={{ height }}
+      src={url}
+      alt=""
+      draggable={false}
+      onError={() => setFailed(url)}
+    />
+  );
+}
