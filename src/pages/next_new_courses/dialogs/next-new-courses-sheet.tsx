@@ -26,8 +26,11 @@ import { CourseCardView } from '../widgets/course-card-view';
 import { CourseDifficultyTabs } from '../widgets/course-difficulty-tabs';
 import styles from './next-new-courses-sheet.module.css';
 
-/** The standard height limit of a bottom sheet, as a fraction of the screen height. */
-const SHEET_HEIGHT_LIMIT = 9 / 16;
+/**
+ * The content's height is a share of the screen height, and the card height is worked out from the same
+ * share; a sheet capped lower (the usual 9/16) would cut off the empty state's button and most of the card.
+ */
+const SHEET_HEIGHT_LIMIT = 1;
 /** After a confirmed request the sheet stays this long, then closes itself. */
 export const AUTO_CLOSE_MS = 3000;
 /** Each card page takes this fraction of the pager's width, so the neighbours show at the sides. */
@@ -98,7 +101,7 @@ export function NextNewCoursesSheetContent({
   const tall = isTallScreen(width, height);
   const { content } = sheet.data;
   const hasCourses = listsOf(content).some((list) => list.length > 0);
-  const contentHeight = contentFraction(tall, hasCourses) * SHEET_HEIGHT_LIMIT * height;
+  const contentHeight = contentFraction(tall, hasCourses) * height;
 
   const pressClose = () => {
     close();
