@@ -379,7 +379,7 @@ describe('NextNewCoursesSheetContent: the screen shape', () => {
     ['short and wide, with courses', 600, 400, 0.85, 300, ['18px', '12px', '6']],
   ])('%s', async (_, width, height, fraction, cardHeight, [titleSize, descriptionSize, lines]) => {
     await browserPage.viewport(width, height);
-    await open(threeLists);
+    await open(coursesData([], [item(course({ description: 'Long words keep coming here. '.repeat(80) }))]));
     expect(content().getBoundingClientRect().height).toBeCloseTo(height * fraction, 0);
     const card = sheet()!.querySelector<HTMLElement>('article')!;
     expect(card.getBoundingClientRect().height).toBeCloseTo(cardHeight, 0);
@@ -388,8 +388,15 @@ describe('NextNewCoursesSheetContent: the screen shape', () => {
       0,
     );
     expect(getComputedStyle(card.querySelector('h3')!).fontSize).toBe(titleSize);
-    const description = getComputedStyle(card.querySelector('p')!);
-    expect([description.fontSize, description.webkitLineClamp]).toEqual([descriptionSize, lines]);
+    // The line limit, or fewer when the card is too short for it: the text never runs under the button.
+    const description = card.querySelector('p')!;
+    const style = getComputedStyle(description);
+    expect(style.fontSize).toBe(descriptionSize);
+    expect(Number(style.webkitLineClamp)).toBeLessThanOrEqual(Number(lines));
+    const button = buttonNamed(l10n.startCourse, card)!;
+    expect(description.getBoundingClientRect().bottom).toBeLessThanOrEqual(
+      button.getBoundingClientRect().top,
+    );
   });
 
   it.each<[number, boolean, number, number]>([

@@ -1,5 +1,6 @@
 /** One page of the course pager: picture, info line with level badge, title, description, start button. */
-import { useState } from 'preact/hooks';
+import type { RefObject } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import imagePlaceholderUrl from '../../../assets/images/image_placeholder.svg';
 import type { Course, CourseItem } from '../../../bridge/next-new-courses-api';
 import { type AppLocalizations, useAppLocalizations } from '../../../localization';
@@ -64,6 +65,8 @@ export function CourseCardView({ item, onTap, height }: CourseCardViewProps) {
   const course = item.course ?? null;
   const info = courseInfoText(course);
   const levelText = getLevelText(course?.level, l10n);
+  const middleRef = useRef<HTMLDivElement>(null);
+  const lines = useFittingLines(middleRef, tall ? 8 : 6);
   return (
     <article class={`${styles.card} ${tall ? styles.tall : ''}`} style={{ height }}>
       <CourseImage url={course?.videoInfo.imageUrl ?? ''} height={height * 0.325} />
@@ -77,14 +80,42 @@ export function CourseCardView({ item, onTap, height }: CourseCardViewProps) {
           )}
         </div>
         <h3 class={styles.title}>{course?.title ?? ''}</h3>
-        {course && course.description !== '' && <p class={styles.description}>{course.description}</p>}
-        <div class={styles.grow} />
+        <div class={styles.middle} ref={middleRef}>
+          {course && course.description !== '' && (
+            <p class={styles.description} style={{ WebkitLineClamp: lines, lineClamp: lines }}>
+              {course.description}
+            </p>
+          )}
+        </div>
         <button type="button" class={styles.start} onClick={onTap}>
           {l10n.startCourse}
         </button>
       </div>
     </article>
   );
+}
+
+/**
+ * The description's line limit, lowered to the whole lines that fit above the button: a short card then
+ * still ends its text with an ellipsis instead of running under the button.
+ */
+function useFittingLines(ref: RefObject<HTMLElement>, limit: number): number {
+  const [lines, setLines] = useState(limit);
+  useLayoutEffect(() => {
+    const box = ref.current;
+    if (!box) return;
+    const measure = () => {
+      const text = box.firstElementChild;
+      const lineHeight = text ? Number.parseFloat(getComputedStyle(text).lineHeight) : 0;
+      const fitting = lineHeight > 0 ? Math.floor(box.getBoundingClientRect().height / lineHeight) : limit;
+      setLines(Math.max(1, Math.min(limit, fitting)));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [ref, limit]);
+  return lines;
 }
 
 /** The picture from the host's address; empty while it loads, the placeholder when there is none or it fails. */

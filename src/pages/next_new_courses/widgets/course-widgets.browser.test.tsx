@@ -153,6 +153,21 @@ describe('CourseCardView', () => {
     expect(p.scrollHeight).toBeGreaterThan(p.clientHeight);
   });
 
+  it('a card too short for the line limit shows the whole lines that fit above the button', () => {
+    const root = card(
+      item(course({ description: 'Long words keep coming here. '.repeat(80) })),
+      () => {},
+      320,
+    );
+    const p = root.querySelector('p')!;
+    const shown = Number(getComputedStyle(p).webkitLineClamp);
+    expect(shown).toBeGreaterThan(0);
+    expect(shown).toBeLessThan(8);
+    expect(p.getBoundingClientRect().bottom).toBeLessThanOrEqual(
+      buttonNamed('Start course', root)!.getBoundingClientRect().top,
+    );
+  });
+
   it('a picture that cannot be loaded gives way to the placeholder; while loading the area is empty', () => {
     const root = card(item(course({ imageUrl: 'https://images.test/missing.png' })));
     const picture = root.querySelector<HTMLImageElement>('img[src^="https:"]')!;
