@@ -250,7 +250,7 @@ function CoursePager(props: {
     <section
       ref={pagerRef}
       class={styles.pager}
-      style={{ height: pageHeight + 8 }}
+      style={{ height: pageHeight + 12 }}
       // biome-ignore lint/a11y/noNoninteractiveTabindex: the pager is moved with the arrow keys
       tabIndex={0}
       aria-roledescription="carousel"
