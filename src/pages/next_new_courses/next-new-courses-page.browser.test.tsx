@@ -492,6 +492,16 @@ describe('NextNewCoursesSheetContent: the unlock request', () => {
     expect(hostCalls()).toEqual(['onRequestUnlockCourses()', 'onCloseButtonClicked()']);
   });
 
+  it('an outcome true reaches a sheet with courses too, which closes 3000 ms later', async () => {
+    await open(threeLists);
+    await sendOutcome(true);
+    await advance(2999);
+    expect(dialogs()).toHaveLength(1);
+    await advance(1);
+    await advance(200);
+    expect(dialogs()).toEqual([]);
+  });
+
   it('an outcome true while idle goes straight to the confirmation', async () => {
     await open(coursesData());
     await sendOutcome(true);

@@ -13,7 +13,7 @@ import type {
   NextNewCoursesDataContent,
   NextNewCoursesHostApi,
 } from '../../../bridge/next-new-courses-api';
-import { useAppLocalizations } from '../../../localization';
+import { type AppLocalizations, useAppLocalizations } from '../../../localization';
 import { showModalBottomSheet } from '../../../platform/bottom-sheet';
 import { useIsMounted } from '../../../platform/lifecycle';
 import { ModalTitle } from '../../../platform/modal-title';
@@ -102,6 +102,7 @@ export function NextNewCoursesSheetContent({
   const { content } = sheet.data;
   const hasCourses = listsOf(content).some((list) => list.length > 0);
   const contentHeight = contentFraction(tall, hasCourses) * height;
+  const request = useUnlockRequest(sheet, close);
 
   const pressClose = () => {
     close();
@@ -113,7 +114,7 @@ export function NextNewCoursesSheetContent({
       {hasCourses ? (
         <CoursesView sheet={sheet} close={close} tall={tall} screenHeight={height} />
       ) : (
-        <UnlockRequestView sheet={sheet} close={close} />
+        <UnlockRequestView sheet={sheet} request={request} />
       )}
       <button
         type="button"
@@ -153,6 +154,16 @@ function CoursesView(props: {
     pagerRef.current?.scrollTo({ left: 0, behavior: 'instant' });
   };
 
+  const buildDifficultyTabs = () => (
+    <CourseDifficultyTabs
+      selectedIndex={selectedDifficultyIndex}
+      onChanged={onDifficultyChanged}
+      hasEasier={easier.length > 0}
+      hasRecommended={recommended.length > 0}
+      hasHarder={harder.length > 0}
+    />
+  );
+
   const choose = (item: CourseItem) => {
     const id = item.course?.id;
     if (id !== null && id !== undefined) report(() => sheet.hostApi.onCourseSelected(id));
@@ -162,13 +173,7 @@ function CoursesView(props: {
   return (
     <div class={styles.courses}>
       <ModalTitle class={styles.title}>{l10n.chooseNextCourse}</ModalTitle>
-      <CourseDifficultyTabs
-        selectedIndex={selectedDifficultyIndex}
-        onChanged={onDifficultyChanged}
-        hasEasier={easier.length > 0}
-        hasRecommended={recommended.length > 0}
-        hasHarder={harder.length > 0}
-      />
+      {buildDifficultyTabs()}
       <div class={styles.room} ref={roomRef}>
         <CoursePager
           pagerRef={pagerRef}
@@ -178,9 +183,7 @@ function CoursesView(props: {
           onPageChanged={setCurrentPageIndex}
           onChoose={choose}
         />
-        <div class={styles.indicatorArea}>
-          <PageIndicator count={list.length} current={currentPageIndex} />
-        </div>
+        <div class={styles.indicatorArea}>{buildPageIndicator(l10n, list.length, currentPageIndex)}</div>
       </div>
     </div>
   );
@@ -274,8 +277,7 @@ function CoursePager(props: {
 }
 
 /** One dot per card, the current one wide and coloured; nothing for one card or none. */
-function PageIndicator({ count, current }: { count: number; current: number }) {
-  const l10n = useAppLocalizations();
+function buildPageIndicator(l10n: AppLocalizations, count: number, current: number) {
   if (count <= 1) return null;
   const text = l10n.nextCoursesPageIndicator
     .replace('{index}', String(current + 1))
@@ -290,8 +292,17 @@ function PageIndicator({ count, current }: { count: number; current: number }) {
   );
 }
 
-function UnlockRequestView({ sheet, close }: { sheet: NextNewCoursesSheet; close: () => void }) {
-  const l10n = useAppLocalizations();
+interface UnlockRequest {
+  isSendingRequest: boolean;
+  isRequestSent: boolean;
+  onSendRequest: () => Promise<void>;
+}
+
+/**
+ * The unlock request's state, owned by the content while it exists: the host's outcome reaches it through
+ * `moduleApiImpl.onUnlockRequestCompleted`, which is cleared when the content goes.
+ */
+function useUnlockRequest(sheet: NextNewCoursesSheet, close: () => void): UnlockRequest {
   const isMounted = useIsMounted();
   const [isSendingRequest, setIsSendingRequest] = useState(false);
   const [isRequestSent, setIsRequestSent] = useState(false);
@@ -339,6 +350,17 @@ function UnlockRequestView({ sheet, close }: { sheet: NextNewCoursesSheet; close
     };
   }, [sheet, handleUnlockRequestCompleted]);
 
+  return { isSendingRequest, isRequestSent, onSendRequest };
+}
+
+function UnlockRequestView({
+  sheet,
+  request: { isSendingRequest, isRequestSent, onSendRequest },
+}: {
+  sheet: NextNewCoursesSheet;
+  request: UnlockRequest;
+}) {
+  const l10n = useAppLocalizations();
   return (
     <div class={styles.empty}>
       <div class={styles.emptyAbove} />

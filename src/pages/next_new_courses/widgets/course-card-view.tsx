@@ -69,7 +69,7 @@ export function CourseCardView({ item, onTap, height }: CourseCardViewProps) {
   const lines = useFittingLines(middleRef, tall ? 8 : 6);
   return (
     <article class={`${styles.card} ${tall ? styles.tall : ''}`} style={{ height }}>
-      <CourseImage url={course?.videoInfo.imageUrl ?? ''} height={height * 0.325} />
+      {buildCourseImage(course, height * 0.325)}
       <div class={styles.body}>
         <div class={styles.infoRow}>
           {info !== '' && <span class={styles.info}>{info}</span>}
@@ -118,16 +118,24 @@ function useFittingLines(ref: RefObject<HTMLElement>, limit: number): number {
   return lines;
 }
 
-/** The picture from the host's address; empty while it loads, the placeholder when there is none or it fails. */
+/** The picture at the top of the card, or the placeholder when there is no course or no address. */
+function buildCourseImage(course: Course | null, height: number) {
+  const url = course?.videoInfo.imageUrl ?? '';
+  return url === '' ? buildPlaceholderImage(height) : <CourseImage url={url} height={height} />;
+}
+
+function buildPlaceholderImage(height: number) {
+  return (
+    <div class={styles.placeholder} style={{ height }} data-testid="course-placeholder">
+      <AssetImage src={imagePlaceholderUrl} width={48} height={48} />
+    </div>
+  );
+}
+
+/** The picture from the host's address: empty while it loads, the placeholder if it cannot be loaded. */
 function CourseImage({ url, height }: { url: string; height: number }) {
   const [failed, setFailed] = useState<string | null>(null);
-  if (url === '' || failed === url) {
-    return (
-      <div class={styles.placeholder} style={{ height }} data-testid="course-placeholder">
-        <AssetImage src={imagePlaceholderUrl} width={48} height={48} />
-      </div>
-    );
-  }
+  if (failed === url) return buildPlaceholderImage(height);
   return (
     <img
       class={styles.picture}
