@@ -1,6 +1,5 @@
 /** The course route's scenarios: recommendations, the empty sheet's unlock flows, and broken records. */
 
-import { encodeRequest } from '../../src/bridge/channels';
 import type { HostAnswer, HostPeer } from '../../src/bridge/host-peer';
 import {
   type CourseItem,
@@ -8,7 +7,12 @@ import {
   NextNewCoursesHostApiDecl,
   NextNewCoursesModuleApiDecl,
 } from '../../src/bridge/next-new-courses-api';
-import { course, coursesData, item } from '../../src/pages/next_new_courses/next-new-courses-test-support';
+import {
+  course,
+  coursesData,
+  item,
+  withNullString,
+} from '../../src/pages/next_new_courses/next-new-courses-test-support';
 import { type RouteScenarios, type Scenario, type ScenarioPush, sampleUrl } from './types';
 
 /** How long the host takes to decide on an unlock request before it sends the outcome. */
@@ -59,19 +63,6 @@ function unlockAnswers(answer: 'success' | 'error' | 'never', outcome?: boolean)
       }
       return {};
     });
-}
-
-/** The setNextNewCoursesData message with the string `marker` turned into a null, which the module refuses. */
-function withNullString(data: NextNewCoursesData, marker: string): Uint8Array {
-  const bytes = encodeRequest(NextNewCoursesModuleApiDecl, 'setNextNewCoursesData', [data])!;
-  const text = new TextEncoder().encode(marker);
-  const encoded = [7, text.length, ...text];
-  for (let i = 0; i + encoded.length <= bytes.length; i++) {
-    if (encoded.every((b, j) => bytes[i + j] === b)) {
-      return Uint8Array.from([...bytes.subarray(0, i), 0, ...bytes.subarray(i + encoded.length)]);
-    }
-  }
-  throw new Error(`${marker} is not in the message`);
 }
 
 const longText =

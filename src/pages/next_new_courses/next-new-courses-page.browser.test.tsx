@@ -1,7 +1,6 @@
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page as browserPage } from 'vitest/browser';
-import { encodeRequest } from '../../bridge/channels';
 import type { HostAnswer, HostPeer } from '../../bridge/host-peer';
 import {
   type NextNewCoursesData,
@@ -26,7 +25,7 @@ import {
   waitFor,
 } from '../../testing';
 import { coursePageHeight } from './dialogs/next-new-courses-sheet';
-import { course, coursesData, item, items } from './next-new-courses-test-support';
+import { course, coursesData, item, items, withNullString } from './next-new-courses-test-support';
 import '../../styles/global.css';
 
 const l10n = appLocalizationsZhTw;
@@ -164,12 +163,7 @@ describe('NextNewCoursesPage: when the sheet opens', () => {
   it('a message with a null required field gets no reply value and the page keeps what it had', async () => {
     await startPage();
     await pushData(coursesData([], items(1, 1, 'Good')));
-    const good = encodeRequest(NextNewCoursesModuleApiDecl, 'setNextNewCoursesData', [
-      coursesData([], [item(course({ title: 'NULLME' }))]),
-    ])!;
-    // The title string (07, its length, its bytes) becomes a null (00).
-    const at = good.findIndex((b, i) => b === 7 && good[i + 1] === 6 && good[i + 2] === 'N'.charCodeAt(0));
-    const bad = Uint8Array.from([...good.subarray(0, at), 0, ...good.subarray(at + 8)]);
+    const bad = withNullString(coursesData([], [item(course({ title: 'NULLME' }))]), 'NULLME');
     const reply = await peer().callRaw('zeph.bridge.NextNewCoursesModuleApi.setNextNewCoursesData', bad);
     expect(reply).toBeNull();
     await settle();

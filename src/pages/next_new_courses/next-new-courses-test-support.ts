@@ -1,6 +1,12 @@
 /** Course records for the course route's tests and the development host's scenarios. */
 import type { Int } from '../../bridge/bridge-codec';
-import type { Course, CourseItem, NextNewCoursesData } from '../../bridge/next-new-courses-api';
+import { encodeRequest } from '../../bridge/channels';
+import {
+  type Course,
+  type CourseItem,
+  type NextNewCoursesData,
+  NextNewCoursesModuleApiDecl,
+} from '../../bridge/next-new-courses-api';
 
 /** A course with every required field filled; `overrides` replace fields, `imageUrl` the picture. */
 export function course(overrides: Partial<Course> & { imageUrl?: string } = {}): Course {
@@ -36,3 +42,16 @@ export const coursesData = (
   recommendedCourses: CourseItem[] = [],
   harderCourses: CourseItem[] = [],
 ): NextNewCoursesData => ({ content: { easierCourses, recommendedCourses, harderCourses } });
+
+/** The setNextNewCoursesData message with the string `marker` turned into a null, which the module refuses. */
+export function withNullString(data: NextNewCoursesData, marker: string): Uint8Array {
+  const bytes = encodeRequest(NextNewCoursesModuleApiDecl, 'setNextNewCoursesData', [data])!;
+  const text = new TextEncoder().encode(marker);
+  const encoded = [7, text.length, ...text];
+  for (let i = 0; i + encoded.length <= bytes.length; i++) {
+    if (encoded.every((b, j) => bytes[i + j] === b)) {
+      return Uint8Array.from([...bytes.subarray(0, i), 0, ...bytes.subarray(i + encoded.length)]);
+    }
+  }
+  throw new Error(`${marker} is not in the message`);
+}
