@@ -86,7 +86,9 @@ function fullData() {
   );
 }
 
-const pathTo: Record<string, (d: ReturnType<typeof fullData>) => Record<string, unknown>> = {
+type Data = ReturnType<typeof fullData>;
+
+const pathTo: Record<string, (d: Data) => Record<string, unknown>> = {
   NextNewCoursesData: (d) => d,
   NextNewCoursesDataContent: (d) => d.content,
   CourseItem: (d) => d.content.recommendedCourses[0]!,
@@ -160,25 +162,26 @@ describe('next_new_courses_api', () => {
   it.each(requiredFields)('a null %s.%s fails the decoding of the whole message', (recordName, field) => {
     const data = fullData();
     pathTo[recordName]!(data)[field] = null;
-    expect(() => readData(looseMessage(data))).toThrow(CodecError);
+    // Written first, so that only the module's reading can fail.
+    const message = looseMessage(data);
+    expect(() => readData(message)).toThrow(CodecError);
   });
 
   it.each(optionalFields)('a null %s.%s decodes as null', (recordName, field) => {
     const data = fullData();
     pathTo[recordName]!(data)[field] = null;
-    expect(
-      pathTo[recordName]!(readData(looseMessage(data)) as ReturnType<typeof fullData>)[field],
-    ).toBeNull();
+    expect(pathTo[recordName]!(readData(looseMessage(data)) as Data)[field]).toBeNull();
   });
 
-  it('a null element in a course list fails the decoding', () => {
-    const good = hex(setData(coursesData([], [item(course())]))!);
-    // The list of one CourseItem (0c 01 83 ...) becomes a list of one null.
-    const start = good.indexOf('0c 01 83');
-    const badHex = `${good.slice(0, start)}0c 01 00 ${good.slice(good.indexOf('0c 00', start))}`;
-    expect(() => readData(Uint8Array.from(badHex.split(' '), (b) => Number.parseInt(b, 16)))).toThrow(
-      CodecError,
-    );
+  it.each([
+    ['a course list', (d: Data) => d.content.recommendedCourses],
+    ['the tags', (d: Data) => d.content.recommendedCourses[0]!.course!.tags],
+  ] as const)('a null element in %s fails the decoding', (_, list) => {
+    const data = fullData();
+    (list(data) as unknown[]).push(null);
+    // Written first, so that only the module's reading can fail.
+    const message = looseMessage(data);
+    expect(() => readData(message)).toThrow(CodecError);
   });
 
   it('sends onCourseSelected(42) as a one-element list holding a 64-bit 42', () => {
