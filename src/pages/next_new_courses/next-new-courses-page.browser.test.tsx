@@ -52,10 +52,11 @@ const hostCalls = () =>
     .map((c) => `${c.method}(${c.args.map(String).join()})`);
 
 /** Opens the route and waits for its page, stopping short of the page's first frame callback. */
-async function startPage(): Promise<void> {
+async function startPage(language = 'zhTW'): Promise<void> {
   useFakeClock();
   module = await startModule({
     route: 'next_new_courses',
+    language,
     beforeStart: (p) => {
       p.handle(NextNewCoursesHostApiDecl, 'onCloseButtonClicked', () => ({}));
       p.handle(NextNewCoursesHostApiDecl, 'onCourseSelected', () => ({}));
@@ -361,6 +362,25 @@ describe('NextNewCoursesSheetContent: tabs, pager and indicator', () => {
     expect(pager().scrollLeft).toBe(0);
     expect(indicator()!.textContent).toBe('第 1 門課，共 3 門');
   });
+});
+
+describe('NextNewCoursesSheetContent: names in the current language', () => {
+  it.each([
+    ['zhTW', '關閉', '推薦', '開始課程'],
+    ['zhCN', '關閉', '推薦', '開始課程'],
+    ['jaJP', '閉じる', 'おすすめ', 'コースを始める'],
+  ])(
+    '%s: the close button is "%s", the tabs and start buttons are named by their text',
+    async (language, close, tab, start) => {
+      await startPage(language);
+      await pushData(threeLists);
+      await settle();
+      const shown = await waitFor(sheet, 'the sheet');
+      expect(shown.querySelector(`button[aria-label="${close}"]`)).toBeTruthy();
+      expect(buttonNamed(tab, shown)).toBeTruthy();
+      expect(buttonNamed(start, shown)).toBeTruthy();
+    },
+  );
 });
 
 describe('NextNewCoursesSheetContent: the screen shape', () => {
