@@ -106,6 +106,12 @@ describe('NextNewCoursesPage: when the sheet opens', () => {
     await settle();
     expect(sheet()).toBeTruthy();
     expect(getComputedStyle(page()!).backgroundColor).toBe('rgba(0, 0, 0, 0)');
+    // Over a half-black barrier, top corners rounded by 20, white.
+    const barrier = sheet()!.previousElementSibling as HTMLElement;
+    expect(getComputedStyle(barrier).backgroundColor).toBe('rgba(0, 0, 0, 0.5)');
+    const sheetStyle = getComputedStyle(sheet()!);
+    expect([sheetStyle.borderTopLeftRadius, sheetStyle.borderTopRightRadius]).toEqual(['20px', '20px']);
+    expect(getComputedStyle(sheet()!.querySelector('section')!).backgroundColor).toBe('rgb(255, 255, 255)');
     expect(sheet()!.getAttribute('aria-labelledby')).toBeTruthy();
     expect(document.getElementById(sheet()!.getAttribute('aria-labelledby')!)!.textContent).toBe(
       l10n.chooseNextCourse,
@@ -425,13 +431,20 @@ describe('NextNewCoursesSheetContent: the screen shape', () => {
     },
   );
 
-  it.each<[string, number, number, number]>([
-    ['tall', 390, 844, 0.5],
-    ['exactly 1.85', 400, 740, 0.55],
-  ])('%s, without courses', async (_, width, height, fraction) => {
+  it.each<[string, number, number, number, number, string]>([
+    ['tall', 390, 844, 0.5, 2 / 3, '14px'],
+    ['exactly 1.85', 400, 740, 0.55, 1 / 2, '12px'],
+  ])('%s, without courses', async (_, width, height, fraction, split, textSize) => {
     await browserPage.viewport(width, height);
     await open(coursesData());
-    expect(content().getBoundingClientRect().height).toBeCloseTo(height * fraction, 0);
+    const box = content().getBoundingClientRect();
+    expect(box.height).toBeCloseTo(height * fraction, 0);
+    // The free space above and below the column, split 2 : 3 on a tall screen and 1 : 2 otherwise.
+    const avatar = sheet()!.querySelector('img')!.parentElement!.getBoundingClientRect();
+    const button = buttonNamed(l10n.sendRequest, sheet()!)!.getBoundingClientRect();
+    expect((avatar.top - box.top) / (box.bottom - button.bottom)).toBeCloseTo(split, 1);
+    expect([avatar.width, avatar.height]).toEqual([60, 60]);
+    expect(getComputedStyle(sheet()!.querySelector('p')!).fontSize).toBe(textSize);
   });
 });
 
