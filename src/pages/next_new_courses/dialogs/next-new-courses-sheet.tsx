@@ -77,7 +77,7 @@ export function getCurrentCourseList(content: NextNewCoursesDataContent, index: 
   return content.recommendedCourses;
 }
 
-/** The share of the sheet's available height the content takes. */
+/** The share of the screen height the content takes. */
 export function contentFraction(tall: boolean, hasCourses: boolean): number {
   if (hasCourses) return tall ? 0.75 : 0.85;
   return tall ? 0.5 : 0.55;
