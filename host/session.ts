@@ -89,17 +89,20 @@ export function startSession(frame: HTMLIFrameElement, options: SessionOptions):
   });
 
   options.answers?.(peer);
+  options.scenario?.answers?.(peer);
 
   const push = ({ label, pushes }: Scenario) => {
     const calls = pushes.map((p) => p.method).join(', ');
     note(`Scenario "${label}": ${pushes.length ? `pushing ${calls}` : 'nothing pushed'}`);
-    for (const { api, method, args, delayMs } of pushes) {
-      if (delayMs === undefined) void peer.call(api, method, ...args);
+    for (const { api, method, args, delayMs, raw } of pushes) {
+      const send = () =>
+        void (raw ? peer.callRaw(channelName(api, method), raw) : peer.call(api, method, ...args));
+      if (delayMs === undefined) send();
       else
         timers.push(
           setTimeout(() => {
             note(`Scenario "${label}": pushing ${method} (${delayMs} ms after the start)`);
-            void peer.call(api, method, ...args);
+            send();
           }, delayMs),
         );
     }

@@ -1,4 +1,5 @@
 /** Every route's scenarios; a route without a row here gets no picker. */
+import { nextNewCoursesScenarios } from './next-new-courses';
 import { sessionRecapScenarios } from './session-recap';
 import { streakDialogScenarios } from './streak-dialog';
 import type { RouteScenarios } from './types';
@@ -6,7 +7,11 @@ import type { RouteScenarios } from './types';
 export type { RouteScenarios, Scenario, ScenarioPush } from './types';
 export { sampleUrl } from './types';
 
-export const routeScenarios: readonly RouteScenarios[] = [streakDialogScenarios, sessionRecapScenarios];
+export const routeScenarios: readonly RouteScenarios[] = [
+  streakDialogScenarios,
+  sessionRecapScenarios,
+  nextNewCoursesScenarios,
+];
 
 export function scenariosFor(route: string): RouteScenarios | null {
   return routeScenarios.find((r) => r.route === route) ?? null;

@@ -9,6 +9,8 @@ export interface ScenarioPush {
   args: unknown[];
   /** Sent this long after the others (to push while the person has something open); at once when absent. */
   delayMs?: number;
+  /** Sent instead of `args` when given: a message the declarations would refuse to write. */
+  raw?: Uint8Array;
 }
 
 export interface Scenario {
@@ -16,6 +18,8 @@ export interface Scenario {
   label: string;
   description: string;
   pushes: ScenarioPush[];
+  /** The scenario's own answers to the module's calls, added after the route's. */
+  answers?: (peer: HostPeer) => void;
 }
 
 export interface RouteScenarios {

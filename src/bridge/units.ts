@@ -1,5 +1,6 @@
 /** Every bridge unit the module declares; a new unit is added here (the unit test walks them). */
 import type { BridgeUnit } from './bridge-unit';
+import { nextNewCoursesUnit } from './next-new-courses-api';
 import { platformShareUnit } from './platform-share-api';
 import { sessionRecapUnit } from './session-recap-api';
 import { streakDialogUnit } from './streak-dialog-api';
@@ -10,4 +11,5 @@ export const allUnits: readonly BridgeUnit[] = [
   userInfoUnit,
   platformShareUnit,
   sessionRecapUnit,
+  nextNewCoursesUnit,
 ];

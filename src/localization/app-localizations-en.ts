@@ -83,4 +83,7 @@ export const appLocalizationsEn: AppLocalizations = {
   levelB21: 'B2 Upper intermediate',
   levelB22: 'B2+ Upper intermediate',
   levelC11: 'C1 Advanced',
+
+  nextCoursesCloseButton: 'Close',
+  nextCoursesPageIndicator: 'Course {index} of {count}',
 };

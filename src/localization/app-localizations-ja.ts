@@ -83,4 +83,7 @@ export const appLocalizationsJa: AppLocalizations = {
   levelB21: 'B2 中上級',
   levelB22: 'B2+ 中上級',
   levelC11: 'C1 上級',
+
+  nextCoursesCloseButton: '閉じる',
+  nextCoursesPageIndicator: '{count} 件中 {index} 件目のコース',
 };

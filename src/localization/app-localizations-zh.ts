@@ -83,6 +83,9 @@ export const appLocalizationsZh: AppLocalizations = {
   levelB21: 'B2 Upper intermediate',
   levelB22: 'B2+ Upper intermediate',
   levelC11: 'C1 Advanced',
+
+  nextCoursesCloseButton: '關閉',
+  nextCoursesPageIndicator: '第 {index} 門課，共 {count} 門',
 };
 
 /** Traditional Chinese for Taiwan: the Chinese texts, with its own message suffix and level badges. */

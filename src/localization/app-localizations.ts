@@ -98,6 +98,11 @@ export interface AppLocalizations {
   readonly levelB21: string;
   readonly levelB22: string;
   readonly levelC11: string;
+
+  // Next new courses route: the sheet's close button and the pager's position, for screen readers.
+  readonly nextCoursesCloseButton: string;
+  /** "{index}" and "{count}" stand for the card shown and the number of cards. */
+  readonly nextCoursesPageIndicator: string;
 }
 
 const supportedLanguages: readonly string[] = ['en', 'ja', 'zh'];
