@@ -46,7 +46,7 @@ function drag(path: [dx: number, dy: number][], stepMs: number, target: Element 
 }
 
 describe('showModalBottomSheet', () => {
-  it('slides up a labelled modal sheet along the bottom edge, and settles only after sliding out', async () => {
+  it('slides up a labelled modal sheet along the bottom edge, and settles as it starts sliding out', async () => {
     const result = openSheet({ topRadius: 24 });
     const el = sheet();
     expect(el.getAttribute('aria-modal')).toBe('true');
@@ -60,11 +60,11 @@ describe('showModalBottomSheet', () => {
 
     act(() => host().navigator.pop());
     expect(el.style.transform).toBe('translateY(100%)');
-    advanceTime(SHEET_EXIT_MS - 1);
     await flushMicrotasks();
-    expect(result.settled).toBe(false);
-    await settle();
     expect(result).toEqual({ settled: true, value: undefined });
+    advanceTime(SHEET_EXIT_MS - 1);
+    expect(el.isConnected).toBe(true);
+    await settle();
     expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
 

@@ -13,7 +13,7 @@ import { useSheetDrag } from './use-sheet-drag';
 
 /** Slide-in time of a bottom sheet, in ms. */
 export const SHEET_ENTER_MS = 250;
-/** Slide-out time of a bottom sheet, in ms; its promise settles when the slide-out ends. */
+/** Slide-out time of a bottom sheet, in ms; its promise settles when the slide-out starts. */
 export const SHEET_EXIT_MS = 200;
 
 /** Options of `showModalBottomSheet`. */
@@ -31,7 +31,7 @@ export interface BottomSheetOptions extends ModalFrameOptions {
 /**
  * Shows `build(close)` in a modal sheet sliding up from the bottom of the screen, full width, as tall as its
  * content up to the height limit. Resolves with the value given to `close`, or undefined when dismissed
- * (barrier, drag, back, Escape, `navigator.pop()`), once the sheet has slid out.
+ * (barrier, drag, back, Escape, `navigator.pop()`), as soon as the sheet starts to slide out.
  */
 export function showModalBottomSheet<T>(
   navigator: AppNavigator,

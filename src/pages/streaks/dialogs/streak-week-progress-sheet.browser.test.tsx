@@ -150,7 +150,9 @@ describe('StreakWeekProgressSheet: buttons and the share card', () => {
     const continueButton = buttonNamed('Continue', sheet())!;
     continueButton.click();
     await expect.poll(() => closed.value).toBe(true);
-    expect(host.sheet()).toBeNull();
+    // Settled as the slide-out starts; the sheet is drawn until it ends.
+    expect(host.sheet()).not.toBeNull();
+    await expect.poll(() => host.sheet()).toBeNull();
   });
 
   it('reports the share and hands the off-screen card to the share utility', async () => {
