@@ -6,8 +6,11 @@
 
 /** Bytes as "08 00 ff" text (`hex`), back (`fromHex`), and a blob's bytes (`blobBytes`). */
 export { blobBytes, fromHex, hex } from './bytes';
-/** `buttonNamed` by its text, every `dialogs()`, `pressEscape` / `escapeKey`, `computedStyles` of an element. */
-export { buttonNamed, computedStyles, dialogs, escapeKey, pressEscape } from './dom';
+/**
+ * `buttonNamed` by its text, every `dialogs()`, `pressEscape` / `escapeKey`, `computedStyles` of an element,
+ * `missedTouchPoints` of a control's 44 × 44 touch target.
+ */
+export { buttonNamed, computedStyles, dialogs, escapeKey, missedTouchPoints, pressEscape } from './dom';
 /** `svgSquare` markup, `svgBlobUrl` to serve it, `stubImageServer` for downloads under `IMAGE_BASE`. */
 export { IMAGE_BASE, type ImageServer, SVG_BODY, stubImageServer, svgBlobUrl, svgSquare } from './images';
 /** `startModule` / `startRoute` as a WebView does, with a `HostPeer`; `stopModule` after each test. */

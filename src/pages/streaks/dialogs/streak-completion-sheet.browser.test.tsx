@@ -6,7 +6,14 @@ import type { StreakDialogWeeklyRecords } from '../../../bridge/streak-dialog-ap
 import { UserInfoHostApiDecl } from '../../../bridge/user-info-api';
 import { type AppLocalizations, appLocalizationsJa, appLocalizationsZhTw } from '../../../localization';
 import { CaptureKey } from '../../../platform/capture';
-import { buttonNamed, flushTasks, IMAGE_BASE, type ImageServer, stubImageServer } from '../../../testing';
+import {
+  buttonNamed,
+  flushTasks,
+  IMAGE_BASE,
+  type ImageServer,
+  missedTouchPoints,
+  stubImageServer,
+} from '../../../testing';
 import { StreakShareUtils } from '../streak-share-utils';
 import { type StreakSheetHost, startStreakSheetHost } from '../streak-test-support';
 import { StreakCompletionSheet } from './streak-completion-sheet';
@@ -186,6 +193,17 @@ describe('StreakCompletionSheet: opening, buttons and the share card', () => {
     expect(host.navigator.modals).toHaveLength(0);
     expect(userNameCalls()).toHaveLength(0);
     expect(images.requested()).toEqual([]);
+  });
+
+  it('its buttons react to 44 × 44 around their centres', async () => {
+    await start({ fakeTimers: true });
+    open({ streakDays: 7 });
+    await settleReplies();
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect.poll(loaded).toBe(true);
+    const buttons = [...sheet().querySelectorAll('button')];
+    expect(buttons).toHaveLength(2);
+    for (const button of buttons) await expect.poll(() => missedTouchPoints(button)).toEqual([]);
   });
 
   it('closes with Continue', async () => {

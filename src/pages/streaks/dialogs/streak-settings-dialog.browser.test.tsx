@@ -14,6 +14,7 @@ import {
   buttonNamed,
   computedStyles,
   dialogs,
+  missedTouchPoints,
   nextFrame,
   pressEscape,
   settle,
@@ -247,6 +248,14 @@ describe('StreakSettingsDialog', () => {
       '32px',
     ]);
     expect(first!.offsetWidth).toBe(innerWidth());
+  });
+
+  it('the options and the confirm button react to 44 × 44 around their centres', async () => {
+    await open(options(7, 14));
+    tap(optionButtons()[0]!);
+    for (const button of [...optionButtons(), confirmButton()!]) {
+      await expect.poll(() => missedTouchPoints(button)).toEqual([]);
+    }
   });
 
   it('options and the confirm button work from the keyboard', async () => {

@@ -5,7 +5,14 @@ import fireUnfinishedUrl from '../../../assets/images/fire_unfinished.svg';
 import streakDoneDefaultUrl from '../../../assets/images/streak_done_default.svg';
 import type { StreakDialogWeeklyRecords } from '../../../bridge/streak-dialog-api';
 import { CaptureKey, capturePng } from '../../../platform/capture';
-import { buttonNamed, flushTasks, IMAGE_BASE, type ImageServer, stubImageServer } from '../../../testing';
+import {
+  buttonNamed,
+  flushTasks,
+  IMAGE_BASE,
+  type ImageServer,
+  missedTouchPoints,
+  stubImageServer,
+} from '../../../testing';
 import weekCardStyles from '../shares/streak-share-week-card.module.css';
 import { StreakShareUtils } from '../streak-share-utils';
 import { type StreakSheetHost, startStreakSheetHost } from '../streak-test-support';
@@ -144,6 +151,17 @@ describe('StreakWeekProgressSheet: the header image', () => {
 });
 
 describe('StreakWeekProgressSheet: buttons and the share card', () => {
+  it('every button reacts to 44 × 44 around its centre; the share circle is still drawn 24 px wide', async () => {
+    open({ streakDays: 5 });
+    await expect.poll(loaded).toBe(true);
+    const share = sheet().querySelector<HTMLElement>('[aria-label="Share Streak"]')!;
+    expect([share.offsetWidth, share.offsetHeight]).toEqual([24, 24]);
+    // Polled: the sheet may still be sliding in.
+    for (const button of sheet().querySelectorAll('button')) {
+      await expect.poll(() => missedTouchPoints(button)).toEqual([]);
+    }
+  });
+
   it('closes with Continue', async () => {
     const closed = open({ streakDays: 5 });
     await expect.poll(loaded).toBe(true);
