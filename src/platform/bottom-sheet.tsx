@@ -9,6 +9,7 @@ import {
   useModalOverlay,
 } from './modal-frame';
 import type { AppNavigator } from './navigator';
+import { ScrollCueArea } from './scroll-cue';
 import { useSheetDrag } from './use-sheet-drag';
 
 /** Slide-in time of a bottom sheet, in ms. */
@@ -24,7 +25,10 @@ export interface BottomSheetOptions extends ModalFrameOptions {
   background?: string;
   /** Whether a barrier tap or dragging the sheet down dismisses it. Default true. */
   dismissible?: boolean;
-  /** Height limit as a fraction of the screen height; the content scrolls beyond it. Default 9/16. */
+  /**
+   * Height limit as a fraction of the screen height; the content scrolls beyond it, with a fade at the
+   * bottom edge while more lies below (in the sheet background). Default 9/16.
+   */
   maxHeightFraction?: number;
 }
 
@@ -92,7 +96,9 @@ function BottomSheet(props: {
         }}
         {...handlers}
       >
-        <div class={styles.content}>{props.children}</div>
+        <ScrollCueArea fade={background === 'transparent' ? 'white' : background}>
+          {props.children}
+        </ScrollCueArea>
       </ModalSurface>
     </>
   );
