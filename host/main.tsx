@@ -44,6 +44,8 @@ function App() {
     if (!frame) return;
     let n = 0;
     const append = (item: HostLogItem) => setRows((r) => [...r, toRow(item, start.key * 1e6 + n++)]);
+    // What the previous frame shared belongs to it.
+    setShared(null);
     const row = scenariosFor(start.route);
     const scenario = row?.scenarios.find((s) => s.id === start.scenarioId) ?? null;
     const session = startSession(frame, {
