@@ -33,11 +33,13 @@ export function revealInScroller(scroller: HTMLElement, target: Element): void {
 }
 
 /**
- * A vertical scroll area with the cue: `class` styles the scrolling element, `fade` is the colour the fade
- * goes to (the background behind the area). The fade lets taps through.
+ * A vertical scroll area with the cue, for a flex column: `class` and `style` go to the scrolling element
+ * (`data-scroll-area`), `fade` is the colour the fade goes to (the background behind the area). The fade
+ * lets taps through.
  */
 export function ScrollCueArea(props: {
   class?: string | undefined;
+  style?: JSX.CSSProperties | undefined;
   fade: string;
   children: ComponentChildren;
 }) {
@@ -76,6 +78,8 @@ export function ScrollCueArea(props: {
       <div
         ref={scrollerRef}
         class={props.class ? `${styles.scroller} ${props.class}` : styles.scroller}
+        style={props.style}
+        data-scroll-area=""
         onScroll={(event) => setMoreBelow(hasMoreBelow(event.currentTarget))}
         onFocusIn={onFocusIn}
       >

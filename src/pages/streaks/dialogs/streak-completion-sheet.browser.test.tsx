@@ -206,6 +206,25 @@ describe('StreakCompletionSheet: opening, buttons and the share card', () => {
     for (const button of buttons) await expect.poll(() => missedTouchPoints(button)).toEqual([]);
   });
 
+  it('taller than its limit on a 390 × 844 phone: it shows the fade, and Continue taking focus scrolls into view', async () => {
+    await start({ fakeTimers: true });
+    open({ streakDays: 7 });
+    await settleReplies();
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect.poll(loaded).toBe(true);
+    const area = sheet().querySelector<HTMLElement>('[data-scroll-area]')!;
+    const cue = () => sheet().querySelector('[data-scroll-cue]');
+    await expect.poll(cue).not.toBeNull();
+    expect(area.scrollHeight).toBeGreaterThan(area.clientHeight);
+    const continueButton = buttonNamed('Continue', sheet())!;
+    continueButton.focus();
+    const box = continueButton.getBoundingClientRect();
+    const view = area.getBoundingClientRect();
+    expect(box.top).toBeGreaterThanOrEqual(view.top);
+    expect(box.bottom).toBeLessThanOrEqual(view.bottom + 0.5);
+    await expect.poll(cue).toBeNull();
+  });
+
   it('closes with Continue', async () => {
     await start({ fakeTimers: true });
     const closed = open({ streakDays: 7 });
