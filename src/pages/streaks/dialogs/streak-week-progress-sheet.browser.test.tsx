@@ -107,6 +107,8 @@ describe('StreakWeekProgressSheet: the header image', () => {
     const header = sheet().querySelector<HTMLImageElement>('img[src^="blob:"]')!;
     await expect.poll(() => header.naturalWidth).toBe(40);
     expect(header.style.objectFit).toBe('cover');
+    // Measured with the slide-in done: a fractional offset mid-slide leaves a float error in the box.
+    for (const animation of document.getAnimations()) animation.finish();
     expect(header.getBoundingClientRect().height).toBe(300);
     expect(header.getBoundingClientRect().width).toBe(390);
     expect(host.trackingEvents()).toEqual([['show_dialog_streak_daily', null]]);
