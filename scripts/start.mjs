@@ -10,6 +10,8 @@ const server = await createServer({
   // Without the single-page fallback a missing sample answers 404 instead of index.html,
   // which the "Images fail to load" scenario relies on.
   appType: 'mpa',
+  // Where the pre-bundled dependencies go; by default node_modules/.vite.
+  cacheDir: process.env.ZEPH_CACHE_DIR || undefined,
   server: { host: '127.0.0.1', port: Number(process.env.PORT) || 5173, strictPort: false },
 });
 

@@ -3,7 +3,9 @@
  * Either way nothing may go on listening on its port.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
@@ -33,10 +35,11 @@ function listening(port: number): Promise<boolean> {
 }
 
 /** Starts `npm start` in a process group of its own; resolves once it prints the host's address. */
-function npmStart(port: number): Promise<{ npm: ChildProcess; output: () => string }> {
+function npmStart(port: number, cacheDir: string): Promise<{ npm: ChildProcess; output: () => string }> {
   const npm = spawn('npm', ['start'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port) },
+    // A cache of its own: a server stopped while it pre-bundles leaves half-written folders behind.
+    env: { ...process.env, PORT: String(port), ZEPH_CACHE_DIR: cacheDir },
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -66,7 +69,8 @@ describe('npm start', () => {
     ['Ctrl-C (SIGINT to the whole process group)', (npm) => process.kill(-npm.pid!, 'SIGINT')],
   ])('stops its server on %s', { timeout: 60_000 }, async (_, end) => {
     const port = await freePort();
-    const { npm, output } = await npmStart(port);
+    const cacheDir = mkdtempSync(join(tmpdir(), 'zeph-start-'));
+    const { npm, output } = await npmStart(port, cacheDir);
     try {
       expect(output()).toContain(`http://127.0.0.1:${port}/host/`);
       // Only addresses that work are printed: the module alone waits for a host that never answers.
@@ -80,6 +84,7 @@ describe('npm start', () => {
       } catch {
         // Already gone, as it should be.
       }
+      rmSync(cacheDir, { recursive: true, force: true });
     }
   });
 });

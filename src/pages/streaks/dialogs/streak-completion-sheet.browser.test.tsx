@@ -257,6 +257,8 @@ describe('StreakCompletionSheet: opening, buttons and the share card', () => {
     const boundary = key.current!;
     expect(sheet().contains(boundary)).toBe(true);
     expect(boundary.closest('[aria-hidden="true"]')).not.toBeNull();
+    // Measured with the slide-in done: a fractional offset mid-slide leaves a float error in the boxes.
+    for (const animation of document.getAnimations()) animation.finish();
     const box = boundary.getBoundingClientRect();
     const sheetBox = sheet().getBoundingClientRect();
     expect([box.width, box.height]).toEqual([374, 374]);
