@@ -97,6 +97,15 @@ describe('font stacks per language', () => {
     },
   );
 
+  it("leaves a family that a view sets on a container to the container's contents", async () => {
+    const span = textIn('ja-JP', LATIN);
+    span.parentElement!.style.fontFamily = '"DejaVu Serif"';
+    const inner = document.createElement('b');
+    inner.textContent = LATIN;
+    span.replaceChildren(inner);
+    expect(await drawnFamilies(inner)).toEqual(['DejaVu Serif']);
+  });
+
   it('reaches buttons, which take the font of their parent', async () => {
     const button = document.createElement('button');
     button.textContent = HAN;
