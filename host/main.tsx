@@ -5,6 +5,7 @@
 import { render } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Controls, DEVICES, describeLanguage, languageAnswer, type Start, type StartPatch } from './controls';
+import { FittedPhone } from './fitted-phone';
 import styles from './host.module.css';
 import { LogPanel, type Row, toRow } from './log-panel';
 import { MockAppScreen } from './mock-screen';
@@ -44,6 +45,8 @@ function App() {
     if (!frame) return;
     let n = 0;
     const append = (item: HostLogItem) => setRows((r) => [...r, toRow(item, start.key * 1e6 + n++)]);
+    // What the previous frame shared belongs to it.
+    setShared(null);
     const row = scenariosFor(start.route);
     const scenario = row?.scenarios.find((s) => s.id === start.scenarioId) ?? null;
     const session = startSession(frame, {
@@ -89,22 +92,18 @@ function App() {
         back={back}
       />
 
-      <main class={styles.stage}>
-        <div class={styles.phone}>
-          <div class={styles.screen} style={{ width, height }}>
-            <MockAppScreen />
-            <iframe
-              key={start.key}
-              ref={frameRef}
-              class={styles.frame}
-              src={src}
-              title="Module"
-              allowTransparency
-              style={{ width, height }}
-            />
-          </div>
-        </div>
-      </main>
+      <FittedPhone width={width} height={height}>
+        <MockAppScreen />
+        <iframe
+          key={start.key}
+          ref={frameRef}
+          class={styles.frame}
+          src={src}
+          title="Module"
+          allowTransparency
+          style={{ width, height }}
+        />
+      </FittedPhone>
 
       <div class={styles.side}>
         <SharedPanel shared={shared} />

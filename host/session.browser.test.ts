@@ -29,12 +29,14 @@ afterEach(() => {
   cleanup = [];
 });
 
-async function start(options: Partial<SessionOptions> = {}) {
+/** Starts a session on a fresh fake module frame; `prepare` changes the frame's window before it starts. */
+async function start(options: Partial<SessionOptions> = {}, prepare?: (win: FakeWindow) => void) {
   const frame = document.createElement('iframe');
   frame.srcdoc = FAKE_MODULE;
   const loaded = new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
   document.body.append(frame);
   await loaded;
+  prepare?.(frame.contentWindow as FakeWindow);
   const log: HostLogItem[] = [];
   const live: LiveOptions = { userName: 'Mina', userNameFails: false, shareHandler: true };
   const session = startSession(frame, {
@@ -150,6 +152,45 @@ describe('startSession', () => {
     const unhandled = await call(PlatformShareApiDecl, 'shareFiles', args);
     expect(unhandled.data).toBeNull();
     expect(onShare).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['offers', true, 'its own share sheet opens'],
+    ['does not offer', false, 'the module reports that it is unable to share'],
+  ])(
+    'says in the log when the share falls back: the browser %s the Web Share API',
+    async (_, offers, outcome) => {
+      const { call, live, log, win } = await start({}, (w) => {
+        if (offers) {
+          Object.assign(w.navigator, { share: () => Promise.resolve(), canShare: () => true });
+        } else {
+          Object.assign(w.navigator, { share: undefined, canShare: undefined });
+        }
+      });
+      live.shareHandler = false;
+      await call(PlatformShareApiDecl, 'shareFiles', [['/a.png'], [new Uint8Array([1])], 'image/png', 't']);
+      const notes = log.flatMap((item) => (item.type === 'note' ? [item.text] : []));
+      expect(notes).toEqual([expect.stringContaining('falls back to the Web Share API')]);
+      expect(notes[0]).toContain(outcome);
+      expect(typeof win.navigator.share === 'function').toBe(offers);
+    },
+  );
+
+  it('notes every Web Share call in the frame and whether it failed', async () => {
+    let outcome: Promise<void> = Promise.resolve();
+    const { log, win } = await start({}, (w) => {
+      Object.assign(w.navigator, { share: () => outcome });
+    });
+    const notes = () => log.flatMap((item) => (item.type === 'note' ? [item.text] : []));
+    await win.navigator.share({ files: [new File([], 'a.png')] });
+    outcome = Promise.reject(new DOMException('Share canceled', 'AbortError'));
+    await expect(win.navigator.share({})).rejects.toThrow('Share canceled');
+    expect(notes()).toEqual([
+      'Web Share API: share() with 1 file(s)',
+      'Web Share API: shared',
+      'Web Share API: share() with 0 file(s)',
+      'Web Share API: failed (AbortError: Share canceled); the module reports that it is unable to share',
+    ]);
   });
 
   it('listens only to its own frame', async () => {

@@ -82,11 +82,23 @@ export function startSession(frame: HTMLIFrameElement, options: SessionOptions):
   });
 
   peer.handle(PlatformShareApiDecl, 'shareFiles', (args): HostAnswer => {
-    if (!options.live().shareHandler) return { noReply: true };
     const [paths, files, mimeType, text] = args as [string[], Uint8Array[], string, string | null];
+    if (!options.live().shareHandler) {
+      note(
+        'Share plug-in off: shareFiles is left without a reply value, so the module falls back to the ' +
+          `Web Share API. ${describeWebShare(win, files.length, mimeType)}`,
+      );
+      return { noReply: true };
+    }
     options.onShare({ time: now(), paths, files, mimeType, text });
     return {};
   });
+
+  // The fallback runs inside the frame; its outcome is only seen there. The page in the frame may not
+  // have loaded yet, and its load brings a new navigator.
+  const watch = () => watchWebShare(win, note);
+  watch();
+  frame.addEventListener('load', watch);
 
   options.answers?.(peer);
   options.scenario?.answers?.(peer);
@@ -119,9 +131,55 @@ export function startSession(frame: HTMLIFrameElement, options: SessionOptions):
   };
   window.addEventListener('message', onMessage);
 
-  const stop = () => {
-    window.removeEventListener('message', onMessage);
-    for (const timer of timers) clearTimeout(timer);
+  return {
+    now,
+    note,
+    stop: () => {
+      window.removeEventListener('message', onMessage);
+      frame.removeEventListener('load', watch);
+      for (const timer of timers) clearTimeout(timer);
+    },
   };
-  return { now, note, stop };
+}
+
+/** Whether the frame's browser can take the module's files through the Web Share API, and what follows. */
+function describeWebShare(win: Window, count: number, mimeType: string): string {
+  const nav = win.navigator;
+  let canShareFiles = false;
+  try {
+    const probe = Array.from(
+      { length: Math.max(count, 1) },
+      (_, i) => new File([], `${i}.png`, { type: mimeType }),
+    );
+    canShareFiles = typeof nav.share === 'function' && nav.canShare?.({ files: probe }) === true;
+  } catch {
+    // A browser that cannot even make the probe cannot share it either.
+  }
+  return canShareFiles
+    ? 'This browser offers it for files: its own share sheet opens.'
+    : 'This browser does not offer it for files: the module reports that it is unable to share.';
+}
+
+const WATCHED = Symbol('zephWatchedShare');
+
+/** Notes every Web Share API call in the frame and how it ended. */
+function watchWebShare(win: Window, note: (text: string) => void): void {
+  const nav = win.navigator as Navigator & { [WATCHED]?: true };
+  if (typeof nav.share !== 'function' || nav[WATCHED]) return;
+  const share = nav.share.bind(nav);
+  Object.defineProperty(nav, 'share', {
+    configurable: true,
+    value: async (data?: ShareData) => {
+      note(`Web Share API: share() with ${data?.files?.length ?? 0} file(s)`);
+      try {
+        await share(data);
+        note('Web Share API: shared');
+      } catch (error) {
+        const { name, message } = error as Error;
+        note(`Web Share API: failed (${name}: ${message}); the module reports that it is unable to share`);
+        throw error;
+      }
+    },
+  });
+  nav[WATCHED] = true;
 }

@@ -1,8 +1,10 @@
 import type { VNode } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { advanceTime, buttonNamed, flushMicrotasks, navigatorPerTest, track } from '../testing';
 import { type BottomSheetOptions, SHEET_EXIT_MS, showModalBottomSheet } from './bottom-sheet';
+import { hasMoreBelow, SCROLL_CUE_HEIGHT } from './scroll-cue';
 
 const host = navigatorPerTest();
 
@@ -46,7 +48,7 @@ function drag(path: [dx: number, dy: number][], stepMs: number, target: Element 
 }
 
 describe('showModalBottomSheet', () => {
-  it('slides up a labelled modal sheet along the bottom edge, and settles only after sliding out', async () => {
+  it('slides up a labelled modal sheet along the bottom edge, and settles as it starts sliding out', async () => {
     const result = openSheet({ topRadius: 24 });
     const el = sheet();
     expect(el.getAttribute('aria-modal')).toBe('true');
@@ -60,11 +62,11 @@ describe('showModalBottomSheet', () => {
 
     act(() => host().navigator.pop());
     expect(el.style.transform).toBe('translateY(100%)');
-    advanceTime(SHEET_EXIT_MS - 1);
     await flushMicrotasks();
-    expect(result.settled).toBe(false);
-    await settle();
     expect(result).toEqual({ settled: true, value: undefined });
+    advanceTime(SHEET_EXIT_MS - 1);
+    expect(el.isConnected).toBe(true);
+    await settle();
     expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
 
@@ -239,5 +241,85 @@ describe('dragging the sheet (300 high)', () => {
     pointer('pointermove', sheet(), 100, 700);
     pointer('pointercancel', sheet(), 100, 700);
     expect(sheet().style.transform).toBe('translateY(0px)');
+  });
+});
+
+describe('a sheet taller than its height limit, on a 360 × 640 screen (limit 360)', () => {
+  const cue = () => sheet().querySelector<HTMLElement>('[data-scroll-cue]');
+  const scroller = () => sheet().querySelector('[data-testid="tall"]')!.parentElement!;
+
+  /** Content `height` tall with 44 px buttons at the given offsets from its top. */
+  const tall = (height: number, buttonTops: number[]) => (
+    <div data-testid="tall" style={{ position: 'relative', height }}>
+      {buttonTops.map((top) => (
+        <button key={top} type="button" style={{ position: 'absolute', top, left: 16, height: 44 }}>
+          {`at ${top}`}
+        </button>
+      ))}
+    </div>
+  );
+
+  /** Runs `body` on the small screen, on the real clock (the resize and scroll callbacks come with frames). */
+  async function onSmallScreen(body: () => Promise<void>): Promise<void> {
+    vi.useRealTimers();
+    await page.viewport(360, 640);
+    try {
+      await body();
+    } finally {
+      await page.viewport(390, 844);
+    }
+  }
+
+  const scrollTo = (top: number) => {
+    scroller().scrollTop = top;
+    scroller().dispatchEvent(new Event('scroll'));
+  };
+
+  it('shows a fade at the bottom edge while more lies below, and none at the end', async () => {
+    await onSmallScreen(async () => {
+      openSheet({}, () => tall(800, [0]));
+      await expect.poll(cue).not.toBeNull();
+      expect(scroller().clientHeight).toBe(360);
+      const fade = cue()!.getBoundingClientRect();
+      const area = scroller().getBoundingClientRect();
+      expect([fade.height, fade.bottom, fade.width]).toEqual([32, area.bottom, area.width]);
+      expect(getComputedStyle(cue()!).pointerEvents).toBe('none');
+
+      act(() => scrollTo(440));
+      await expect.poll(cue).toBeNull();
+      act(() => scrollTo(430));
+      await expect.poll(cue).not.toBeNull();
+    });
+  });
+
+  it('shows no fade while the content fits, and one once it grows past the limit', async () => {
+    await onSmallScreen(async () => {
+      openSheet({}, () => tall(300, []));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      expect(cue()).toBeNull();
+      sheet().querySelector<HTMLElement>('[data-testid="tall"]')!.style.height = '500px';
+      await expect.poll(cue).not.toBeNull();
+    });
+  });
+
+  it('scrolls a control that takes focus fully into view, clear of the fade', async () => {
+    await onSmallScreen(async () => {
+      openSheet({}, () => tall(1000, [0, 340, 600, 956]));
+      await expect.poll(cue).not.toBeNull();
+      const inView = (name: string) => {
+        const button = buttonNamed(name, sheet())!;
+        act(() => button.focus());
+        const area = scroller().getBoundingClientRect();
+        const box = button.getBoundingClientRect();
+        // Clear of the fade unless the end has been reached, where the fade goes.
+        const fade = hasMoreBelow(scroller()) ? SCROLL_CUE_HEIGHT : 0;
+        return box.top >= area.top - 0.5 && box.bottom <= area.bottom - fade + 0.5;
+      };
+      // Half hidden under the fade, then well below, then the last at the very end, then back at the top.
+      for (const name of ['at 340', 'at 600', 'at 956', 'at 0']) expect(inView(name), name).toBe(true);
+      expect(scroller().scrollTop).toBe(0);
+      act(() => buttonNamed('at 956', sheet())!.focus());
+      await expect.poll(cue).toBeNull();
+    });
   });
 });

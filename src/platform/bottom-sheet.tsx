@@ -9,11 +9,12 @@ import {
   useModalOverlay,
 } from './modal-frame';
 import type { AppNavigator } from './navigator';
+import { ScrollCueArea } from './scroll-cue';
 import { useSheetDrag } from './use-sheet-drag';
 
 /** Slide-in time of a bottom sheet, in ms. */
 export const SHEET_ENTER_MS = 250;
-/** Slide-out time of a bottom sheet, in ms; its promise settles when the slide-out ends. */
+/** Slide-out time of a bottom sheet, in ms; its promise settles when the slide-out starts. */
 export const SHEET_EXIT_MS = 200;
 
 /** Options of `showModalBottomSheet`. */
@@ -24,14 +25,17 @@ export interface BottomSheetOptions extends ModalFrameOptions {
   background?: string;
   /** Whether a barrier tap or dragging the sheet down dismisses it. Default true. */
   dismissible?: boolean;
-  /** Height limit as a fraction of the screen height; the content scrolls beyond it. Default 9/16. */
+  /**
+   * Height limit as a fraction of the screen height; the content scrolls beyond it, with a fade at the
+   * bottom edge while more lies below (in the sheet background). Default 9/16.
+   */
   maxHeightFraction?: number;
 }
 
 /**
  * Shows `build(close)` in a modal sheet sliding up from the bottom of the screen, full width, as tall as its
  * content up to the height limit. Resolves with the value given to `close`, or undefined when dismissed
- * (barrier, drag, back, Escape, `navigator.pop()`), once the sheet has slid out.
+ * (barrier, drag, back, Escape, `navigator.pop()`), as soon as the sheet starts to slide out.
  */
 export function showModalBottomSheet<T>(
   navigator: AppNavigator,
@@ -92,7 +96,9 @@ function BottomSheet(props: {
         }}
         {...handlers}
       >
-        <div class={styles.content}>{props.children}</div>
+        <ScrollCueArea fade={background === 'transparent' ? 'white' : background}>
+          {props.children}
+        </ScrollCueArea>
       </ModalSurface>
     </>
   );

@@ -54,14 +54,15 @@ describe('showAppDialog', () => {
     }
   });
 
-  it('resolves with the value its card closes it with, after fading out', async () => {
+  it('resolves with the value its card closes it with as it starts fading out, and is drawn until faded', async () => {
     const result = openDialog();
     act(() => dialog().querySelector('button')!.click());
-    advanceTime(DIALOG_EXIT_MS - 1);
     await flushMicrotasks();
-    expect(result.settled).toBe(false);
-    await settle();
     expect(result).toEqual({ settled: true, value: 'ok' });
+    advanceTime(DIALOG_EXIT_MS - 1);
+    expect(document.querySelector('[role="dialog"]')).not.toBeNull();
+    await settle();
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
 
   it.each([

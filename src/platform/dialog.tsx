@@ -12,7 +12,7 @@ import type { AppNavigator } from './navigator';
 
 /** Fade-in time of a dialog, in ms. */
 export const DIALOG_ENTER_MS = 150;
-/** Fade-out time of a dialog, in ms; its promise settles when the fade-out ends. */
+/** Fade-out time of a dialog, in ms; its promise settles when the fade-out starts. */
 export const DIALOG_EXIT_MS = 150;
 
 /** Options of `showAppDialog`. */
@@ -28,7 +28,8 @@ export interface AppDialogOptions extends ModalFrameOptions {
 /**
  * Shows `build(close)` as a modal dialog: the caller draws the card; it is centred with insets of 40 (sides)
  * and 24 (top and bottom), stretched to the width between them up to 560. Resolves with the value given to
- * `close`, or undefined when dismissed (barrier, back, Escape, `navigator.pop()`), once it has faded out.
+ * `close`, or undefined when dismissed (barrier, back, Escape, `navigator.pop()`), as soon as it starts to
+ * fade out.
  */
 export function showAppDialog<T>(
   navigator: AppNavigator,

@@ -40,7 +40,7 @@ export type ModalFrame<O> = ComponentType<{ options: O; dismiss: () => void; chi
 
 /**
  * Shows `build(close)` in `Frame` as a modal route of `navigator`, drawn on for `exitMs` once it starts
- * closing. Resolves with the value given to `close`, or undefined when dismissed.
+ * closing. Resolves with the value given to `close`, or undefined when dismissed, when it starts closing.
  */
 export function showInModalFrame<T, O>(
   navigator: AppNavigator,

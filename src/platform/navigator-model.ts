@@ -15,7 +15,7 @@ export interface PageEntry {
 
 /** Options of `AppNavigator.showModal`. */
 export interface ModalOptions {
-  /** How long the modal stays drawn after it starts closing (its exit animation); the promise settles then. Default 0. */
+  /** How long the modal stays drawn after it starts closing (its exit animation). Default 0. */
   exitDurationMs?: number;
 }
 
@@ -83,7 +83,9 @@ export class AppNavigator {
 
   /**
    * Shows a modal route above the pages. `build` gets the function that closes it with a result. The promise
-   * settles exactly once, with that result (undefined when it was dismissed), after the exit animation.
+   * settles exactly once, with that result (undefined when it was dismissed), as soon as the modal starts
+   * closing, as a route pop does: what follows a close need not wait for the exit animation, which goes on
+   * drawing the modal for `exitDurationMs`.
    */
   showModal<T>(
     build: (close: (result?: T) => void) => VNode,
@@ -98,10 +100,10 @@ export class AppNavigator {
         // A new entry object, so that the content drawn in it hears of the change.
         this.modalStack = this.modalStack.map((m) => (m.key === key ? { ...m, closing: true } : m));
         this.notify();
+        resolve(result);
         const finish = () => {
           this.modalStack = this.modalStack.filter((m) => m.key !== key);
           this.notify();
-          resolve(result);
         };
         const delay = options.exitDurationMs ?? 0;
         if (delay > 0) setTimeout(finish, delay);

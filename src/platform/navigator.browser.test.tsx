@@ -70,19 +70,19 @@ describe('showModal', () => {
     expect(host.navigator.pages.map((p) => p.route.name)).toEqual(['home']);
   });
 
-  it('is drawn until its exit time has passed, and no longer counts as open meanwhile', async () => {
+  it('settles as it starts closing, is drawn until its exit time has passed, and no longer counts as open meanwhile', async () => {
     host = mountNavigator();
     const modal = openModal(host.navigator, 'sheet', 200);
     modal.close('x');
+    await flushMicrotasks();
+    expect(modal.result).toEqual({ settled: true, value: 'x' });
     expect(host.navigator.closeTopModal()).toBe(false);
     advanceTime(199);
     await flushMicrotasks();
-    expect(modal.result.settled).toBe(false);
     expect(dialog('sheet')).not.toBeNull();
 
     advanceTime(1);
     await flushMicrotasks();
-    expect(modal.result).toEqual({ settled: true, value: 'x' });
     expect(dialog('sheet')).toBeNull();
   });
 

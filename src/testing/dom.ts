@@ -29,3 +29,23 @@ export function computedStyles(
   const style = getComputedStyle(element);
   return properties.map((p) => String(style[p]));
 }
+
+/**
+ * Where around `element`'s centre a tap would miss it: of the points just inside a `size` × `size` square
+ * centred on it (corners and edge middles), those that reach another element. Scrolls it into view first.
+ */
+export function missedTouchPoints(element: Element, size = 44): string[] {
+  element.scrollIntoView({ block: 'center', inline: 'center' });
+  const rect = element.getBoundingClientRect();
+  const cx = rect.left + rect.width / 2;
+  const cy = rect.top + rect.height / 2;
+  const reach = size / 2 - 0.5;
+  const missed: string[] = [];
+  for (const dy of [-reach, 0, reach]) {
+    for (const dx of [-reach, 0, reach]) {
+      const hit = document.elementFromPoint(cx + dx, cy + dy);
+      if (!hit || !element.contains(hit)) missed.push(`(${dx}, ${dy}): ${hit?.outerHTML.slice(0, 60)}`);
+    }
+  }
+  return missed;
+}

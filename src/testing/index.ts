@@ -6,8 +6,11 @@
 
 /** Bytes as "08 00 ff" text (`hex`), back (`fromHex`), and a blob's bytes (`blobBytes`). */
 export { blobBytes, fromHex, hex } from './bytes';
-/** `buttonNamed` by its text, every `dialogs()`, `pressEscape` / `escapeKey`, `computedStyles` of an element. */
-export { buttonNamed, computedStyles, dialogs, escapeKey, pressEscape } from './dom';
+/**
+ * `buttonNamed` by its text, every `dialogs()`, `pressEscape` / `escapeKey`, `computedStyles` of an element,
+ * `missedTouchPoints` of a control's 44 × 44 touch target.
+ */
+export { buttonNamed, computedStyles, dialogs, escapeKey, missedTouchPoints, pressEscape } from './dom';
 /**
  * `HOSTILE_TEXTS` to push through every host text of a route, then `expectNoExecutionAndNoOverflow`
  * on what it draws (`resetHostileFlag` before each); `EMAIL_LIKE_NAME` has no break points.

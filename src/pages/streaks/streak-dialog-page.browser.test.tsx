@@ -111,12 +111,16 @@ const goals: StreakDialogSettings = {
   ],
 };
 
-/** After the last sheet has slid out (200 ms) the route closes; `onDismiss` follows 500 ms after. */
+/**
+ * The route closes as the last sheet starts sliding out, which takes 200 ms; `onDismiss` follows 500 ms
+ * after the close.
+ */
 async function expectRouteClosedThenDismiss(): Promise<void> {
-  await advance(200);
+  await advance(0);
   expect(page()).toBeNull();
+  await advance(200);
   expect(dialogs()).toEqual([]);
-  await advance(499);
+  await advance(299);
   expect(closingCalls()).toEqual([]);
   await advance(1);
   expect(closingCalls()).toEqual(['onDismiss()']);

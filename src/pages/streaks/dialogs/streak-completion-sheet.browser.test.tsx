@@ -14,6 +14,7 @@ import {
   flushTasks,
   IMAGE_BASE,
   type ImageServer,
+  missedTouchPoints,
   stubImageServer,
 } from '../../../testing';
 import { StreakShareUtils } from '../streak-share-utils';
@@ -315,6 +316,36 @@ describe('StreakCompletionSheet: opening, buttons and the share card', () => {
     expect(images.requested()).toEqual([]);
   });
 
+  it('its buttons react to 44 × 44 around their centres', async () => {
+    await start({ fakeTimers: true });
+    open({ streakDays: 7 });
+    await settleReplies();
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect.poll(loaded).toBe(true);
+    const buttons = [...sheet().querySelectorAll('button')];
+    expect(buttons).toHaveLength(2);
+    for (const button of buttons) await expect.poll(() => missedTouchPoints(button)).toEqual([]);
+  });
+
+  it('taller than its limit on a 390 × 844 phone: it shows the fade, and Continue taking focus scrolls into view', async () => {
+    await start({ fakeTimers: true });
+    open({ streakDays: 7 });
+    await settleReplies();
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect.poll(loaded).toBe(true);
+    const area = sheet().querySelector<HTMLElement>('[data-scroll-area]')!;
+    const cue = () => sheet().querySelector('[data-scroll-cue]');
+    await expect.poll(cue).not.toBeNull();
+    expect(area.scrollHeight).toBeGreaterThan(area.clientHeight);
+    const continueButton = buttonNamed('Continue', sheet())!;
+    continueButton.focus();
+    const box = continueButton.getBoundingClientRect();
+    const view = area.getBoundingClientRect();
+    expect(box.top).toBeGreaterThanOrEqual(view.top);
+    expect(box.bottom).toBeLessThanOrEqual(view.bottom + 0.5);
+    await expect.poll(cue).toBeNull();
+  });
+
   it('closes with Continue', async () => {
     await start({ fakeTimers: true });
     const closed = open({ streakDays: 7 });
@@ -347,6 +378,8 @@ describe('StreakCompletionSheet: opening, buttons and the share card', () => {
     const boundary = key.current!;
     expect(sheet().contains(boundary)).toBe(true);
     expect(boundary.closest('[aria-hidden="true"]')).not.toBeNull();
+    // Measured with the slide-in done: a fractional offset mid-slide leaves a float error in the boxes.
+    for (const animation of document.getAnimations()) animation.finish();
     const box = boundary.getBoundingClientRect();
     const sheetBox = sheet().getBoundingClientRect();
     expect([Math.round(box.width), Math.round(box.height)]).toEqual([374, 374]);

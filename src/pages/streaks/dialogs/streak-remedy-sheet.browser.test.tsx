@@ -7,6 +7,7 @@ import {
   buttonNamed,
   computedStyles,
   dialogs,
+  missedTouchPoints,
   pressEscape,
   settle,
   track,
@@ -129,6 +130,13 @@ describe('StreakRemedySheet', () => {
     await advance(500);
     expect(shown.settled).toBe(true);
     expect(remedyCalls()).toEqual([[false]]);
+  });
+
+  it('its buttons react to 44 × 44 around their centres', async () => {
+    await open();
+    const buttons = [...sheet().querySelectorAll('button')];
+    expect(buttons).toHaveLength(2);
+    for (const button of buttons) await expect.poll(() => missedTouchPoints(button)).toEqual([]);
   });
 
   it('shows an empty day row without a record', async () => {

@@ -1,6 +1,6 @@
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import calendarSelectUrl from '../../../assets/images/calendar_select.webp';
 import calendarUnselectUrl from '../../../assets/images/calendar_unselect.webp';
 import {
@@ -14,6 +14,7 @@ import {
   buttonNamed,
   computedStyles,
   dialogs,
+  missedTouchPoints,
   nextFrame,
   pressEscape,
   settle,
@@ -249,6 +250,14 @@ describe('StreakSettingsDialog', () => {
     expect(first!.offsetWidth).toBe(innerWidth());
   });
 
+  it('the options and the confirm button react to 44 × 44 around their centres', async () => {
+    await open(options(7, 14));
+    tap(optionButtons()[0]!);
+    for (const button of [...optionButtons(), confirmButton()!]) {
+      await expect.poll(() => missedTouchPoints(button)).toEqual([]);
+    }
+  });
+
   it('options and the confirm button work from the keyboard', async () => {
     await open(options(7, 14));
     optionButtons()[1]!.focus();
@@ -288,10 +297,28 @@ describe('StreakSettingsDialog', () => {
     expect(button.offsetWidth).toBe(innerWidth());
   });
 
+  it('on a 360 × 640 screen shows that its options scroll, and a focused option scrolls fully into view', async () => {
+    await page.viewport(360, 640);
+    try {
+      await open(options(7, 14, 30));
+      const area = dialog().querySelector<HTMLElement>('[data-scroll-area]')!;
+      const cue = () => dialog().querySelector('[data-scroll-cue]');
+      await expect.poll(cue).not.toBeNull();
+      const last = optionButtons()[2]!;
+      act(() => last.focus());
+      expect(last.getBoundingClientRect().bottom).toBeLessThanOrEqual(
+        area.getBoundingClientRect().bottom + 0.5,
+      );
+      await expect.poll(cue).toBeNull();
+    } finally {
+      await page.viewport(390, 844);
+    }
+  });
+
   it('limits the scroll area to 70% of the screen minus 64, and 56 more once the button shows', async () => {
     const many = options(...Array.from({ length: 20 }, (_, i) => i + 1));
     await open(many);
-    const scroll = card().firstElementChild as HTMLElement;
+    const scroll = card().querySelector<HTMLElement>('[data-scroll-area]')!;
     expect(scroll.offsetHeight).toBe(Math.round(844 * 0.7 - 64));
     expect(scroll.scrollHeight).toBeGreaterThan(scroll.clientHeight);
     tap(optionButtons()[0]!);

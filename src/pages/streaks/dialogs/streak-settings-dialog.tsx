@@ -11,6 +11,7 @@ import { ModalTitle } from '../../../platform/modal-title';
 import type { PageContext } from '../../../platform/navigator';
 import { report } from '../../../platform/report';
 import { useScreenSize } from '../../../platform/screen';
+import { ScrollCueArea } from '../../../platform/scroll-cue';
 import { AssetImage } from '../../../platform/svg-image';
 import styles from './streak-settings-dialog.module.css';
 
@@ -89,7 +90,7 @@ function SettingsDialogView({ dialog, close }: { dialog: StreakSettingsDialog; c
 
   return (
     <div class={styles.card} style={{ maxHeight: screen.height * 0.85 }}>
-      <div class={styles.scroll} style={{ maxHeight: Math.max(0, scrollMaxHeight) }}>
+      <ScrollCueArea class={styles.scroll} style={{ maxHeight: Math.max(0, scrollMaxHeight) }} fade="#ffffff">
         {dialog.buildHeaderImage(selectedDays)}
         <ModalTitle class={styles.title}>{l10n.settingsTitle}</ModalTitle>
         <div class={styles.options}>
@@ -108,7 +109,7 @@ function SettingsDialogView({ dialog, close }: { dialog: StreakSettingsDialog; c
             );
           })}
         </div>
-      </div>
+      </ScrollCueArea>
       {selectedDays !== null && (
         <button
           type="button"

@@ -4,7 +4,7 @@
  * class and tracking events.
  */
 import type { ComponentChildren, ComponentType } from 'preact';
-import { useLayoutEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { StreakDialogApi, StreakDialogWeeklyRecords } from '../../../bridge/streak-dialog-api';
 import { useAppLocalizations } from '../../../localization';
 import { type BottomSheetOptions, showModalBottomSheet } from '../../../platform/bottom-sheet';
@@ -196,8 +196,8 @@ export async function loadHeaderImage(
 
 /**
  * The header state of a sheet: the download starts as the sheet's view is created, before its first
- * paint; `onLoaded` runs after the one state update, and neither happens once the sheet has closed
- * (closing cancels the download and any hold).
+ * paint; `onLoaded` runs after the one state update, and neither happens once the sheet has started
+ * closing (that cancels the download and any hold).
  */
 export function useHeaderImage(
   imageUrl: string,
@@ -205,16 +205,23 @@ export function useHeaderImage(
   onLoaded?: () => void,
 ): HeaderState {
   const isMounted = useIsMounted();
+  const closing = useModalRoute()?.closing ?? false;
   const [header, setHeader] = useState<HeaderState>(LOADING_HEADER);
+  const controller = useRef<AbortController | null>(null);
   useLayoutEffect(() => {
-    const controller = new AbortController();
-    void loadHeaderImage(imageUrl, controller.signal, download).then((loaded) => {
+    const current = new AbortController();
+    controller.current = current;
+    void loadHeaderImage(imageUrl, current.signal, download).then((loaded) => {
       if (!loaded || !isMounted()) return;
       setHeader(loaded);
       onLoaded?.();
     });
-    return () => controller.abort();
+    return () => current.abort();
   }, []);
+  // The sheet is still drawn while it slides out, but it is done with: nothing loads into it then.
+  useLayoutEffect(() => {
+    if (closing) controller.current?.abort();
+  }, [closing]);
   return header;
 }
 

@@ -5,7 +5,14 @@ import fireUnfinishedUrl from '../../../assets/images/fire_unfinished.svg';
 import streakDoneDefaultUrl from '../../../assets/images/streak_done_default.svg';
 import type { StreakDialogWeeklyRecords } from '../../../bridge/streak-dialog-api';
 import { CaptureKey, capturePng } from '../../../platform/capture';
-import { buttonNamed, flushTasks, IMAGE_BASE, type ImageServer, stubImageServer } from '../../../testing';
+import {
+  buttonNamed,
+  flushTasks,
+  IMAGE_BASE,
+  type ImageServer,
+  missedTouchPoints,
+  stubImageServer,
+} from '../../../testing';
 import weekCardStyles from '../shares/streak-share-week-card.module.css';
 import { StreakShareUtils } from '../streak-share-utils';
 import { type StreakSheetHost, startStreakSheetHost } from '../streak-test-support';
@@ -100,6 +107,8 @@ describe('StreakWeekProgressSheet: the header image', () => {
     const header = sheet().querySelector<HTMLImageElement>('img[src^="blob:"]')!;
     await expect.poll(() => header.naturalWidth).toBe(40);
     expect(header.style.objectFit).toBe('cover');
+    // Measured with the slide-in done: a fractional offset mid-slide leaves a float error in the box.
+    for (const animation of document.getAnimations()) animation.finish();
     expect(header.getBoundingClientRect().height).toBe(300);
     expect(header.getBoundingClientRect().width).toBe(390);
     expect(host.trackingEvents()).toEqual([['show_dialog_streak_daily', null]]);
@@ -144,13 +153,26 @@ describe('StreakWeekProgressSheet: the header image', () => {
 });
 
 describe('StreakWeekProgressSheet: buttons and the share card', () => {
+  it('every button reacts to 44 × 44 around its centre; the share circle is still drawn 24 px wide', async () => {
+    open({ streakDays: 5 });
+    await expect.poll(loaded).toBe(true);
+    const share = sheet().querySelector<HTMLElement>('[aria-label="Share Streak"]')!;
+    expect([share.offsetWidth, share.offsetHeight]).toEqual([24, 24]);
+    // Polled: the sheet may still be sliding in.
+    for (const button of sheet().querySelectorAll('button')) {
+      await expect.poll(() => missedTouchPoints(button)).toEqual([]);
+    }
+  });
+
   it('closes with Continue', async () => {
     const closed = open({ streakDays: 5 });
     await expect.poll(loaded).toBe(true);
     const continueButton = buttonNamed('Continue', sheet())!;
     continueButton.click();
     await expect.poll(() => closed.value).toBe(true);
-    expect(host.sheet()).toBeNull();
+    // Settled as the slide-out starts; the sheet is drawn until it ends.
+    expect(host.sheet()).not.toBeNull();
+    await expect.poll(() => host.sheet()).toBeNull();
   });
 
   it('reports the share and hands the off-screen card to the share utility', async () => {
