@@ -239,11 +239,12 @@ describe('NextNewCoursesPage: what the host hears for each way of closing', () =
     expect(hostCalls()).toEqual(expected);
   });
 
-  it('the close button reports once at once, and once more when the sheet has gone', async () => {
+  it('the close button reports once from the button and once more as the sheet closes', async () => {
     await open(threeLists);
     press(closeButton());
     await advance(0);
-    expect(hostCalls()).toEqual(['onCloseButtonClicked()']);
+    // The sheet's show settles as it starts to close, so the second report does not wait for the slide-out.
+    expect(hostCalls()).toEqual(['onCloseButtonClicked()', 'onCloseButtonClicked()']);
     await advance(200);
     expect(hostCalls()).toEqual(['onCloseButtonClicked()', 'onCloseButtonClicked()']);
   });
