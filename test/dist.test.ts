@@ -6,13 +6,15 @@ import { createReadStream, existsSync, readdirSync, readFileSync } from 'node:fs
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
-import { type Browser, chromium } from 'playwright';
+import { type Browser, chromium, type Page } from 'playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../scripts/chromium.mjs';
-import { encodeSuccess } from '../src/bridge/channels';
+import { encodeRequest, encodeSuccess } from '../src/bridge/channels';
+import { type StreakDialogImages, StreakDialogModuleApiDecl } from '../src/bridge/streak-dialog-api';
 import { UserInfoHostApiDecl } from '../src/bridge/user-info-api';
 
 const DIST = join(import.meta.dirname, '..', 'dist');
+const SAMPLES = join(import.meta.dirname, '..', 'host', 'samples');
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -31,8 +33,12 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     const prefix = '/app/assets-root/';
-    const file = path.startsWith(prefix) ? normalize(join(DIST, path.slice(prefix.length))) : '';
-    if (!file.startsWith(DIST) || !existsSync(file)) {
+    const file = path.startsWith(prefix)
+      ? normalize(join(DIST, path.slice(prefix.length)))
+      : path.startsWith('/samples/')
+        ? normalize(join(SAMPLES, path.slice('/samples/'.length)))
+        : '';
+    if (!(file.startsWith(DIST) || file.startsWith(SAMPLES)) || !existsSync(file)) {
       res.writeHead(404).end();
       return;
     }
@@ -52,31 +58,65 @@ afterAll(async () => {
   server?.close();
 });
 
-async function open(route: string, language: string) {
+/**
+ * Opens the build with a host injected before the page runs. The host answers the language,
+ * pushes `pushes` (envelope texts) right after that reply, gives every other call the empty
+ * success list, and records each call's channel and every CSP violation the page reports.
+ */
+async function open(route: string, language: string, pushes: string[] = []) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   const languageReply = Buffer.from(encodeSuccess(UserInfoHostApiDecl, 'getUserInterfaceLanguage', language));
-  await page.addInitScript((reply: string) => {
-    const w = window as unknown as {
-      zephHost: unknown;
-      zephModule?: { receive(t: string): void };
-      seen: string[];
-    };
-    w.seen = [];
-    w.zephHost = {
-      postMessage(text: string) {
-        const envelope = JSON.parse(text);
-        if (envelope.kind !== 'call') return;
-        w.seen.push(envelope.channel);
-        // The language gets its value; every other call the empty success list.
-        const data = envelope.channel.endsWith('getUserInterfaceLanguage') ? reply : 'DAA=';
-        setTimeout(() => w.zephModule?.receive(JSON.stringify({ kind: 'reply', id: envelope.id, data })), 0);
-      },
-    };
-  }, languageReply.toString('base64'));
+  await page.addInitScript(
+    ([reply, pushed]: [string, string[]]) => {
+      const w = window as unknown as {
+        zephHost: unknown;
+        zephModule?: { receive(t: string): void };
+        seen: string[];
+        shared: number[];
+        violations: string[];
+      };
+      w.seen = [];
+      w.shared = [];
+      w.violations = [];
+      document.addEventListener('securitypolicyviolation', (e) =>
+        w.violations.push(`${e.violatedDirective} ${e.blockedURI}`),
+      );
+      w.zephHost = {
+        postMessage(text: string) {
+          const envelope = JSON.parse(text);
+          if (envelope.kind !== 'call') return;
+          w.seen.push(envelope.channel);
+          if (envelope.channel.endsWith('shareFiles')) w.shared.push(envelope.data.length);
+          // The language gets its value; every other call the empty success list.
+          const isLanguage = envelope.channel.endsWith('getUserInterfaceLanguage');
+          const data = isLanguage ? reply : 'DAA=';
+          setTimeout(() => {
+            w.zephModule?.receive(JSON.stringify({ kind: 'reply', id: envelope.id, data }));
+            if (isLanguage) for (const push of pushed) w.zephModule?.receive(push);
+          }, 0);
+        },
+      };
+    },
+    [languageReply.toString('base64'), pushes] as [string, string[]],
+  );
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(`${origin}/app/assets-root/index.html${route ? `?route=${route}` : ''}`);
   return { page, errors };
+}
+
+const seen = (page: Page) => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+const violations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { violations: string[] }).violations);
+
+function hostCall(id: number, method: 'setData' | 'setImages', arg: unknown): string {
+  const bytes = encodeRequest(StreakDialogModuleApiDecl, method, [arg]);
+  return JSON.stringify({
+    kind: 'call',
+    id,
+    channel: `zeph.bridge.StreakDialogModuleApi.${method}`,
+    data: bytes && Buffer.from(bytes).toString('base64'),
+  });
 }
 
 describe('the production build', () => {
@@ -112,4 +152,66 @@ describe('the production build', () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  it('ships a Content-Security-Policy that allows its own files only, plus images and connections', () => {
+    const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+    const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1];
+    expect(policy?.split('; ')).toEqual([
+      "default-src 'none'",
+      "script-src 'self'",
+      "style-src 'self'",
+      "style-src-attr 'unsafe-inline'",
+      "img-src 'self' http: https: blob: data:",
+      "connect-src 'self' http: https: blob: data:",
+      "base-uri 'none'",
+      "form-action 'none'",
+    ]);
+  });
+
+  it('draws the streak route and shares its card under that policy', async () => {
+    const sample = (name: string) => [`${origin}/samples/${name}`];
+    const images: StreakDialogImages = {
+      weekImageUrls: sample('week_header.svg'),
+      weekShareImageUrls: sample('week_share.svg'),
+      completionImageUrls: sample('completion_header.svg'),
+      completionShareImageUrls: sample('completion_share.svg'),
+      remedyImageUrls: sample('remedy_header.svg'),
+    };
+    const data = {
+      goalStatus: 'progressing',
+      streakDays: 3,
+      needsRemedy: false,
+      weeklyProgress: [1, 2, 3, 4, 5, 6, 7].map((weekday) => ({
+        weekday,
+        dayStatus: weekday <= 3 ? 1 : -1,
+        isToday: weekday === 3,
+      })),
+      hasGoal: true,
+      completionImageIndex: 0,
+    };
+    const { page, errors } = await open('streak_dialog', 'jaJP', [
+      hostCall(1, 'setImages', images),
+      hostCall(2, 'setData', data),
+    ]);
+    const share = page.getByRole('button', { name: '連続記録をシェア' });
+    await share.waitFor();
+    // The downloaded header is drawn before the card is captured.
+    await page.waitForFunction(() =>
+      [...document.images].some((img) => img.complete && img.naturalWidth > 0),
+    );
+    await share.click();
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { seen: string[] }).seen.includes('zeph.bridge.PlatformShareApi.shareFiles'),
+      undefined,
+      { timeout: 20_000 },
+    );
+    expect(await violations(page)).toEqual([]);
+    // The card's PNG went to the host: a picture, not an empty capture.
+    const shared = await page.evaluate(() => (window as unknown as { shared: number[] }).shared);
+    expect(shared[0]).toBeGreaterThan(20_000);
+    expect(await seen(page)).not.toContain('zeph.bridge.StreakDialogApi.onDismiss');
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 30_000);
 });

@@ -101,6 +101,18 @@ describe('calling the host', () => {
       { code: 'denied', message: 'Not now', details: new Map([['retry', false]]) },
     ],
     [
+      'two elements are a BridgeError without details',
+      'value',
+      bytes('0c 02 07 01 78 07 01 6d'),
+      { code: 'x', message: 'm', details: null },
+    ],
+    [
+      'more than three elements are a BridgeError of the first three',
+      'void',
+      bytes('0c 05 07 01 78 00 01 07 01 61 0c 00'),
+      { code: 'x', bridgeMessage: null, details: true },
+    ],
+    [
       'an error with a null message keeps it null',
       'value',
       encodeError(UserInfoHostApiDecl, 'denied', null, 7),
@@ -153,9 +165,9 @@ describe('calling the host', () => {
 
   it.each<[string, string]>([
     ['a value of the wrong type', '0c 01 04 07 00 00 00 00 00 00 00'],
-    ['two elements', '0c 02 07 01 61 00'],
     ['an error code that is not a string', '0c 03 00 00 00'],
     ['a reply that is not a list', '07 01 61'],
+    ['an element count beyond the bytes', '0c fe ff ff 07 01 61'],
   ])('fails on a malformed reply: %s', async (_, reply) => {
     const messenger = new FakeMessenger(() => bytes(reply));
     await expect(new UserInfoHostApi('', messenger).getUserName()).rejects.toThrow(CodecError);

@@ -4,7 +4,7 @@
  * declaration per API family.
  */
 import { type BridgeCodec, type Infer, type TypeSpec, t } from './bridge-codec';
-import { type BinaryMessenger, getDefaultMessenger } from './messenger';
+import { type BinaryMessenger, declaredModuleChannels, getDefaultMessenger } from './messenger';
 import { CodecError, ReadBuffer, T, WriteBuffer, within } from './standard-codec';
 
 /** The channel-name prefix that the module and the host share. */
@@ -69,6 +69,7 @@ export function defineApi<const M extends Record<string, MethodDecl>>(
 ): ApiDecl<M> {
   const api = { name, direction, codec, methods };
   declaredApis.push(api);
+  if (direction === 'toModule') for (const m in methods) declaredModuleChannels.add(channelName(api, m));
   return api;
 }
 
@@ -132,24 +133,27 @@ export function encodeError(
   return api.codec.encode([code, message, details], t.list(t.any));
 }
 
-/** Reads a reply list: empty or one element is success, three elements an error. */
+/**
+ * Reads a reply list: empty or one element is success; more is an error made of its first three
+ * elements (a missing details element is null, elements after it are read and ignored).
+ */
 export function decodeReply(api: ApiDecl, methodName: string, bytes: Uint8Array): Reply {
   const returns = methodOf(api, methodName).returns;
   const buf = new ReadBuffer(bytes);
   if (buf.getUint8() !== T.List) throw new CodecError(`${methodName}: the reply is not a list`);
   const n = buf.getSize();
+  buf.need(n, 'a reply list');
   let reply: Reply;
   if (n === 0) reply = { ok: true, value: null, hasValue: false };
   else if (n === 1) {
     const value = within(`${methodName}()`, () => api.codec.read(buf, returns ? t.opt(returns) : t.any));
     reply = { ok: true, value, hasValue: true };
-  } else if (n === 3) {
+  } else {
     const code = within('error code', () => api.codec.read(buf, t.string)) as string;
     const message = within('error message', () => api.codec.read(buf, t.opt(t.string))) as string | null;
-    const details = within('error details', () => api.codec.read(buf, t.any));
+    const details = n > 2 ? within('error details', () => api.codec.read(buf, t.any)) : null;
+    for (let i = 3; i < n; i++) within(`error element ${i}`, () => api.codec.read(buf, t.any));
     reply = { ok: false, error: new BridgeError(code, message, details) };
-  } else {
-    throw new CodecError(`${methodName}: a reply of ${n} elements is neither a value nor an error`);
   }
   if (buf.remaining !== 0) throw new CodecError(`Message corrupted: ${buf.remaining} bytes left over`);
   return reply;

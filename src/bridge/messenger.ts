@@ -12,15 +12,26 @@ export interface BinaryMessenger {
   setMessageHandler(channel: string, handler: MessageHandler | null): void;
 }
 
+/**
+ * The host-to-module channels of the declared units, filled as each unit is declared. Only these
+ * have a page that may still register, so only calls on these may wait for one.
+ */
+export const declaredModuleChannels = new Set<string>();
+
+/** How long a host call may wait for its page to register before it is answered without a value. */
+export const MAX_WAIT_MS = 30_000;
+
 interface Waiting {
   message: Uint8Array | null;
   reply: (bytes: Uint8Array | null) => void;
+  timer: ReturnType<typeof setTimeout>;
 }
 
 /**
  * Handlers by channel, plus the host calls that arrived before their page registered. Each host
- * call is answered exactly once: by its handler, or with no value when a newer call on the same
- * channel replaces it while it waits, or when its handler fails before it can reply.
+ * call is answered exactly once: by its handler; or with no value when no page will ever serve
+ * its channel, when a newer call on the same channel replaces it while it waits, when its page
+ * has not come within `MAX_WAIT_MS`, or when its handler fails before it can reply.
  */
 export class HandlerRegistry {
   private readonly handlers = new Map<string, MessageHandler>();
@@ -35,7 +46,8 @@ export class HandlerRegistry {
     const early = this.waiting.get(channel);
     if (early) {
       this.waiting.delete(channel);
-      this.run(handler, early);
+      clearTimeout(early.timer);
+      this.run(handler, early.message, early.reply);
     }
   }
 
@@ -43,26 +55,55 @@ export class HandlerRegistry {
     return this.handlers.has(channel);
   }
 
+  /** Host calls still waiting for their page. */
+  get waitingCount(): number {
+    return this.waiting.size;
+  }
+
   deliver(channel: string, message: Uint8Array | null, reply: (bytes: Uint8Array | null) => void): void {
     const handler = this.handlers.get(channel);
     if (handler) {
-      this.run(handler, { message, reply });
+      this.run(handler, message, reply);
       return;
     }
-    this.waiting.get(channel)?.reply(null);
-    this.waiting.set(channel, { message, reply });
+    if (!declaredModuleChannels.has(channel)) {
+      console.warn(`zephModule: no page serves ${preview(channel)}; answered without a value`);
+      reply(null);
+      return;
+    }
+    const older = this.waiting.get(channel);
+    if (older) {
+      clearTimeout(older.timer);
+      older.reply(null);
+    }
+    const timer = setTimeout(() => {
+      if (this.waiting.get(channel)?.timer !== timer) return;
+      this.waiting.delete(channel);
+      console.warn(`zephModule: no page registered ${channel} in time; answered without a value`);
+      reply(null);
+    }, MAX_WAIT_MS);
+    this.waiting.set(channel, { message, reply, timer });
   }
 
-  private run(handler: MessageHandler, { message, reply }: Waiting): void {
+  private run(
+    handler: MessageHandler,
+    message: Uint8Array | null,
+    reply: (bytes: Uint8Array | null) => void,
+  ) {
     let result: Promise<Uint8Array | null>;
     try {
-      result = handler(message);
+      result = Promise.resolve(handler(message));
     } catch {
       reply(null);
       return;
     }
     result.then(reply, () => reply(null));
   }
+}
+
+/** A channel name for a log line: a host can send any text. */
+function preview(channel: string): string {
+  return JSON.stringify(channel.length > 120 ? `${channel.slice(0, 120)}…` : channel);
 }
 
 let defaultMessenger: BinaryMessenger | null = null;

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fromHex, hex } from '../testing/bytes';
 import { t } from './bridge-codec';
-import { CodecError, decodeStandard, encodeStandard } from './standard-codec';
+import { CodecError, decodeStandard, encodeStandard, MAX_NESTING } from './standard-codec';
 import { userInfoCodec } from './user-info-api';
 
 const bytes = fromHex;
@@ -129,6 +129,23 @@ describe('strict reading', () => {
     ['double padding cut short', '06 00 00'],
   ])('fails on %s', (_, input) => {
     expect(() => decodeStandard(bytes(input))).toThrow(CodecError);
+  });
+
+  it('fails as corrupt, not with a stack overflow, on lists and maps nested past the limit', () => {
+    const nest = (depth: number, open: number[]) => {
+      const out = new Uint8Array(depth * open.length + 1);
+      for (let i = 0; i < depth; i++) out.set(open, i * open.length);
+      return out; // the innermost value is the null left at the end
+    };
+    expect(decodeStandard(nest(MAX_NESTING, [0x0c, 0x01]))).toBeInstanceOf(Array);
+    for (const open of [
+      [0x0c, 0x01],
+      [0x0d, 0x01, 0x00],
+    ]) {
+      expect(() => decodeStandard(nest(MAX_NESTING + 1, open))).toThrow(CodecError);
+      expect(() => decodeStandard(nest(200_000, open))).toThrow(CodecError);
+    }
+    expect(() => userInfoCodec.decode(nest(200_000, [0x0c, 0x01]), t.any)).toThrow(CodecError);
   });
 
   it('fails on every cut of a message', () => {

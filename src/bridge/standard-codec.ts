@@ -180,9 +180,13 @@ export class WriteBuffer {
   }
 }
 
+/** How deep lists and maps may nest in a message: far beyond any real one, far within the stack. */
+export const MAX_NESTING = 512;
+
 export class ReadBuffer {
   private readonly view: DataView;
   position = 0;
+  private depth = 0;
 
   constructor(readonly bytes: Uint8Array) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -237,6 +241,19 @@ export class ReadBuffer {
   align(n: number): void {
     const mod = this.position % n;
     if (mod !== 0) this.advance(n - mod, 'alignment');
+  }
+
+  /** Reads a nested value, failing as corrupt (not with a stack overflow) beyond `MAX_NESTING`. */
+  nested<R>(read: () => R): R {
+    if (this.depth >= MAX_NESTING) {
+      throw new CodecError(`Message corrupted: nested deeper than ${MAX_NESTING} at offset ${this.position}`);
+    }
+    this.depth++;
+    try {
+      return read();
+    } finally {
+      this.depth--;
+    }
   }
 
   getSize(): number {
@@ -410,18 +427,22 @@ export function readStandardBody(
       // Every element takes at least its type byte: a count beyond the rest is a lie.
       buf.need(n, 'a list');
       const out: unknown[] = new Array(n);
-      for (let i = 0; i < n; i++) out[i] = readNested(buf);
-      return out;
+      return buf.nested(() => {
+        for (let i = 0; i < n; i++) out[i] = readNested(buf);
+        return out;
+      });
     }
     case T.Map: {
       const n = buf.getSize();
       buf.need(n * 2, 'a map');
       const out = new Map<unknown, unknown>();
-      for (let i = 0; i < n; i++) {
-        const k = readNested(buf);
-        out.set(k, readNested(buf));
-      }
-      return out;
+      return buf.nested(() => {
+        for (let i = 0; i < n; i++) {
+          const k = readNested(buf);
+          out.set(k, readNested(buf));
+        }
+        return out;
+      });
     }
     default:
       throw new CodecError(`Message corrupted: unknown type ${type} at offset ${buf.position - 1}`);

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BridgeError } from './channels';
 import { HostPeer } from './host-peer';
+import { MAX_WAIT_MS } from './messenger';
 import {
   StreakDialogModuleApi,
   StreakDialogModuleApiDecl,
   type StreakDialogWeeklyRecords,
 } from './streak-dialog-api';
-import { ModuleTransport } from './transport';
+import { bytesToBase64, ModuleTransport } from './transport';
 import { UserInfoHostApi, UserInfoHostApiDecl } from './user-info-api';
 
 const CHANNEL = 'zeph.bridge.StreakDialogModuleApi.setData';
@@ -161,11 +162,8 @@ describe('host to module', () => {
     ['not JSON', '{"kind":'],
     ['JSON that is not an object', '42'],
     ['an unknown kind', j({ kind: 'ping', id: 1, data: null })],
-    ['a call without a channel', j({ kind: 'call', id: 1, data: null })],
     ['an id that is not an integer', j({ kind: 'reply', id: '1', data: null })],
-    ['bad base64', j({ kind: 'call', id: 1, channel: CHANNEL, data: '@@@' })],
-    ['unpadded base64', j({ kind: 'call', id: 1, channel: CHANNEL, data: 'YQ' })],
-    ['data that is not a string', j({ kind: 'call', id: 1, channel: CHANNEL, data: [1] })],
+    ['a call without an id', j({ kind: 'call', channel: CHANNEL, data: null })],
     ['a reply to an unknown id', j({ kind: 'reply', id: 99, data: null })],
     ['a value that is not a text', { kind: 'call', id: 1, channel: CHANNEL, data: null }],
   ])('drops %s with one warning and never throws', async (_, input) => {
@@ -178,6 +176,78 @@ describe('host to module', () => {
     expect(warn).toHaveBeenCalledOnce();
     expect(handler).not.toHaveBeenCalled();
     expect(posted).toEqual([]);
+  });
+
+  it.each<[string, string]>([
+    ['a call without a channel', j({ kind: 'call', id: 5, data: null })],
+    ['bad base64', j({ kind: 'call', id: 5, channel: CHANNEL, data: '@@@@' })],
+    ['unpadded base64', j({ kind: 'call', id: 5, channel: CHANNEL, data: 'YQ' })],
+    ['base64 with a line break', j({ kind: 'call', id: 5, channel: CHANNEL, data: 'YWJj\nZGVm' })],
+    ['data that is not a string', j({ kind: 'call', id: 5, channel: CHANNEL, data: [1] })],
+  ])('answers a malformed call whose id it can read without a value: %s', async (_, input) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const transport = new ModuleTransport();
+    const handler = vi.fn(async () => null);
+    transport.setMessageHandler(CHANNEL, handler);
+    expect(() => receive(input)).not.toThrow();
+    await settle();
+    expect(warn).toHaveBeenCalledOnce();
+    expect(handler).not.toHaveBeenCalled();
+    expect(posted).toEqual(['{"kind":"reply","id":5,"data":null}']);
+  });
+
+  it('ends a call whose reply carries bad base64 with a channel-error', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const transport = new ModuleTransport();
+    const name = new UserInfoHostApi('', transport).getUserName();
+    receive({ kind: 'reply', id: 1, data: 'DA' });
+    await expect(name).rejects.toMatchObject({ code: 'channel-error' });
+    expect(warn).toHaveBeenCalledOnce();
+  });
+
+  it('answers a call on a channel that no page serves at once, with one warning', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    new ModuleTransport();
+    receive({ kind: 'call', id: 1, channel: 'zeph.bridge.NoSuchModuleApi.setData', data: 'DAA=' });
+    receive({ kind: 'call', id: 2, channel: 'zeph.bridge.StreakDialogApi.onDismiss', data: null });
+    expect(posted).toEqual(['{"kind":"reply","id":1,"data":null}', '{"kind":"reply","id":2,"data":null}']);
+    expect(warn).toHaveBeenCalledTimes(2);
+    expect(String(warn.mock.calls[0]![0])).toContain('zeph.bridge.NoSuchModuleApi.setData');
+  });
+
+  it('answers a waiting call without a value when its page has not come within the bound', () => {
+    vi.useFakeTimers();
+    try {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const transport = new ModuleTransport();
+      receive({ kind: 'call', id: 1, channel: CHANNEL, data: 'AQ==' });
+      vi.advanceTimersByTime(MAX_WAIT_MS - 1);
+      expect(posted).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(posted).toEqual(['{"kind":"reply","id":1,"data":null}']);
+      expect(warn).toHaveBeenCalledOnce();
+      // The page that comes later does not get the stale call.
+      const handler = vi.fn(async () => null);
+      transport.setMessageHandler(CHANNEL, handler);
+      expect(handler).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('reads an envelope of 5 MB of base64 and answers it', async () => {
+    const transport = new ModuleTransport();
+    const message = new Uint8Array(3_750_000);
+    for (let i = 0; i < message.length; i++) message[i] = (i * 7919) >> 3;
+    const handler = vi.fn(async (bytes: Uint8Array | null) => Uint8Array.of(bytes!.length % 256));
+    transport.setMessageHandler(CHANNEL, handler);
+    receive({ kind: 'call', id: 9, channel: CHANNEL, data: bytesToBase64(message) });
+    await settle();
+    // Compared as text: a deep comparison of millions of elements takes seconds.
+    expect(bytesToBase64(handler.mock.calls[0]![0]!)).toBe(bytesToBase64(message));
+    expect(posted).toEqual([
+      `{"kind":"reply","id":9,"data":"${bytesToBase64(Uint8Array.of(message.length % 256))}"}`,
+    ]);
   });
 
   it.each([

@@ -9,7 +9,12 @@
  * handler `zephHost`, else (inside a frame) a message to the parent window. Host to module:
  * `window.zephModule.receive(text)`, or a message from the parent window when framed.
  */
+import { decodeBase64, encodeBase64 } from './base64';
 import { type BinaryMessenger, HandlerRegistry, type MessageHandler } from './messenger';
+
+// Every unit's declaration loads with the transport, not with its route's chunk: the host pushes
+// a page's data as soon as the module has started, and only declared channels may wait for it.
+import.meta.glob('./*-api.ts', { eager: true });
 
 export type Envelope =
   | { kind: 'call'; id: number; channel: string; data: string | null }
@@ -27,41 +32,62 @@ declare global {
   }
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+/**
+ * The longest envelope text the module reads: 64 MiB. A longer call is answered without a value,
+ * a longer reply ends its call without a value, each with one warning.
+ */
+export const MAX_ENVELOPE_LENGTH = 64 * 1024 * 1024;
 
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
+export const bytesToBase64 = encodeBase64;
 
 export function base64ToBytes(text: string): Uint8Array {
-  if (!BASE64.test(text)) throw new Error('bad base64');
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
+  const bytes = decodeBase64(text);
+  if (!bytes) throw new Error('bad base64');
+  return bytes;
 }
 
 export function encodeData(bytes: Uint8Array | null): string | null {
   return bytes === null ? null : bytesToBase64(bytes);
 }
 
+type ReadEnvelope =
+  | { envelope: Envelope; bytes: Uint8Array | null }
+  /** `answer` names the call or reply whose id could still be read, so that it can be answered. */
+  | { fault: string; answer: { kind: Envelope['kind']; id: number } | null };
+
+/** Reads and checks an envelope of at most `MAX_ENVELOPE_LENGTH` characters. */
+function readEnvelope(text: unknown): ReadEnvelope {
+  if (typeof text !== 'string') return { fault: 'not a text', answer: null };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    return { fault: (error as Error).message, answer: null };
+  }
+  if (typeof value !== 'object' || value === null) return { fault: 'not an object', answer: null };
+  const { kind, id, channel, data } = value as Record<string, unknown>;
+  if (kind !== 'call' && kind !== 'reply') {
+    return { fault: `unknown kind ${JSON.stringify(kind)?.slice(0, 40)}`, answer: null };
+  }
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) return { fault: 'bad id', answer: null };
+  const fault = (reason: string): ReadEnvelope => ({ fault: reason, answer: { kind, id } });
+  if (kind === 'call' && (typeof channel !== 'string' || channel === '')) return fault('bad channel');
+  if (data !== null && typeof data !== 'string') return fault('bad data');
+  if (text.length > MAX_ENVELOPE_LENGTH) {
+    return fault(`${text.length} characters, over the limit of ${MAX_ENVELOPE_LENGTH}`);
+  }
+  const bytes = data === null ? null : decodeBase64(data);
+  if (data !== null && bytes === null) return fault('bad base64');
+  const envelope: Envelope =
+    kind === 'reply' ? { kind, id, data } : { kind, id, channel: channel as string, data };
+  return { envelope, bytes };
+}
+
 /** Parses and checks an envelope; throws with the reason when it is malformed. */
 export function parseEnvelope(text: unknown): { envelope: Envelope; bytes: Uint8Array | null } {
-  if (typeof text !== 'string') throw new Error('not a text');
-  const value: unknown = JSON.parse(text);
-  if (typeof value !== 'object' || value === null) throw new Error('not an object');
-  const { kind, id, channel, data } = value as Record<string, unknown>;
-  if (kind !== 'call' && kind !== 'reply') throw new Error(`unknown kind ${JSON.stringify(kind)}`);
-  if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new Error('bad id');
-  if (data !== null && typeof data !== 'string') throw new Error('bad data');
-  const bytes = data === null ? null : base64ToBytes(data);
-  if (kind === 'reply') return { envelope: { kind, id, data }, bytes };
-  if (typeof channel !== 'string' || channel === '') throw new Error('bad channel');
-  return { envelope: { kind, id, channel, data }, bytes };
+  const read = readEnvelope(text);
+  if ('fault' in read) throw new Error(read.fault);
+  return read;
 }
 
 export interface TransportOptions {
@@ -121,24 +147,26 @@ export class ModuleTransport implements BinaryMessenger {
     this.handlers.set(channel, handler);
   }
 
-  /** Never throws into the host: a malformed envelope is dropped with one warning. */
+  /** What the transport still holds: module calls without a reply, host calls waiting for a page. */
+  get outstanding(): { calls: number; waiting: number } {
+    return { calls: this.pending.size, waiting: this.handlers.waitingCount };
+  }
+
+  /**
+   * Never throws into the host. A malformed envelope gets one warning and, when its id can be
+   * read, is still answered: a call with no reply value, a reply by ending its call without one.
+   */
   receive(text: unknown): void {
-    let parsed: ReturnType<typeof parseEnvelope>;
-    try {
-      parsed = parseEnvelope(text);
-    } catch (error) {
-      console.warn(`zephModule: dropped a malformed envelope (${(error as Error).message})`);
+    const read = readEnvelope(text);
+    if ('fault' in read) {
+      console.warn(`zephModule: a malformed envelope (${read.fault})`);
+      if (read.answer?.kind === 'call') this.post({ kind: 'reply', id: read.answer.id, data: null });
+      else if (read.answer) this.settle(read.answer.id, null);
       return;
     }
-    const { envelope, bytes } = parsed;
+    const { envelope, bytes } = read;
     if (envelope.kind === 'reply') {
-      const resolve = this.pending.get(envelope.id);
-      if (!resolve) {
-        console.warn(`zephModule: dropped a reply to unknown call ${envelope.id}`);
-        return;
-      }
-      this.pending.delete(envelope.id);
-      resolve(bytes);
+      this.settle(envelope.id, bytes);
       return;
     }
     let answered = false;
@@ -147,6 +175,16 @@ export class ModuleTransport implements BinaryMessenger {
       answered = true;
       this.post({ kind: 'reply', id: envelope.id, data: encodeData(reply) });
     });
+  }
+
+  private settle(id: number, bytes: Uint8Array | null): void {
+    const resolve = this.pending.get(id);
+    if (!resolve) {
+      console.warn(`zephModule: dropped a reply to unknown call ${id}`);
+      return;
+    }
+    this.pending.delete(id);
+    resolve(bytes);
   }
 
   /** Hands an envelope to the host; false when there is none or it refused the text. */

@@ -83,6 +83,8 @@ export async function capturePng(key: CaptureKey, pixelRatio = 3): Promise<Uint8
     scale: pixelRatio,
     backgroundColor: null,
     type: 'image/png',
+    // The module ships no web fonts; looking for them needs an inline <style>, which the CSP refuses.
+    font: false,
   });
   const bytes = new Uint8Array(await blob.arrayBuffer());
   if (bytes.length === 0) throw new Error('The PNG encoder returned no data');

@@ -1,0 +1,31 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { decodeBase64Portable, encodeBase64Portable } from './base64';
+import { BASE64_CASES } from './base64-cases';
+
+describe('the portable base64 decoder', () => {
+  it.each(BASE64_CASES)('%s', (_, text, bytes) => {
+    const decoded = decodeBase64Portable(text);
+    expect(decoded && Array.from(decoded)).toEqual(bytes);
+  });
+
+  it('agrees with Node on any bytes, both ways', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 300 }), (bytes) => {
+        const text = Buffer.from(bytes).toString('base64');
+        expect(encodeBase64Portable(bytes)).toBe(text);
+        expect(decodeBase64Portable(text)).toEqual(bytes);
+      }),
+      { seed: 11 },
+    );
+  });
+
+  it('reads 12 MB of base64 without running out of stack', () => {
+    const bytes = new Uint8Array(9_000_000).fill(0xa5);
+    const text = encodeBase64Portable(bytes);
+    expect(text).toHaveLength(12_000_000);
+    const back = decodeBase64Portable(text)!;
+    expect(back.length).toBe(bytes.length);
+    expect(Buffer.from(back).equals(Buffer.from(bytes))).toBe(true);
+  });
+});
