@@ -36,12 +36,42 @@ function EmptyPage() {
   return <main class={styles.emptyPage} />;
 }
 
+type PageLoad = () => Promise<PageModule>;
+
+// One loading per chunk, shared by the early start and the page; a failed one may be tried again.
+const loadings = new Map<PageLoad, Promise<PageModule>>();
+// Pages whose chunk has arrived, so that a page started early draws in its first render.
+const loadedPages = new Map<PageLoad, ComponentType>();
+
+function loadPage(load: PageLoad): Promise<PageModule> {
+  let loading = loadings.get(load);
+  if (!loading) {
+    loading = load().then((module) => {
+      loadedPages.set(load, module.default);
+      return module;
+    });
+    loadings.set(load, loading);
+    loading.catch(() => loadings.delete(load));
+  }
+  return loading;
+}
+
+/**
+ * Starts fetching the chunk of route `name` before its page is drawn (a route drawn at once, or
+ * unknown, has none). Failures are left to the page, which reports them when it loads.
+ */
+export function preloadRoute(name: string): void {
+  const entry = Object.hasOwn(routes, name) ? routes[name] : undefined;
+  if (entry && 'load' in entry) loadPage(entry.load).catch(() => {});
+}
+
 /** Loads a route's page, then draws it; nothing is drawn while its chunk loads. */
-function LazyPage({ load }: { load: () => Promise<PageModule> }) {
-  const [page, setPage] = useState<ComponentType | null>(null);
+function LazyPage({ load }: { load: PageLoad }) {
+  const [page, setPage] = useState<ComponentType | null>(() => loadedPages.get(load) ?? null);
   const isMounted = useIsMounted();
   useEffect(() => {
-    load().then(
+    if (page) return;
+    loadPage(load).then(
       (module) => isMounted() && setPage(() => module.default),
       (error: unknown) => console.error(error),
     );
