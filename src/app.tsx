@@ -40,16 +40,11 @@ type PageLoad = () => Promise<PageModule>;
 
 // One loading per chunk, shared by the early start and the page; a failed one may be tried again.
 const loadings = new Map<PageLoad, Promise<PageModule>>();
-// Pages whose chunk has arrived, so that a page started early draws in its first render.
-const loadedPages = new Map<PageLoad, ComponentType>();
 
 function loadPage(load: PageLoad): Promise<PageModule> {
   let loading = loadings.get(load);
   if (!loading) {
-    loading = load().then((module) => {
-      loadedPages.set(load, module.default);
-      return module;
-    });
+    loading = load();
     loadings.set(load, loading);
     loading.catch(() => loadings.delete(load));
   }
@@ -65,12 +60,14 @@ export function preloadRoute(name: string): void {
   if (entry && 'load' in entry) loadPage(entry.load).catch(() => {});
 }
 
-/** Loads a route's page, then draws it; nothing is drawn while its chunk loads. */
+/**
+ * Loads a route's page, then draws it; nothing is drawn while its chunk loads. The page is drawn from
+ * an effect even when its chunk came early, so that it starts after the root's first frame as ever.
+ */
 function LazyPage({ load }: { load: PageLoad }) {
-  const [page, setPage] = useState<ComponentType | null>(() => loadedPages.get(load) ?? null);
+  const [page, setPage] = useState<ComponentType | null>(null);
   const isMounted = useIsMounted();
   useEffect(() => {
-    if (page) return;
     loadPage(load).then(
       (module) => isMounted() && setPage(() => module.default),
       (error: unknown) => console.error(error),
