@@ -25,7 +25,11 @@ export interface HostScript {
 }
 
 /** The host's script for `route`: the scenario named (or the route's first), else no pushes. */
-export function hostScript(route: string, scenarioId?: string): HostScript & { scenario: string | null } {
+export function hostScript(
+  route: string,
+  scenarioId?: string,
+  language = LANGUAGE,
+): HostScript & { scenario: string | null } {
   const languageChannel = channelName(UserInfoHostApiDecl, 'getUserInterfaceLanguage');
   const replies: Record<string, string | null> = {};
   for (const api of declaredApis) {
@@ -35,7 +39,7 @@ export function hostScript(route: string, scenarioId?: string): HostScript & { s
     }
   }
   replies[languageChannel] = encodeData(
-    encodeSuccess(UserInfoHostApiDecl, 'getUserInterfaceLanguage', LANGUAGE),
+    encodeSuccess(UserInfoHostApiDecl, 'getUserInterfaceLanguage', language),
   );
   const scenarios = scenariosFor(route)?.scenarios ?? [];
   const scenario = scenarios.find((s) => s.id === scenarioId) ?? scenarios[0] ?? null;

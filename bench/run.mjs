@@ -242,6 +242,7 @@ async function main() {
           `+${(extra * 100).toFixed(0)}%`,
           '<= +25%',
           extra <= 0.25,
+          `base64 ${perCall(t.base64)}, envelope JSON ${perCall(t.envelopeJson)}`,
         );
       }
     }
@@ -267,16 +268,6 @@ async function main() {
         await page.getByRole('button', { name: label, exact: true }).click();
         const shared = await page.evaluate(() => window.__bench.sharedDone);
         shares.push(shared - (await page.evaluate(() => window.__bench.tap)));
-        if (process.env.MARKS)
-          console.log(
-            await page.evaluate(() =>
-              [
-                window.__bench.tap | 0,
-                ...performance.getEntriesByType('mark').map((m) => `${m.name}:${m.startTime | 0}`),
-                window.__bench.shared | 0,
-              ].join(' '),
-            ),
-          );
       } finally {
         await context.close();
       }

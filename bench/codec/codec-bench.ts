@@ -3,6 +3,7 @@
  * bench/run.mjs through `window.runCodecBench`.
  */
 import { decode as msgpackDecode, encode as msgpackEncode } from '@msgpack/msgpack';
+import { decodeBase64, encodeBase64 } from '../../src/bridge/base64';
 import { t } from '../../src/bridge/bridge-codec';
 import { bridgeUnit } from '../../src/bridge/bridge-unit';
 import { encodeData, parseEnvelope } from '../../src/bridge/transport';
@@ -83,6 +84,9 @@ function contestants(value: unknown, type: typeof one | typeof many) {
   const packed = msgpackEncode(value);
   const json = JSON.stringify(value);
   const text = envelopeText(bytes);
+  const data = encodeBase64(bytes);
+  const frame = (d: string) =>
+    JSON.stringify({ kind: 'call', id: 1, channel: 'zeph.bridge.BenchApi.set', data: d });
   return {
     bytes: { codec: bytes.length, msgpack: packed.length, json: json.length, envelope: text.length },
     encode: {
@@ -90,12 +94,16 @@ function contestants(value: unknown, type: typeof one | typeof many) {
       msgpack: () => msgpackEncode(value),
       json: () => JSON.stringify(value),
       envelope: () => envelopeText(codec.encode(value, type)),
+      base64: () => encodeBase64(bytes),
+      envelopeJson: () => frame(data),
     },
     decode: {
       codec: () => codec.decode(bytes, type) as unknown[],
       msgpack: () => msgpackDecode(packed) as unknown[],
       json: () => JSON.parse(json) as unknown[],
       envelope: () => codec.decode(parseEnvelope(text).bytes as Uint8Array, type) as unknown[],
+      base64: () => decodeBase64(data) as Uint8Array,
+      envelopeJson: () => JSON.parse(text) as unknown[],
     },
   };
 }
