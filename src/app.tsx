@@ -36,12 +36,39 @@ function EmptyPage() {
   return <main class={styles.emptyPage} />;
 }
 
-/** Loads a route's page, then draws it; nothing is drawn while its chunk loads. */
-function LazyPage({ load }: { load: () => Promise<PageModule> }) {
+type PageLoad = () => Promise<PageModule>;
+
+// One loading per chunk, shared by the early start and the page; a failed one may be tried again.
+const loadings = new Map<PageLoad, Promise<PageModule>>();
+
+function loadPage(load: PageLoad): Promise<PageModule> {
+  let loading = loadings.get(load);
+  if (!loading) {
+    loading = load();
+    loadings.set(load, loading);
+    loading.catch(() => loadings.delete(load));
+  }
+  return loading;
+}
+
+/**
+ * Starts fetching the chunk of route `name` before its page is drawn (a route drawn at once, or
+ * unknown, has none). Failures are left to the page, which reports them when it loads.
+ */
+export function preloadRoute(name: string): void {
+  const entry = Object.hasOwn(routes, name) ? routes[name] : undefined;
+  if (entry && 'load' in entry) loadPage(entry.load).catch(() => {});
+}
+
+/**
+ * Loads a route's page, then draws it; nothing is drawn while its chunk loads. The page is drawn from
+ * an effect even when its chunk came early, so that it starts after the root's first frame as ever.
+ */
+function LazyPage({ load }: { load: PageLoad }) {
   const [page, setPage] = useState<ComponentType | null>(null);
   const isMounted = useIsMounted();
   useEffect(() => {
-    load().then(
+    loadPage(load).then(
       (module) => isMounted() && setPage(() => module.default),
       (error: unknown) => console.error(error),
     );

@@ -3,7 +3,7 @@
  * then render the root. Nothing is drawn before the host answers (there is no time-out).
  */
 import { render } from 'preact';
-import { MyApp } from './app';
+import { MyApp, preloadRoute } from './app';
 import { setDefaultMessenger } from './bridge/messenger';
 import { ModuleTransport } from './bridge/transport';
 import { UserInfoHostApi } from './bridge/user-info-api';
@@ -27,9 +27,14 @@ export async function main(options: { route?: string; root?: HTMLElement } = {})
   setDefaultMessenger(new ModuleTransport({ back: handleSystemBack }));
   void registerTemporaryDirectoryPlugin();
 
+  const route = options.route ?? initialRouteName();
+  const asking = new UserInfoHostApi().getUserInterfaceLanguage();
+  // The call is posted by now; the route's chunk loads while the host answers. Started any
+  // earlier, it would hold back the call.
+  preloadRoute(route);
   let reply: string | null = null;
   try {
-    reply = await new UserInfoHostApi().getUserInterfaceLanguage();
+    reply = await asking;
   } catch {
     // Any failure counts as an unrecognised code.
   }
@@ -43,6 +48,5 @@ export async function main(options: { route?: string; root?: HTMLElement } = {})
 
   const root = options.root ?? document.getElementById('app');
   if (!root) throw new Error('The module page has no #app element');
-  const route = options.route ?? initialRouteName();
   render(<MyApp locale={locale} localizations={localizations} initialRoute={route} />, root);
 }

@@ -121,10 +121,11 @@ export class WriteBuffer {
 
   /** UTF-8 straight into the buffer: the size form is written in front once the length is known. */
   putUtf8WithSize(s: string): void {
-    // Short strings (most of them) have a one-byte size; longer ones are encoded apart.
+    // Short strings (most of them) have a one-byte size and are encoded by hand: a call into the
+    // engine's encoder costs more than the loop for a few characters.
     if (s.length * 3 < 254) {
       this.reserve(1 + s.length * 3);
-      const { written } = utf8Encoder.encodeInto(s, this.bytes.subarray(this.length + 1));
+      const written = encodeUtf8Short(s, this.bytes, this.length + 1);
       this.bytes[this.length] = written;
       this.length += 1 + written;
       return;
@@ -449,14 +450,118 @@ export function readStandardBody(
   }
 }
 
+/** Strings up to this many bytes are decoded by hand; longer ones by the engine's decoder. */
+const SHORT_UTF8 = 64;
+
 function readUtf8(buf: ReadBuffer): string {
   const n = buf.getSize();
   buf.need(n, 'a string');
+  const at = buf.position;
+  buf.position += n;
+  const text =
+    n <= SHORT_UTF8 ? decodeUtf8Short(buf.bytes, at, at + n) : decodeUtf8(buf.bytes.subarray(at, at + n));
+  if (text === null) throw new CodecError(`Message corrupted: invalid UTF-8 before offset ${buf.position}`);
+  return text;
+}
+
+function decodeUtf8(bytes: Uint8Array): string | null {
   try {
-    return utf8Decoder.decode(buf.getBytes(n));
+    return utf8Decoder.decode(bytes);
   } catch {
-    throw new CodecError(`Message corrupted: invalid UTF-8 before offset ${buf.position}`);
+    return null;
   }
+}
+
+/**
+ * UTF-8 of `s` into `out` from `at`, as `TextEncoder` writes it (a lone surrogate becomes U+FFFD);
+ * `out` has room for three bytes per UTF-16 unit. Returns the number of bytes written.
+ */
+export function encodeUtf8Short(s: string, out: Uint8Array, at: number): number {
+  let pos = at;
+  for (let i = 0; i < s.length; i++) {
+    let c = s.charCodeAt(i);
+    if (c < 0x80) {
+      out[pos++] = c;
+      continue;
+    }
+    if (c < 0x800) {
+      out[pos++] = 0xc0 | (c >> 6);
+      out[pos++] = 0x80 | (c & 0x3f);
+      continue;
+    }
+    if (c >= 0xd800 && c <= 0xdfff) {
+      const low = i + 1 < s.length ? s.charCodeAt(i + 1) : 0;
+      if (c <= 0xdbff && low >= 0xdc00 && low <= 0xdfff) {
+        i++;
+        const cp = 0x10000 + ((c - 0xd800) << 10) + (low - 0xdc00);
+        out[pos++] = 0xf0 | (cp >> 18);
+        out[pos++] = 0x80 | ((cp >> 12) & 0x3f);
+        out[pos++] = 0x80 | ((cp >> 6) & 0x3f);
+        out[pos++] = 0x80 | (cp & 0x3f);
+        continue;
+      }
+      c = 0xfffd;
+    }
+    out[pos++] = 0xe0 | (c >> 12);
+    out[pos++] = 0x80 | ((c >> 6) & 0x3f);
+    out[pos++] = 0x80 | (c & 0x3f);
+  }
+  return pos - at;
+}
+
+/**
+ * `bytes[start..end)` as a string, with the checks of a fatal UTF-8 decoder (no overlong forms,
+ * surrogates or code points past U+10FFFF, no cut sequence; a leading U+FEFF is kept); null when
+ * the bytes are not UTF-8.
+ */
+export function decodeUtf8Short(bytes: Uint8Array, start: number, end: number): string | null {
+  const units: number[] = [];
+  let i = start;
+  while (i < end) {
+    const b = bytes[i]!;
+    if (b < 0x80) {
+      units.push(b);
+      i++;
+      continue;
+    }
+    let need: number;
+    let cp: number;
+    // The second byte's range rules out overlong forms, surrogates and values past U+10FFFF.
+    let low = 0x80;
+    let high = 0xbf;
+    if (b >= 0xc2 && b <= 0xdf) {
+      need = 1;
+      cp = b & 0x1f;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      need = 2;
+      cp = b & 0x0f;
+      if (b === 0xe0) low = 0xa0;
+      else if (b === 0xed) high = 0x9f;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      need = 3;
+      cp = b & 0x07;
+      if (b === 0xf0) low = 0x90;
+      else if (b === 0xf4) high = 0x8f;
+    } else {
+      return null;
+    }
+    if (i + need >= end) return null;
+    const second = bytes[i + 1]!;
+    if (second < low || second > high) return null;
+    cp = (cp << 6) | (second & 0x3f);
+    for (let k = 2; k <= need; k++) {
+      const next = bytes[i + k]!;
+      if ((next & 0xc0) !== 0x80) return null;
+      cp = (cp << 6) | (next & 0x3f);
+    }
+    i += need + 1;
+    if (cp < 0x10000) units.push(cp);
+    else {
+      cp -= 0x10000;
+      units.push(0xd800 | (cp >> 10), 0xdc00 | (cp & 0x3ff));
+    }
+  }
+  return String.fromCharCode(...units);
 }
 
 function parseLargeInt(text: string): number | bigint {

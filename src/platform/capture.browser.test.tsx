@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import fireUrl from '../assets/images/fire.svg';
 import { crossOriginImages, svgBlobUrl, svgSquare } from '../testing';
 import { CaptureBoundary, CaptureKey, capturePng, NoCaptureBoundaryError, useCaptureKey } from './capture';
+import { SvgImage, svgImageBytes } from './svg-image';
 
 const TEAL = [0, 187, 195, 255];
 const RED = [255, 0, 0, 255];
@@ -124,6 +125,60 @@ describe('capturePng', () => {
     render(null, container);
     expect(key.current).toBeNull();
     await expect(capturePng(key)).rejects.toBeInstanceOf(NoCaptureBoundaryError);
+  });
+});
+
+describe('capturePng with the renderer a boundary keeps', () => {
+  const idle = () => new Promise((resolve) => requestIdleCallback(resolve));
+  const sandboxes = () => document.querySelectorAll('iframe[id^="__SANDBOX__"]').length;
+  const Card = ({ captureKey, color }: { captureKey: CaptureKey; color: string }) => (
+    <Sheet captureKey={captureKey}>
+      <div style={{ width: 374, height: 374, background: color }} />
+    </Sheet>
+  );
+
+  it('draws the boundary as it is at each capture, after the idle preparation too', async () => {
+    const key = new CaptureKey();
+    render(<Card captureKey={key} color="rgb(0, 187, 195)" />, container);
+    const early = await decode(await capturePng(key));
+    expect(early.pixel(300, 300)).toEqual(TEAL);
+    await idle();
+    render(<Card captureKey={key} color="red" />, container);
+    const later = await decode(await capturePng(key));
+    expect(later.pixel(300, 300)).toEqual(RED);
+    // Another pixel ratio is a renderer of its own.
+    const small = await decode(await capturePng(key, 1));
+    expect([small.width, small.pixel(100, 100)]).toEqual([374, RED]);
+  });
+
+  it('two captures at once each give the whole picture', async () => {
+    const key = new CaptureKey();
+    render(<Card captureKey={key} color="rgb(0, 187, 195)" />, container);
+    const pictures = await Promise.all([capturePng(key), capturePng(key)]);
+    for (const png of pictures) {
+      const image = await decode(png);
+      expect([image.pixel(10, 10), image.pixel(1100, 1100)]).toEqual([TEAL, TEAL]);
+    }
+  });
+
+  it('draws an SVG shown from bytes, and leaves no hidden frame once the boundary is gone', async () => {
+    const key = new CaptureKey();
+    const bytes = new TextEncoder().encode(svgSquare(4, 'red'));
+    render(
+      <Sheet captureKey={key}>
+        <SvgImage bytes={bytes} width={374} height={374} />
+      </Sheet>,
+      container,
+    );
+    const image = container.querySelector('img');
+    await loaded(image);
+    expect(svgImageBytes(image!.src)).toBe(bytes);
+    const picture = await decode(await capturePng(key));
+    expect(picture.pixel(600, 600)).toEqual(RED);
+    expect(sandboxes()).toBeGreaterThan(0);
+    render(null, container);
+    expect(svgImageBytes(image!.src)).toBeUndefined();
+    await expect.poll(sandboxes).toBe(0);
   });
 });
 

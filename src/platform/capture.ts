@@ -3,9 +3,11 @@
  * draws the region inside `<CaptureBoundary captureKey={key}>`, and hands the key to whoever
  * captures it.
  */
-import { domToBlob } from 'modern-screenshot';
+import { type Context, createContext, destroyContext, domToBlob, domToCanvas } from 'modern-screenshot';
 import { type ComponentChildren, h, type JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { encodeBase64 } from '../bridge/base64';
+import { svgImageBytes } from './svg-image';
 
 /** Identifies one capture boundary; `current` is its element while it is mounted. */
 export class CaptureKey {
@@ -41,7 +43,10 @@ export function CaptureBoundary({
   useLayoutEffect(() => {
     const element = ref.current;
     captureKey.current = element;
+    const cancelPreparing = element ? prepareCapture(element) : () => {};
     return () => {
+      cancelPreparing();
+      if (element) releaseCapture(element);
       // A newer boundary may already hold the key.
       if (captureKey.current === element) captureKey.current = null;
     };
@@ -67,6 +72,96 @@ export class NoCaptureBoundaryError extends Error {
 }
 
 /**
+ * The picture at `url` as a data URL for the copy being drawn: an SVG the page has already
+ * downloaded is taken from memory, not read back through its object URL; anything else (false) is
+ * fetched as usual.
+ */
+async function knownImage(url: string): Promise<string | false> {
+  const bytes = svgImageBytes(url);
+  return bytes ? `data:image/svg+xml;base64,${encodeBase64(bytes)}` : false;
+}
+
+/** The pixel ratio of the module's share pictures, which a boundary gets ready for. */
+const PREPARED_PIXEL_RATIO = 3;
+
+interface Prepared {
+  pixelRatio: number;
+  width: number;
+  height: number;
+  context: Promise<Context<HTMLElement>>;
+  /** Settles once the renders started so far are done: renders of one context never overlap. */
+  idle: Promise<unknown>;
+}
+
+// One renderer per boundary, kept while it is mounted: its styles of plain elements and the pictures it
+// has read stay with it, so that a capture spends its time on the boundary alone.
+const renderers = new Map<HTMLElement, Prepared>();
+
+function rendererFor(element: HTMLElement, pixelRatio: number): Prepared {
+  // Layout size, not the on-screen box: a sheet sliding or scaling in must not change the picture.
+  const width = element.offsetWidth;
+  const height = element.offsetHeight;
+  const known = renderers.get(element);
+  if (known && known.pixelRatio === pixelRatio && known.width === width && known.height === height) {
+    return known;
+  }
+  if (known) releaseCapture(element);
+  const context = createContext(element, {
+    width,
+    height,
+    scale: pixelRatio,
+    backgroundColor: null,
+    type: 'image/png',
+    // The module ships no web fonts; looking for them needs an inline <style>, which the CSP refuses.
+    font: false,
+    fetchFn: knownImage,
+  });
+  const prepared: Prepared = { pixelRatio, width, height, context, idle: context.catch(() => {}) };
+  renderers.set(element, prepared);
+  return prepared;
+}
+
+/** Runs `render` on the boundary's renderer once its earlier renders are done. */
+function withRenderer<R>(
+  prepared: Prepared,
+  render: (context: Context<HTMLElement>) => Promise<R>,
+): Promise<R> {
+  const result = prepared.idle.then(() => prepared.context).then(render);
+  prepared.idle = result.catch(() => {});
+  return result;
+}
+
+const whenIdle = (cb: () => void): (() => void) => {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(cb, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(cb, 300);
+  return () => clearTimeout(timer);
+};
+
+/**
+ * Once the page is idle, renders the boundary once and throws the picture away, so that the first
+ * capture finds its renderer ready. Returns the function that cancels it.
+ */
+function prepareCapture(element: HTMLElement): () => void {
+  return whenIdle(() => {
+    if (!element.isConnected) return;
+    void withRenderer(rendererFor(element, PREPARED_PIXEL_RATIO), (context) => domToCanvas(context)).catch(
+      () => {},
+    );
+  });
+}
+
+/** Drops the boundary's renderer (and its hidden frame) once its renders are done. */
+function releaseCapture(element: HTMLElement): void {
+  const prepared = renderers.get(element);
+  if (!prepared) return;
+  renderers.delete(element);
+  void prepared.idle.then(() => prepared.context).then(destroyContext, () => {});
+}
+
+/**
  * Renders the key's boundary, as it is drawn now, to PNG bytes at `pixelRatio` device pixels per
  * CSS pixel, on a transparent background. The boundary need not be visible: it is rendered from a
  * copy, so where it sits on the page does not matter, only that it is laid out.
@@ -76,16 +171,7 @@ export async function capturePng(key: CaptureKey, pixelRatio = 3): Promise<Uint8
   if (!element?.isConnected || !element.hasAttribute(CAPTURE_BOUNDARY_ATTRIBUTE)) {
     throw new NoCaptureBoundaryError();
   }
-  const blob = await domToBlob(element, {
-    // Layout size, not the on-screen box: a sheet sliding or scaling in must not change the picture.
-    width: element.offsetWidth,
-    height: element.offsetHeight,
-    scale: pixelRatio,
-    backgroundColor: null,
-    type: 'image/png',
-    // The module ships no web fonts; looking for them needs an inline <style>, which the CSP refuses.
-    font: false,
-  });
+  const blob = await withRenderer(rendererFor(element, pixelRatio), (context) => domToBlob(context));
   const bytes = new Uint8Array(await blob.arrayBuffer());
   if (bytes.length === 0) throw new Error('The PNG encoder returned no data');
   return bytes;

@@ -43,8 +43,23 @@ export interface SvgImageProps extends ImageBoxProps {
  */
 type Download = { address: string; url: string | null; direct: string | null };
 
+// The bytes behind each live object URL, so that a capture takes them instead of reading the URL back.
+const objectUrlBytes = new Map<string, Uint8Array>();
+
 function svgObjectUrl(bytes: Uint8Array): string {
-  return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/svg+xml' }));
+  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/svg+xml' }));
+  objectUrlBytes.set(url, bytes);
+  return url;
+}
+
+function revokeSvgObjectUrl(url: string): void {
+  objectUrlBytes.delete(url);
+  URL.revokeObjectURL(url);
+}
+
+/** The SVG document an `SvgImage` shows at `url` (one of its object URLs), while it shows it. */
+export function svgImageBytes(url: string): Uint8Array | undefined {
+  return objectUrlBytes.get(url);
 }
 
 function boxStyle({ width, height, fit, style }: ImageBoxProps): JSX.CSSProperties {
@@ -66,7 +81,7 @@ export function SvgImage(props: SvgImageProps) {
   useLayoutEffect(() => {
     if (!bytesUrl) return;
     report('loading');
-    return () => URL.revokeObjectURL(bytesUrl);
+    return () => revokeSvgObjectUrl(bytesUrl);
   }, [bytesUrl]);
 
   const direct = bytesUrl ? undefined : props.directSrc || undefined;
@@ -100,7 +115,7 @@ export function SvgImage(props: SvgImageProps) {
     }, fail);
     return () => {
       controller.abort();
-      if (url) URL.revokeObjectURL(url);
+      if (url) revokeSvgObjectUrl(url);
     };
   }, [address]);
   const downloaded = address !== undefined && download?.address === address ? download : null;

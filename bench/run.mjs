@@ -1,0 +1,341 @@
+// `npm run bench`: every benchmark of the module, each figure printed beside its budget as a ratio
+// against a baseline measured in the same run. Options: --samples N (at least 11), --only NAME[,NAME].
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build, runnerImport } from 'vite';
+import { findChromium, INSTALL_HINT } from '../scripts/chromium.mjs';
+import { serve } from './serve.mjs';
+import { bundleWeights } from './weights.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..');
+const out = join(here, '.out');
+
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 ? args[i + 1] : fallback;
+};
+const SAMPLES = Math.max(11, Number(option('samples', '11')));
+const only = option('only', '')
+  .split(',')
+  .filter((s) => s !== '');
+const wanted = (name) => only.length === 0 || only.includes(name);
+
+/**
+ * Feature routes, measured to their first meaningful paint. `scenario` picks what the host pushes
+ * from the development host's scenarios (host/scenarios); `selector` is the element whose first
+ * paint with text counts. A route whose element never appears is skipped with a note.
+ */
+const FEATURE_ROUTES = [
+  {
+    route: 'streak_dialog',
+    scenario: 'goal-reached',
+    selector: '[role="dialog"] h2',
+    what: "first sheet's title",
+  },
+  { route: 'calendar', scenario: undefined, selector: '[role="grid"]', what: 'the month grid' },
+  { route: 'session_recap', scenario: undefined, selector: 'main header', what: 'the header card' },
+  { route: 'next_new_courses', scenario: undefined, selector: '[role="dialog"] h2', what: 'the sheet title' },
+];
+
+const DEFAULT_TEXT = 'Hello Zerazed!';
+const COLD_TIMEOUT_MS = 8000;
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+const rows = [];
+function row(benchmark, figure, baseline, ratio, budget, ok, note = '') {
+  rows.push({ benchmark, figure, baseline, ratio, budget, ok, note });
+  const mark = ok === null ? '—' : ok ? 'ok' : 'OVER';
+  console.log(
+    `  ${benchmark.padEnd(44)} ${figure.padStart(11)}  ${baseline.padStart(11)}  ${ratio.padStart(7)}  ${budget.padEnd(16)} ${mark}${note ? `  (${note})` : ''}`,
+  );
+}
+const ms = (v) => `${v.toFixed(1)} ms`;
+const x = (v) => `${v.toFixed(2)}x`;
+const perCall = (v) => (v >= 1 ? ms(v) : `${(v * 1000).toFixed(1)} µs`);
+
+function barePage(languageChannel) {
+  // Posts the language call and writes the text on the reply: the floor of any module start.
+  return `<!doctype html>
+<html lang="zh-TW"><head><meta charset="utf-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1" /><title>baseline</title></head>
+<body><main><p id="text"></p></main><script>
+window.zephModule = {
+  receive(text) {
+    const message = JSON.parse(text);
+    if (message.kind === 'reply' && message.id === 1) document.getElementById('text').textContent = ${JSON.stringify(DEFAULT_TEXT)};
+  },
+  back: () => false,
+};
+window.zephHost.postMessage(JSON.stringify({ kind: 'call', id: 1, channel: ${JSON.stringify(languageChannel)}, data: null }));
+</script></body></html>`;
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error(INSTALL_HINT);
+    process.exit(1);
+  }
+  const pages = {};
+  const server = await serve(
+    [
+      ['/host/samples/', join(root, 'host/samples')],
+      ['/codec/', join(out, 'codec')],
+      ['/', join(out, 'dist')],
+    ],
+    pages,
+  );
+  // The host's scenarios give full addresses of the sample images, made from the page's origin.
+  globalThis.window = { location: { origin: server.origin } };
+  const { module: fixtures } = await runnerImport(join(here, 'fixtures.ts'), {
+    configFile: false,
+    logLevel: 'warn',
+  });
+  const defaultScript = fixtures.hostScript('');
+  pages['/bare.html'] = barePage(defaultScript.languageChannel);
+
+  console.log('Building the module and the codec page…');
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: join(out, 'dist'), emptyOutDir: true, manifest: true },
+  });
+  await build({
+    root: join(here, 'codec'),
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    build: { outDir: join(out, 'codec'), emptyOutDir: true, target: 'es2020' },
+  });
+
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    // Chromium's sandbox refuses to start as root.
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+  const probeSource = readFileSync(join(here, 'probe.js'), 'utf8');
+
+  /** One fresh context and page, CPU slowed `rate` times, the host and probe installed. */
+  async function openPage(path, { script, selector, rate }) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.addInitScript({
+      content: `${probeSource}\ninstallBenchProbe(${JSON.stringify({ script, selector })});`,
+    });
+    await page.goto(`${server.origin}${path}`, { waitUntil: 'commit' });
+    return { context, page };
+  }
+
+  /** Navigation start to the first paint of `selector`'s text, in a cold context; null when it never shows. */
+  async function coldSample(path, script, selector) {
+    const { context, page } = await openPage(path, { script, selector, rate: 4 });
+    try {
+      return await Promise.race([
+        page.evaluate(() => window.__bench.done),
+        new Promise((resolve) => setTimeout(() => resolve(null), COLD_TIMEOUT_MS)),
+      ]);
+    } finally {
+      await context.close();
+    }
+  }
+
+  console.log(`\nChromium ${browser.version()}, medians of ${SAMPLES} samples\n`);
+  console.log(
+    `  ${'benchmark'.padEnd(44)} ${'figure'.padStart(11)}  ${'baseline'.padStart(11)}  ${'ratio'.padStart(7)}  ${'budget'.padEnd(16)}`,
+  );
+
+  // Cold starts: every kind of page once per round, so that drift touches them alike.
+  const coldKinds = [{ name: 'baseline', path: '/bare.html', script: defaultScript, selector: '#text' }];
+  if (wanted('default')) {
+    coldKinds.push({ name: 'default', path: '/index.html', script: defaultScript, selector: 'main p' });
+  }
+  for (const r of FEATURE_ROUTES) {
+    if (!wanted(r.route) && !wanted('routes')) continue;
+    coldKinds.push({
+      name: r.route,
+      path: `/index.html?route=${r.route}`,
+      script: fixtures.hostScript(r.route, r.scenario),
+      selector: r.selector,
+      row: r,
+    });
+  }
+  if (coldKinds.length > 1) {
+    const times = new Map(coldKinds.map((k) => [k.name, []]));
+    const missing = new Set();
+    for (let round = 0; round < SAMPLES; round++) {
+      for (const kind of coldKinds) {
+        if (missing.has(kind.name)) continue;
+        const t = await coldSample(kind.path, kind.script, kind.selector);
+        if (t === null) missing.add(kind.name);
+        else times.get(kind.name).push(t);
+      }
+    }
+    const base = median(times.get('baseline'));
+    for (const kind of coldKinds.slice(1)) {
+      const label =
+        kind.name === 'default' ? 'cold start, default route (CPU x4)' : `cold start, ${kind.name} (CPU x4)`;
+      if (missing.has(kind.name)) {
+        row(
+          label,
+          '—',
+          ms(base),
+          '—',
+          kind.row ? '<= 2.0x' : '<= 1.3x',
+          null,
+          `${kind.selector} never appeared: skipped`,
+        );
+        continue;
+      }
+      const t = median(times.get(kind.name));
+      const budget = kind.row ? 2.0 : 1.3;
+      row(
+        label,
+        ms(t),
+        ms(base),
+        x(t / base),
+        `<= ${budget.toFixed(1)}x`,
+        t / base <= budget,
+        kind.row?.what ?? 'its text',
+      );
+    }
+  }
+
+  if (wanted('codec')) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`${server.origin}/codec/index.html`);
+    await page.waitForFunction(() => typeof window.runCodecBench === 'function');
+    const result = await page.evaluate((n) => window.runCodecBench(n), SAMPLES);
+    await context.close();
+    for (const [name, entry] of Object.entries(result)) {
+      for (const op of ['encode', 'decode']) {
+        const t = entry[op];
+        const speed = t.msgpack / t.codec;
+        row(
+          `codec ${op}, ${name} vs msgpack`,
+          perCall(t.codec),
+          perCall(t.msgpack),
+          x(speed),
+          '>= 1.00x',
+          speed >= 1,
+          `JSON ${perCall(t.json)}`,
+        );
+        const extra = t.envelope / t.codec - 1;
+        row(
+          `  envelope ${op}, ${name}`,
+          perCall(t.envelope),
+          perCall(t.codec),
+          `+${(extra * 100).toFixed(0)}%`,
+          '<= +25%',
+          extra <= 0.25,
+          `base64 ${perCall(t.base64)}, envelope JSON ${perCall(t.envelopeJson)}`,
+        );
+      }
+    }
+  }
+
+  if (wanted('share')) {
+    const script = fixtures.hostScript('streak_dialog', 'goal-reached');
+    const label = fixtures.texts().shareStreakButton;
+    const shares = [];
+    const encodes = [];
+    for (let i = 0; i < SAMPLES; i++) {
+      const { context, page } = await openPage('/index.html?route=streak_dialog', {
+        script,
+        selector: '[role="dialog"] h2',
+        rate: 1,
+      });
+      try {
+        await page.evaluate(() => window.__bench.done);
+        // Everything the sheet downloads is in before the tap.
+        await page.waitForLoadState('networkidle');
+        await page.waitForTimeout(300);
+        encodes.push(await page.evaluate(encodeCanvasPng));
+        await page.getByRole('button', { name: label, exact: true }).click();
+        const shared = await page.evaluate(() => window.__bench.sharedDone);
+        shares.push(shared - (await page.evaluate(() => window.__bench.tap)));
+      } finally {
+        await context.close();
+      }
+    }
+    const t = median(shares);
+    const base = median(encodes);
+    row(
+      'share, tap to shareFiles posted (CPU x1)',
+      ms(t),
+      ms(base),
+      x(t / base),
+      '<= 150 ms',
+      t <= 150,
+      'baseline: 1122x1122 canvas to PNG',
+    );
+  }
+
+  await browser.close();
+  server.close();
+
+  if (wanted('weight')) {
+    const weights = bundleWeights(join(out, 'dist'));
+    row(
+      'gzip, entry (JS + CSS loaded at start)',
+      `${(weights.entry / 1024).toFixed(1)} KB`,
+      '—',
+      '—',
+      '<= 20 KB',
+      weights.entry <= 20 * 1024,
+    );
+    for (const [route, bytes] of Object.entries(weights.routes)) {
+      row(
+        `gzip, route ${route}`,
+        `${(bytes / 1024).toFixed(1)} KB`,
+        '—',
+        '—',
+        '<= 60 KB',
+        bytes <= 60 * 1024,
+      );
+    }
+  }
+
+  if (wanted('node')) {
+    console.log('\nCodec in Node (vitest bench):');
+    spawnSync('npx', ['vitest', 'bench', '--run', '--project', 'node'], { stdio: 'inherit', cwd: root });
+  }
+  const over = rows.filter((r) => r.ok === false).length;
+  console.log(`\n${over === 0 ? 'Every budget measured is met.' : `${over} budget(s) not met.`}`);
+}
+
+/** The share baseline: a 1122 by 1122 canvas, drawn, then encoded to PNG. */
+async function encodeCanvasPng() {
+  const canvas = document.createElement('canvas');
+  canvas.width = 1122;
+  canvas.height = 1122;
+  const g = canvas.getContext('2d');
+  const gradient = g.createLinearGradient(0, 0, 1122, 1122);
+  gradient.addColorStop(0, '#ffb340');
+  gradient.addColorStop(1, '#ff6a3d');
+  g.fillStyle = gradient;
+  g.fillRect(0, 0, 1122, 1122);
+  g.fillStyle = '#fff';
+  g.font = 'bold 96px sans-serif';
+  g.fillText('7 天連勝', 120, 560);
+  const start = performance.now();
+  const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
+  await blob.arrayBuffer();
+  return performance.now() - start;
+}
+
+await main();
