@@ -1,0 +1,313 @@
+/**
+ * The module's month calendar: a month navigator, the weekday header and a paged view of months without end,
+ * each week drawn over a band that shows that week's streak. It reports month changes and day taps to its
+ * caller and sends its two chevron tracking events itself. `QXCalendarHeader` is the title row with the
+ * settings button that pages put above it.
+ */
+import { memo } from 'preact/compat';
+import { useCallback, useRef, useState } from 'preact/hooks';
+import chevronLeftUrl from '../../assets/images/chevron_left.svg';
+import chevronRightUrl from '../../assets/images/chevron_right.svg';
+import flagUrl from '../../assets/images/flag.svg';
+import flagDisabledUrl from '../../assets/images/flag_disabled.svg';
+import settingsUrl from '../../assets/images/settings.svg';
+import waterDropUrl from '../../assets/images/water_drop.svg';
+import { CalendarPageApi } from '../../bridge/calendar-page-api';
+import { type AppLocalizations, useAppLocalizations } from '../../localization';
+import { report } from '../../platform/report';
+import { AssetImage } from '../../platform/svg-image';
+import { addMonths, type DateKey, type LocalDate, sameDate, today } from './calendar-dates';
+import {
+  bandRuns,
+  layoutMonth,
+  type MonthDayStates,
+  type QXCalendarDayData,
+  type WeekStatus,
+  weekStatusOf,
+} from './calendar-layout';
+import styles from './qx-calendar.module.css';
+import { type PagedViewController, QXPagedView } from './qx-paged-view';
+
+/** The page that shows the current month; pages run without end either way from it. */
+export const INITIAL_PAGE = 500;
+
+export interface QXCalendarProps {
+  /** Day-of-month numbers that show the mark dot, in whatever month is shown. */
+  markedDays: ReadonlySet<number>;
+  goalDate: LocalDate | null;
+  statusByDate: ReadonlyMap<DateKey, number>;
+  /** The shown month changed; given its first day. */
+  onMonthChange: (month: LocalDate) => void;
+  /** A day of the shown month was tapped. */
+  onDateTap: (date: LocalDate) => void;
+}
+
+/** The first day of the month shown on `page`, counted from the month of `initialMonth` on page 500. */
+export function getMonthForPage(initialMonth: LocalDate, page: number): LocalDate {
+  return addMonths(initialMonth, page - INITIAL_PAGE);
+}
+
+export function QXCalendar({
+  markedDays,
+  goalDate,
+  statusByDate,
+  onMonthChange,
+  onDateTap,
+}: QXCalendarProps) {
+  // Taken anew at every rebuild, so page 500 is always the month of the date at the time of drawing.
+  const initialMonth = today();
+  const [api] = useState(() => new CalendarPageApi());
+  const [currentMonth, setCurrentMonth] = useState<LocalDate>(() =>
+    getMonthForPage(initialMonth, INITIAL_PAGE),
+  );
+  const controller = useRef<PagedViewController>(null);
+  const latest = useRef({ initialMonth, onMonthChange });
+  latest.current = { initialMonth, onMonthChange };
+
+  const onPageChanged = useCallback((page: number) => {
+    const month = getMonthForPage(latest.current.initialMonth, page);
+    setCurrentMonth(month);
+    latest.current.onMonthChange(month);
+  }, []);
+
+  const step = (delta: -1 | 1, eventName: string) => {
+    report(() => api.onTrackingEvent(eventName, null));
+    controller.current?.step(delta);
+  };
+
+  const states: MonthDayStates = { statusByDate, markedDays, goalDate };
+  return (
+    <div class={styles.calendar}>
+      <QXMonthNavigator
+        month={currentMonth}
+        onPrevious={() => step(-1, 'click_calendar_prev_month')}
+        onNext={() => step(1, 'click_calendar_next_month')}
+      />
+      <div class={styles.gap5} />
+      <QXWeekdayHeader />
+      <QXPagedView
+        class={styles.pages}
+        initialPage={INITIAL_PAGE}
+        controller={controller}
+        onPageChanged={onPageChanged}
+        renderPage={(page) => (
+          <QXCalendarGrid month={getMonthForPage(initialMonth, page)} states={states} onDayTap={onDateTap} />
+        )}
+      />
+    </div>
+  );
+}
+
+export interface QXMonthNavigatorProps {
+  month: LocalDate;
+  onPrevious: () => void;
+  onNext: () => void;
+}
+
+export function QXMonthNavigator({ month, onPrevious, onNext }: QXMonthNavigatorProps) {
+  const l10n = useAppLocalizations();
+  return (
+    <div class={styles.navigator}>
+      <IconButton icon={chevronLeftUrl} size={24} label={l10n.previousMonth} onClick={onPrevious} />
+      <span class={styles.monthLabel} aria-live="polite">
+        {l10n.monthYearLabel(month.year, month.month)}
+      </span>
+      <IconButton icon={chevronRightUrl} size={24} label={l10n.nextMonth} onClick={onNext} />
+    </div>
+  );
+}
+
+const weekdayKeys = [
+  'weekdaySun',
+  'weekdayMon',
+  'weekdayTue',
+  'weekdayWed',
+  'weekdayThu',
+  'weekdayFri',
+  'weekdaySat',
+] as const satisfies readonly (keyof AppLocalizations)[];
+
+export function QXWeekdayHeader() {
+  const l10n = useAppLocalizations();
+  return (
+    <div class={styles.weekdays}>
+      {weekdayKeys.map((key) => (
+        <span key={key} class={styles.weekday}>
+          {l10n[key]}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+export interface QXCalendarGridProps {
+  month: LocalDate;
+  states: MonthDayStates;
+  onDayTap: (date: LocalDate) => void;
+}
+
+/** One month as week rows, 50 high each. Rebuilt only when the month or its day states change. */
+export const QXCalendarGrid = memo(
+  function QXCalendarGrid({ month, states, onDayTap }: QXCalendarGridProps) {
+    const weeks = layoutMonth(month, states);
+    const isToday = today();
+    return (
+      <div class={styles.grid}>
+        {weeks.map((days, row) => (
+          <QXCalendarWeek
+            key={row}
+            days={days}
+            today={isToday}
+            onDayTap={(cell) => cell.date && onDayTap(cell.date)}
+          />
+        ))}
+      </div>
+    );
+  },
+  (a, b) =>
+    sameDate(a.month, b.month) &&
+    a.onDayTap === b.onDayTap &&
+    a.states.statusByDate === b.states.statusByDate &&
+    a.states.markedDays === b.states.markedDays &&
+    a.states.goalDate === b.states.goalDate,
+);
+
+export interface QXCalendarWeekProps {
+  days: readonly QXCalendarDayData[];
+  today: LocalDate;
+  onDayTap: (day: QXCalendarDayData) => void;
+}
+
+export function QXCalendarWeek({ days, today: todayDate, onDayTap }: QXCalendarWeekProps) {
+  const weekStatus = weekStatusOf(days);
+  return (
+    <div class={styles.week} data-week-status={weekStatus}>
+      <WeekBand days={days} status={weekStatus} />
+      <div class={styles.cells}>
+        {days.map((day, column) =>
+          day.isEmpty || !day.date ? (
+            <div key={column} class={styles.cell} />
+          ) : (
+            <button
+              key={column}
+              type="button"
+              class={`${styles.cell} ${styles.dayButton}`}
+              onClick={() => onDayTap(day)}
+            >
+              <QXCalendarDay
+                date={day.date}
+                isMarked={day.isMarked}
+                isGoalDay={day.isGoalDay}
+                streakStatus={day.streakStatus}
+                weekStatus={weekStatus}
+                isToday={sameDate(day.date, todayDate)}
+              />
+            </button>
+          ),
+        )}
+      </div>
+    </div>
+  );
+}
+
+function WeekBand({ days, status }: { days: readonly QXCalendarDayData[]; status: WeekStatus }) {
+  if (status === 'none') return <div class={styles.band} />;
+  if (status === 'special') {
+    return (
+      <div class={styles.band}>
+        <div class={`${styles.bandPiece} ${styles.specialBar}`} style={{ left: 0, width: '100%' }} />
+      </div>
+    );
+  }
+  return (
+    <div class={styles.band}>
+      {bandRuns(days)
+        .filter((run) => run.active)
+        .map((run) => (
+          <div
+            key={run.start}
+            class={`${styles.bandPiece} ${run.length === 1 ? styles.bandCircle : styles.bandBar}`}
+            style={{
+              left: `calc(${run.start} * 100% / 7)`,
+              width: `calc(${run.length} * 100% / 7)`,
+            }}
+          />
+        ))}
+    </div>
+  );
+}
+
+export interface QXCalendarDayProps {
+  date: LocalDate;
+  isMarked: boolean;
+  isGoalDay: boolean;
+  streakStatus: number;
+  weekStatus: WeekStatus;
+  isToday: boolean;
+}
+
+/** The six layers of a day, bottom to top: water drop, unreached flag, today circle, number, mark, reached flag. */
+export function QXCalendarDay({
+  date,
+  isMarked,
+  isGoalDay,
+  streakStatus,
+  weekStatus,
+  isToday,
+}: QXCalendarDayProps) {
+  const reached = isGoalDay && (streakStatus === 1 || streakStatus === 2);
+  return (
+    <span class={styles.day}>
+      {!isGoalDay && streakStatus === 2 && (
+        <AssetImage src={waterDropUrl} width={32} height={32} class={styles.layer} />
+      )}
+      {isGoalDay && streakStatus < 1 && (
+        <span class={`${styles.layer} ${styles.flagSquare} ${styles.flagPending}`} data-layer="goal-pending">
+          <AssetImage src={flagDisabledUrl} width={30} height={30} />
+        </span>
+      )}
+      {!isGoalDay && isToday && (
+        <span
+          class={`${styles.layer} ${styles.todayCircle}`}
+          data-layer="today"
+          style={{ background: streakStatus !== 0 && weekStatus === 'highlight' ? '#fff4e9' : '#e1e1e1' }}
+        />
+      )}
+      <span
+        class={`${styles.layer} ${styles.number}`}
+        style={{ color: weekStatus === 'special' ? '#e25b1a' : '#000000' }}
+      >
+        {String(date.day)}
+      </span>
+      {isMarked && <span class={styles.markDot} data-layer="mark" />}
+      {reached && (
+        <span class={`${styles.layer} ${styles.flagSquare} ${styles.flagReached}`} data-layer="goal-reached">
+          <AssetImage src={flagUrl} width={30} height={30} />
+        </span>
+      )}
+    </span>
+  );
+}
+
+export interface QXCalendarHeaderProps {
+  title: string;
+  onSettingsTap: () => void;
+}
+
+export function QXCalendarHeader({ title, onSettingsTap }: QXCalendarHeaderProps) {
+  const l10n = useAppLocalizations();
+  return (
+    <div class={styles.header}>
+      <span class={styles.headerTitle}>{title}</span>
+      <IconButton icon={settingsUrl} size={28} label={l10n.settings} onClick={onSettingsTap} />
+    </div>
+  );
+}
+
+function IconButton(props: { icon: string; size: number; label: string; onClick: () => void }) {
+  return (
+    <button type="button" class={styles.iconButton} aria-label={props.label} onClick={props.onClick}>
+      <AssetImage src={props.icon} width={props.size} height={props.size} />
+    </button>
+  );
+}

@@ -1,0 +1,178 @@
+/**
+ * A horizontally paged view without ends: one page per viewport, swiped with a finger or a mouse drag and
+ * snapped to a page, or moved a page at a time by its controller. Only the shown page and its two
+ * neighbours are in the document; a page is built when it becomes a neighbour.
+ */
+import type { ComponentChildren, Ref } from 'preact';
+import { useEffect, useImperativeHandle, useRef, useState } from 'preact/hooks';
+import styles from './qx-paged-view.module.css';
+
+/** How long a page change (or a snap back) animates. */
+export const PAGE_ANIMATION_MS = 300;
+// A drag starts once the pointer has moved this far sideways, so taps and vertical scrolls stay what they are.
+const DRAG_SLOP_PX = 8;
+// A release faster than this (px per ms) turns the page even when less than half of it has been dragged.
+const FLING_VELOCITY = 0.3;
+
+export interface PagedViewController {
+  /** Animates one page back (-1) or forward (+1). */
+  step(delta: -1 | 1): void;
+}
+
+export interface QXPagedViewProps {
+  initialPage: number;
+  renderPage: (page: number) => ComponentChildren;
+  /** The shown page changed (after an animation or a swipe has come to rest on another page). */
+  onPageChanged: (page: number) => void;
+  controller?: Ref<PagedViewController>;
+  class?: string;
+}
+
+interface PagerState {
+  page: number;
+  /** Horizontal shift of the strip in px, while dragging or animating. */
+  shift: number;
+  animating: boolean;
+}
+
+interface Drag {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  lastX: number;
+  lastTime: number;
+  velocity: number;
+  dragging: boolean;
+}
+
+export function QXPagedView({
+  initialPage,
+  renderPage,
+  onPageChanged,
+  controller,
+  class: className,
+}: QXPagedViewProps) {
+  const [state, setState] = useState<PagerState>({ page: initialPage, shift: 0, animating: false });
+  const viewportRef = useRef<HTMLDivElement>(null);
+  const live = useRef({ state, onPageChanged, settle: null as null | { timer: number; finish: () => void } });
+  live.current.state = state;
+  live.current.onPageChanged = onPageChanged;
+  const dragRef = useRef<Drag | null>(null);
+  const suppressClick = useRef(false);
+
+  const width = () => viewportRef.current?.clientWidth ?? 0;
+
+  /** Ends a running animation at once, as if its time were up. */
+  const finishAnimation = () => {
+    const settle = live.current.settle;
+    if (!settle) return;
+    clearTimeout(settle.timer);
+    settle.finish();
+  };
+
+  /** Animates the strip to `delta` pages away from the shown one (0 snaps back), then shows that page. */
+  const animateTo = (delta: -1 | 0 | 1) => {
+    finishAnimation();
+    const from = live.current.state.page;
+    const target = from + delta;
+    setState({ page: from, shift: -delta * width(), animating: true });
+    const finish = () => {
+      live.current.settle = null;
+      setState({ page: target, shift: 0, animating: false });
+      if (target !== from) live.current.onPageChanged(target);
+    };
+    live.current.settle = { timer: window.setTimeout(finish, PAGE_ANIMATION_MS), finish };
+  };
+
+  useImperativeHandle(controller ?? null, () => ({ step: (delta) => animateTo(delta) }), []);
+  useEffect(() => () => clearTimeout(live.current.settle?.timer), []);
+
+  const onPointerDown = (event: PointerEvent) => {
+    if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    suppressClick.current = false;
+    dragRef.current = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      lastX: event.clientX,
+      lastTime: event.timeStamp,
+      velocity: 0,
+      dragging: false,
+    };
+  };
+
+  const onPointerMove = (event: PointerEvent) => {
+    const drag = dragRef.current;
+    if (!drag || drag.pointerId !== event.pointerId) return;
+    const dx = event.clientX - drag.startX;
+    if (!drag.dragging) {
+      if (Math.abs(dx) < DRAG_SLOP_PX || Math.abs(dx) < Math.abs(event.clientY - drag.startY)) return;
+      drag.dragging = true;
+      finishAnimation();
+      viewportRef.current?.setPointerCapture?.(event.pointerId);
+    }
+    const dt = event.timeStamp - drag.lastTime;
+    if (dt > 0) drag.velocity = (event.clientX - drag.lastX) / dt;
+    drag.lastX = event.clientX;
+    drag.lastTime = event.timeStamp;
+    const w = width();
+    setState((s) => ({ ...s, shift: Math.max(-w, Math.min(w, dx)), animating: false }));
+  };
+
+  const onPointerEnd = (event: PointerEvent) => {
+    const drag = dragRef.current;
+    if (!drag || drag.pointerId !== event.pointerId) return;
+    dragRef.current = null;
+    if (!drag.dragging) return;
+    suppressClick.current = true;
+    const dx = drag.lastX - drag.startX;
+    const half = width() / 2;
+    const cancelled = event.type === 'pointercancel';
+    if (!cancelled && (dx <= -half || (drag.velocity <= -FLING_VELOCITY && dx < 0))) animateTo(1);
+    else if (!cancelled && (dx >= half || (drag.velocity >= FLING_VELOCITY && dx > 0))) animateTo(-1);
+    else animateTo(0);
+  };
+
+  // A drag that ends over a day must not also tap it.
+  const onClickCapture = (event: MouseEvent) => {
+    if (!suppressClick.current) return;
+    suppressClick.current = false;
+    event.stopPropagation();
+    event.preventDefault();
+  };
+
+  const { page, shift, animating } = state;
+  const pages = [page - 1, page, page + 1];
+  return (
+    <div
+      ref={viewportRef}
+      class={`${styles.viewport} ${className ?? ''}`}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onClickCapture={onClickCapture}
+    >
+      <div
+        class={styles.strip}
+        style={{
+          transform: `translate3d(${shift}px, 0, 0)`,
+          transition: animating ? `transform ${PAGE_ANIMATION_MS}ms ease-in-out` : 'none',
+        }}
+      >
+        {pages.map((p) => (
+          <div
+            key={p}
+            class={styles.page}
+            style={{ transform: `translate3d(${(p - page) * 100}%, 0, 0)` }}
+            inert={p !== page}
+            aria-hidden={p !== page ? 'true' : undefined}
+            data-page={p}
+          >
+            {renderPage(p)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
