@@ -215,7 +215,11 @@ function WeekBand({ days, status }: { days: readonly QXCalendarDayData[]; status
   if (status === 'special') {
     return (
       <div class={styles.band}>
-        <div class={`${styles.bandPiece} ${styles.specialBar}`} style={{ left: 0, width: '100%' }} />
+        <div
+          class={`${styles.bandPiece} ${styles.specialBar}`}
+          data-band="special"
+          style={{ left: 0, width: '100%' }}
+        />
       </div>
     );
   }
@@ -227,6 +231,9 @@ function WeekBand({ days, status }: { days: readonly QXCalendarDayData[]; status
           <div
             key={run.start}
             class={`${styles.bandPiece} ${run.length === 1 ? styles.bandCircle : styles.bandBar}`}
+            data-band={run.length === 1 ? 'circle' : 'bar'}
+            data-start={run.start}
+            data-length={run.length}
             style={{
               left: `calc(${run.start} * 100% / 7)`,
               width: `calc(${run.length} * 100% / 7)`,

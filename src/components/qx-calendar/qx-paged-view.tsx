@@ -54,8 +54,12 @@ export function QXPagedView({
 }: QXPagedViewProps) {
   const [state, setState] = useState<PagerState>({ page: initialPage, shift: 0, animating: false });
   const viewportRef = useRef<HTMLDivElement>(null);
-  const live = useRef({ state, onPageChanged, settle: null as null | { timer: number; finish: () => void } });
-  live.current.state = state;
+  // The shown page as of the last finished move, ahead of the render that draws it.
+  const live = useRef({
+    page: initialPage,
+    onPageChanged,
+    settle: null as null | { timer: number; finish: () => void },
+  });
   live.current.onPageChanged = onPageChanged;
   const dragRef = useRef<Drag | null>(null);
   const suppressClick = useRef(false);
@@ -73,11 +77,12 @@ export function QXPagedView({
   /** Animates the strip to `delta` pages away from the shown one (0 snaps back), then shows that page. */
   const animateTo = (delta: -1 | 0 | 1) => {
     finishAnimation();
-    const from = live.current.state.page;
+    const from = live.current.page;
     const target = from + delta;
     setState({ page: from, shift: -delta * width(), animating: true });
     const finish = () => {
       live.current.settle = null;
+      live.current.page = target;
       setState({ page: target, shift: 0, animating: false });
       if (target !== from) live.current.onPageChanged(target);
     };
@@ -109,7 +114,12 @@ export function QXPagedView({
       if (Math.abs(dx) < DRAG_SLOP_PX || Math.abs(dx) < Math.abs(event.clientY - drag.startY)) return;
       drag.dragging = true;
       finishAnimation();
-      viewportRef.current?.setPointerCapture?.(event.pointerId);
+      try {
+        // Keeps the drag going when the pointer leaves the view; only once it is a drag, so taps land on days.
+        viewportRef.current?.setPointerCapture(event.pointerId);
+      } catch {
+        // A pointer that is already gone cannot be captured; the drag still follows its events.
+      }
     }
     const dt = event.timeStamp - drag.lastTime;
     if (dt > 0) drag.velocity = (event.clientX - drag.lastX) / dt;
