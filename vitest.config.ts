@@ -5,6 +5,37 @@ import { findChromium } from './scripts/chromium.mjs';
 
 const chromium = findChromium();
 
+function browserProject(name: string, files: { include: string[]; exclude?: string[]; timezoneId?: string }) {
+  return {
+    extends: true as const,
+    test: {
+      name,
+      include: files.include,
+      ...(files.exclude ? { exclude: files.exclude } : {}),
+      browser: {
+        enabled: true,
+        headless: true,
+        screenshotFailures: false,
+        provider: playwright({
+          launchOptions: {
+            executablePath: chromium ?? undefined,
+            args: [
+              '--disable-gpu',
+              '--disable-background-networking',
+              '--disable-component-update',
+              '--disable-sync',
+              '--no-first-run',
+              '--disable-quic',
+            ],
+          },
+          ...(files.timezoneId ? { contextOptions: { timezoneId: files.timezoneId } } : {}),
+        }),
+        instances: [{ browser: 'chromium' as const, viewport: { width: 390, height: 844 } }],
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [preact()],
   // Pre-bundled up front so that a cold first run never loads two copies of preact.
@@ -23,32 +54,15 @@ export default defineConfig({
           benchmark: { include: ['src/**/*.bench.ts'] },
         },
       },
-      {
-        extends: true,
-        test: {
-          name: 'browser',
-          include: ['src/**/*.browser.test.{ts,tsx}', 'host/**/*.browser.test.{ts,tsx}'],
-          browser: {
-            enabled: true,
-            headless: true,
-            screenshotFailures: false,
-            provider: playwright({
-              launchOptions: {
-                executablePath: chromium ?? undefined,
-                args: [
-                  '--disable-gpu',
-                  '--disable-background-networking',
-                  '--disable-component-update',
-                  '--disable-sync',
-                  '--no-first-run',
-                  '--disable-quic',
-                ],
-              },
-            }),
-            instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
-          },
-        },
-      },
+      browserProject('browser', {
+        include: ['src/**/*.browser.test.{ts,tsx}', 'host/**/*.browser.test.{ts,tsx}'],
+        exclude: ['**/*.dst.browser.test.*', 'node_modules/**'],
+      }),
+      // Calendar dates across a daylight-saving change: a time zone whose clocks change in March and November.
+      browserProject('browser-dst', {
+        include: ['src/**/*.dst.browser.test.{ts,tsx}'],
+        timezoneId: 'America/New_York',
+      }),
     ],
   },
 });

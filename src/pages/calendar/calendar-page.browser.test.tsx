@@ -519,7 +519,9 @@ describe('CalendarPage: names in the current language', () => {
       }
       const days = [...shownMonth().querySelectorAll('button')].map((b) => b.textContent);
       expect(days).toEqual(Array.from({ length: 30 }, (_, i) => String(i + 1)));
-      expect(calendarPage()!.querySelector('[aria-live="polite"]')!.textContent).toBe(texts.monthYearLabel(2015, 4));
+      expect(calendarPage()!.querySelector('[aria-live="polite"]')!.textContent).toBe(
+        texts.monthYearLabel(2015, 4),
+      );
       const header = shownMonth().closest('section')!.querySelector('[aria-live]')!.parentElement!
         .nextElementSibling!.nextElementSibling!;
       expect([...header.children].map((c) => c.textContent)).toEqual([
