@@ -194,10 +194,8 @@ export const calendarScenarios: RouteScenarios = {
   answers(peer: HostPeer) {
     peer.handle(CalendarPageApiDecl, 'onMonthChanged', (args) => {
       const month = monthOfText(args[0]);
-      if (month)
-        queueMicrotask(
-          () => void peer.call(CalendarPageModuleApiDecl, 'setCalendarData', sampleMonth(month)),
-        );
+      // Pushed as a message of its own after the reply, as a native host would.
+      if (month) setTimeout(() => void peer.call(CalendarPageModuleApiDecl, 'setCalendarData', sampleMonth(month)));
       return {};
     });
   },

@@ -25,9 +25,13 @@ peer.handle(UserInfoHostApiDecl, 'getUserInterfaceLanguage', () => ({
 }));
 calendarScenarios.answers?.(peer);
 
-await main({ route: 'calendar', root });
-// The route's page comes in its own chunk; the host pushes once it is there.
-while (!root.querySelector('main')) await new Promise((resolve) => requestAnimationFrame(resolve));
-const scenario = calendarScenarios.scenarios.find((s) => s.id === params.get('scenario'));
-for (const { api, method, args } of scenario?.pushes ?? []) await peer.call(api, method, ...args);
-document.body.dataset.ready = 'true';
+async function start(): Promise<void> {
+  await main({ route: 'calendar', root });
+  // The route's page comes in its own chunk; the host pushes once it is there.
+  while (!root.querySelector('main')) await new Promise((resolve) => requestAnimationFrame(resolve));
+  const scenario = calendarScenarios.scenarios.find((s) => s.id === params.get('scenario'));
+  for (const { api, method, args } of scenario?.pushes ?? []) await peer.call(api, method, ...args);
+  document.body.dataset.ready = 'true';
+}
+
+void start();

@@ -16,7 +16,15 @@ import { CalendarPageApi } from '../../bridge/calendar-page-api';
 import { type AppLocalizations, useAppLocalizations } from '../../localization';
 import { report } from '../../platform/report';
 import { AssetImage } from '../../platform/svg-image';
-import { addMonths, type DateKey, type LocalDate, sameDate, today } from './calendar-dates';
+import {
+  addMonths,
+  type DateKey,
+  dateKey,
+  daysInMonth,
+  type LocalDate,
+  sameDate,
+  today,
+} from './calendar-dates';
 import {
   bandRuns,
   layoutMonth,
@@ -165,12 +173,25 @@ export const QXCalendarGrid = memo(
     );
   },
   (a, b) =>
-    sameDate(a.month, b.month) &&
-    a.onDayTap === b.onDayTap &&
-    a.states.statusByDate === b.states.statusByDate &&
-    a.states.markedDays === b.states.markedDays &&
-    a.states.goalDate === b.states.goalDate,
+    sameDate(a.month, b.month) && a.onDayTap === b.onDayTap && sameMonthStates(a.month, a.states, b.states),
 );
+
+/**
+ * Whether two sets of day states draw `month` alike. The host replaces all states at every push (usually with
+ * one month's days), so the months beside the shown one are compared by their own days, not redrawn.
+ */
+function sameMonthStates(month: LocalDate, a: MonthDayStates, b: MonthDayStates): boolean {
+  if (a === b) return true;
+  const n = daysInMonth(month.year, month.month);
+  for (let day = 1; day <= n; day++) {
+    const key = dateKey({ year: month.year, month: month.month, day });
+    if (a.statusByDate.get(key) !== b.statusByDate.get(key)) return false;
+    if (a.markedDays.has(day) !== b.markedDays.has(day)) return false;
+  }
+  const inMonth = (goal: LocalDate | null) =>
+    goal && goal.year === month.year && goal.month === month.month ? goal.day : 0;
+  return inMonth(a.goalDate) === inMonth(b.goalDate);
+}
 
 export interface QXCalendarWeekProps {
   days: readonly QXCalendarDayData[];
@@ -183,29 +204,27 @@ export function QXCalendarWeek({ days, today: todayDate, onDayTap }: QXCalendarW
   return (
     <div class={styles.week} data-week-status={weekStatus}>
       <WeekBand days={days} status={weekStatus} />
-      <div class={styles.cells}>
-        {days.map((day, column) =>
-          day.isEmpty || !day.date ? (
-            <div key={column} class={styles.cell} />
-          ) : (
-            <button
-              key={column}
-              type="button"
-              class={`${styles.cell} ${styles.dayButton}`}
-              onClick={() => onDayTap(day)}
-            >
-              <QXCalendarDay
-                date={day.date}
-                isMarked={day.isMarked}
-                isGoalDay={day.isGoalDay}
-                streakStatus={day.streakStatus}
-                weekStatus={weekStatus}
-                isToday={sameDate(day.date, todayDate)}
-              />
-            </button>
-          ),
-        )}
-      </div>
+      {days.map((day, column) =>
+        day.isEmpty || !day.date ? (
+          <div key={column} class={styles.cell} />
+        ) : (
+          <button
+            key={column}
+            type="button"
+            class={`${styles.cell} ${styles.dayButton}`}
+            onClick={() => onDayTap(day)}
+          >
+            <QXCalendarDay
+              date={day.date}
+              isMarked={day.isMarked}
+              isGoalDay={day.isGoalDay}
+              streakStatus={day.streakStatus}
+              weekStatus={weekStatus}
+              isToday={sameDate(day.date, todayDate)}
+            />
+          </button>
+        ),
+      )}
     </div>
   );
 }
@@ -253,7 +272,7 @@ export interface QXCalendarDayProps {
   isToday: boolean;
 }
 
-/** The six layers of a day, bottom to top: water drop, unreached flag, today circle, number, mark, reached flag. */
+/** The six layers of a day, bottom to top, stacked in the day's button: water drop, unreached flag, today circle, number, mark, reached flag. */
 export function QXCalendarDay({
   date,
   isMarked,
@@ -264,7 +283,7 @@ export function QXCalendarDay({
 }: QXCalendarDayProps) {
   const reached = isGoalDay && (streakStatus === 1 || streakStatus === 2);
   return (
-    <span class={styles.day}>
+    <>
       {!isGoalDay && streakStatus === 2 && (
         <AssetImage src={waterDropUrl} width={32} height={32} class={styles.layer} />
       )}
@@ -292,7 +311,7 @@ export function QXCalendarDay({
           <AssetImage src={flagUrl} width={30} height={30} />
         </span>
       )}
-    </span>
+    </>
   );
 }
 

@@ -4,7 +4,7 @@
  * neighbours are in the document; a page is built when it becomes a neighbour.
  */
 import type { ComponentChildren, Ref } from 'preact';
-import { useEffect, useImperativeHandle, useRef, useState } from 'preact/hooks';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import styles from './qx-paged-view.module.css';
 
 /** How long a page change (or a snap back) animates. */
@@ -28,13 +28,6 @@ export interface QXPagedViewProps {
   class?: string;
 }
 
-interface PagerState {
-  page: number;
-  /** Horizontal shift of the strip in px, while dragging or animating. */
-  shift: number;
-  animating: boolean;
-}
-
 interface Drag {
   pointerId: number;
   startX: number;
@@ -52,19 +45,36 @@ export function QXPagedView({
   controller,
   class: className,
 }: QXPagedViewProps) {
-  const [state, setState] = useState<PagerState>({ page: initialPage, shift: 0, animating: false });
+  const [page, setPage] = useState(initialPage);
+  // The page whose neighbours are built. A new neighbour is built in a task of its own after the page change,
+  // so that the change itself only moves pages that exist.
+  const [ready, setReady] = useState(initialPage);
   const viewportRef = useRef<HTMLDivElement>(null);
+  const stripRef = useRef<HTMLDivElement>(null);
   // The shown page as of the last finished move, ahead of the render that draws it.
   const live = useRef({
     page: initialPage,
     onPageChanged,
     settle: null as null | { timer: number; finish: () => void },
+    buildTimer: 0,
   });
   live.current.onPageChanged = onPageChanged;
   const dragRef = useRef<Drag | null>(null);
   const suppressClick = useRef(false);
 
-  const width = () => viewportRef.current?.clientWidth ?? 0;
+  // Kept up to date by a resize observer, so that paging never has to wait for a layout to read it.
+  const widthRef = useRef(0);
+  const width = () => widthRef.current;
+  useLayoutEffect(() => {
+    const viewport = viewportRef.current;
+    if (!viewport) return;
+    widthRef.current = viewport.clientWidth;
+    const observer = new ResizeObserver(() => {
+      widthRef.current = viewport.clientWidth;
+    });
+    observer.observe(viewport);
+    return () => observer.disconnect();
+  }, []);
 
   /** Ends a running animation at once, as if its time were up. */
   const finishAnimation = () => {
@@ -72,6 +82,17 @@ export function QXPagedView({
     if (!settle) return;
     clearTimeout(settle.timer);
     settle.finish();
+    // Lets the strip's rest position take effect before the next move animates away from it.
+    if (stripRef.current) getComputedStyle(stripRef.current).transform;
+  };
+
+  // The strip is moved directly, not through a render: a drag or an animation frame then costs no more than
+  // the transform it changes.
+  const moveStrip = (shift: number, animate: boolean) => {
+    const strip = stripRef.current;
+    if (!strip) return;
+    strip.style.transition = animate ? `transform ${PAGE_ANIMATION_MS}ms ease-in-out` : 'none';
+    strip.style.transform = `translate3d(${shift}px, 0, 0)`;
   };
 
   /** Animates the strip to `delta` pages away from the shown one (0 snaps back), then shows that page. */
@@ -79,18 +100,28 @@ export function QXPagedView({
     finishAnimation();
     const from = live.current.page;
     const target = from + delta;
-    setState({ page: from, shift: -delta * width(), animating: true });
+    moveStrip(-delta * width(), true);
     const finish = () => {
       live.current.settle = null;
       live.current.page = target;
-      setState({ page: target, shift: 0, animating: false });
+      // Back to rest in the same task as the render that moves the pages, so no frame shows one without the other.
+      moveStrip(0, false);
+      setPage(target);
       if (target !== from) live.current.onPageChanged(target);
+      clearTimeout(live.current.buildTimer);
+      live.current.buildTimer = window.setTimeout(() => setReady(live.current.page));
     };
     live.current.settle = { timer: window.setTimeout(finish, PAGE_ANIMATION_MS), finish };
   };
 
   useImperativeHandle(controller ?? null, () => ({ step: (delta) => animateTo(delta) }), []);
-  useEffect(() => () => clearTimeout(live.current.settle?.timer), []);
+  useEffect(
+    () => () => {
+      clearTimeout(live.current.settle?.timer);
+      clearTimeout(live.current.buildTimer);
+    },
+    [],
+  );
 
   const onPointerDown = (event: PointerEvent) => {
     if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
@@ -126,7 +157,7 @@ export function QXPagedView({
     drag.lastX = event.clientX;
     drag.lastTime = event.timeStamp;
     const w = width();
-    setState((s) => ({ ...s, shift: Math.max(-w, Math.min(w, dx)), animating: false }));
+    moveStrip(Math.max(-w, Math.min(w, dx)), false);
   };
 
   const onPointerEnd = (event: PointerEvent) => {
@@ -151,7 +182,6 @@ export function QXPagedView({
     event.preventDefault();
   };
 
-  const { page, shift, animating } = state;
   const pages = [page - 1, page, page + 1];
   return (
     <div
@@ -163,13 +193,7 @@ export function QXPagedView({
       onPointerCancel={onPointerEnd}
       onClickCapture={onClickCapture}
     >
-      <div
-        class={styles.strip}
-        style={{
-          transform: `translate3d(${shift}px, 0, 0)`,
-          transition: animating ? `transform ${PAGE_ANIMATION_MS}ms ease-in-out` : 'none',
-        }}
-      >
+      <div ref={stripRef} class={styles.strip}>
         {pages.map((p) => (
           <div
             key={p}
@@ -179,7 +203,7 @@ export function QXPagedView({
             aria-hidden={p !== page ? 'true' : undefined}
             data-page={p}
           >
-            {renderPage(p)}
+            {p === page || Math.abs(p - ready) <= 1 ? renderPage(p) : null}
           </div>
         ))}
       </div>

@@ -30,6 +30,7 @@ import {
   shownMonth,
   startCalendar,
   swipe,
+  weekCells,
   weekOf,
   weekRows,
 } from './calendar-test-support';
@@ -167,7 +168,7 @@ describe('CalendarPage: month layout, bands and day layers', () => {
     }
     expect(monthLabel()).toBe(label);
     expect(weekRows()).toHaveLength(rows);
-    const cells = weekRows().flatMap((w) => [...w.lastElementChild!.children]);
+    const cells = weekRows().flatMap(weekCells);
     expect(cells.filter((c) => c.tagName !== 'BUTTON')).toHaveLength(blanks);
     expect(weekRows().every((w) => w.getBoundingClientRect().height === 50)).toBe(true);
   });
@@ -273,8 +274,10 @@ describe('CalendarPage: month layout, bands and day layers', () => {
       '4px',
       'rgb(0, 150, 136)',
     ]);
-    const cellBottom = dot.parentElement!.getBoundingClientRect().bottom;
-    expect(cellBottom - dot.getBoundingClientRect().bottom).toBeCloseTo(4, 0);
+    // The day is a stack 40 high, centred in its cell.
+    const cell = dot.parentElement!.getBoundingClientRect();
+    const stackBottom = cell.top + cell.height / 2 + 20;
+    expect(stackBottom - dot.getBoundingClientRect().bottom).toBeCloseTo(4, 0);
     await nextMonth();
     expect(dayLayers(3)).toEqual(['number', 'mark']);
     expect(dayLayers(4)).toEqual(['number']);
@@ -286,7 +289,7 @@ describe('CalendarPage: taps and settings', () => {
     press(dayButton(9));
     await settle();
     expect(calendarCalls()).toEqual(['event:click_calendar_day', 'onClickDate(2015-04-09 00:00:00.000)']);
-    const blank = weekRows()[0]!.lastElementChild!.firstElementChild as HTMLElement;
+    const blank = weekCells(weekRows()[0]!)[0]!;
     expect(blank.tagName).toBe('DIV');
     press(blank);
     await settle();

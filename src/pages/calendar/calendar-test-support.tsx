@@ -90,6 +90,9 @@ export function dayButton(day: number, within: ParentNode = shownMonth()): HTMLB
   );
 }
 
+/** The seven cells of a week row (after its band), blank ones included. */
+export const weekCells = (week: HTMLElement): HTMLElement[] => [...week.children].slice(1) as HTMLElement[];
+
 /** The week row that holds `day`, with its status. */
 export const weekOf = (day: number): HTMLElement =>
   dayButton(day).closest<HTMLElement>('[data-week-status]') ?? fail(`no week for ${day}`);
@@ -108,8 +111,7 @@ export const pictureNames = (within: ParentNode): string[] =>
 
 /** What a day cell draws, bottom to top, by picture or layer name, e.g. ["water_drop", "number"]. */
 export function dayLayers(day: number): string[] {
-  const cell = dayButton(day).firstElementChild ?? fail(`no cell for ${day}`);
-  return [...cell.children].map((layer) => {
+  return [...dayButton(day).children].map((layer) => {
     if (layer instanceof HTMLImageElement) return pictures[layer.src] ?? layer.src;
     if (layer instanceof HTMLElement && layer.dataset.layer) return layer.dataset.layer;
     return layer.textContent === String(day) ? 'number' : '?';
