@@ -46,7 +46,11 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.waitForTimeout(500);
 
-  await browser.startTracing(page, { categories: process.env.BENCH_DETAIL ? ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'] : ['toplevel', 'disabled-by-default-devtools.timeline'] });
+  await browser.startTracing(page, {
+    categories: process.env.BENCH_DETAIL
+      ? ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline']
+      : ['toplevel', 'disabled-by-default-devtools.timeline'],
+  });
   const next = page.locator('[aria-label="下個月"]');
   for (let i = 0; i < MONTHS / 2; i++) {
     await next.click();
@@ -65,7 +69,9 @@ try {
   const label = await page.locator('[data-route="calendar"] [aria-live="polite"]').textContent();
 
   const events = trace.traceEvents ?? trace;
-  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
   const tasks = events.filter(
     (e) =>
       e.ph === 'X' &&
@@ -79,9 +85,20 @@ try {
     const t0 = Math.min(...tasks.map((e) => e.ts));
     for (const e of [...tasks].sort((a, b) => b.dur - a.dur).slice(0, 8)) {
       const inside = events
-        .filter((c) => c.pid === e.pid && c.tid === e.tid && c.ts >= e.ts && c.ts < e.ts + e.dur && c.dur > 300 && !c.name.includes('RunTask'))
+        .filter(
+          (c) =>
+            c.pid === e.pid &&
+            c.tid === e.tid &&
+            c.ts >= e.ts &&
+            c.ts < e.ts + e.dur &&
+            c.dur > 300 &&
+            !c.name.includes('RunTask'),
+        )
         .map((c) => `${c.name} ${(c.dur / 1000).toFixed(1)}`);
-      console.log(`  ${((e.ts - t0) / 1000).toFixed(0)} ms: ${(e.dur / 1000).toFixed(1)} ms`, inside.slice(0, 30).join(', '));
+      console.log(
+        `  ${((e.ts - t0) / 1000).toFixed(0)} ms: ${(e.dur / 1000).toFixed(1)} ms (thread ${((e.tdur ?? 0) / 1000).toFixed(1)})`,
+        inside.slice(0, 30).join(', '),
+      );
     }
   }
   const within = longest <= BUDGET_MS;

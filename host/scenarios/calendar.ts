@@ -195,7 +195,8 @@ export const calendarScenarios: RouteScenarios = {
     peer.handle(CalendarPageApiDecl, 'onMonthChanged', (args) => {
       const month = monthOfText(args[0]);
       // Pushed as a message of its own after the reply, as a native host would.
-      if (month) setTimeout(() => void peer.call(CalendarPageModuleApiDecl, 'setCalendarData', sampleMonth(month)));
+      if (month)
+        setTimeout(() => void peer.call(CalendarPageModuleApiDecl, 'setCalendarData', sampleMonth(month)));
       return {};
     });
   },

@@ -11,8 +11,9 @@ import { calendarScenarios } from '../scenarios/calendar';
 
 const params = new URLSearchParams(window.location.search);
 const root = document.getElementById('app') as HTMLElement;
-const peer = new HostPeer((text) => window.zephModule?.receive(text));
-window.zephHost = { postMessage: (text: string) => peer.receive(text) };
+// Both ways a message is a task of its own, as between a WebView and its native app.
+const peer = new HostPeer((text) => setTimeout(() => window.zephModule?.receive(text)));
+window.zephHost = { postMessage: (text: string) => setTimeout(() => peer.receive(text)) };
 
 for (const api of declaredApis) {
   if (api.direction !== 'toHost') continue;
