@@ -22,7 +22,9 @@ let module: StartedModule;
 export const peer = (): HostPeer => module.peer;
 
 /** Starts the route on a fake clock (with the date faked to `now` when given) and waits for the page. */
-export async function startCalendar(options: { now?: Date; language?: string } = {}): Promise<void> {
+export async function startCalendar(
+  options: { now?: Date; language?: string; answers?: (peer: HostPeer) => void } = {},
+): Promise<void> {
   useFakeClock(options.now ? { now: options.now } : {});
   module = await startRoute('calendar', {
     language: options.language ?? 'zhTW',
@@ -31,6 +33,7 @@ export async function startCalendar(options: { now?: Date; language?: string } =
         p.handle(CalendarPageApiDecl, method, () => ({}));
       }
       p.handle(PlatformShareApiDecl, 'shareFiles', () => ({}));
+      options.answers?.(p);
     },
   });
   await nextFrame();
