@@ -12,7 +12,7 @@ import { findChromium } from '../scripts/chromium.mjs';
 
 const BUDGET_MS = 50;
 const MONTHS = 24;
-const CPU_SLOWDOWN = 4;
+const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN) || 4;
 const ANIMATION_MS = 300;
 
 const root = fileURLToPath(new URL('..', import.meta.url));

@@ -46,8 +46,10 @@ export function QXPagedView({
   class: className,
 }: QXPagedViewProps) {
   const [page, setPage] = useState(initialPage);
-  // The page whose neighbours are built. A new neighbour is built in a task of its own after the page change,
-  // so that the change itself only moves pages that exist.
+  // After a page change, two more steps follow, each in a task of its own so that no task does all the work:
+  // first the shown page becomes the one that takes taps and focus (its neighbours are inert), then its new
+  // neighbour is built. The change itself only moves pages that exist.
+  const [interactive, setInteractive] = useState(initialPage);
   const [ready, setReady] = useState(initialPage);
   const viewportRef = useRef<HTMLDivElement>(null);
   const stripRef = useRef<HTMLDivElement>(null);
@@ -109,7 +111,10 @@ export function QXPagedView({
       setPage(target);
       if (target !== from) live.current.onPageChanged(target);
       clearTimeout(live.current.buildTimer);
-      live.current.buildTimer = window.setTimeout(() => setReady(live.current.page));
+      live.current.buildTimer = window.setTimeout(() => {
+        setInteractive(live.current.page);
+        live.current.buildTimer = window.setTimeout(() => setReady(live.current.page));
+      });
     };
     live.current.settle = { timer: window.setTimeout(finish, PAGE_ANIMATION_MS), finish };
   };
@@ -199,8 +204,8 @@ export function QXPagedView({
             key={p}
             class={styles.page}
             style={{ transform: `translate3d(${(p - page) * 100}%, 0, 0)` }}
-            inert={p !== page}
-            aria-hidden={p !== page ? 'true' : undefined}
+            inert={p !== interactive}
+            aria-hidden={p !== interactive ? 'true' : undefined}
             data-page={p}
           >
             {p === page || Math.abs(p - ready) <= 1 ? renderPage(p) : null}

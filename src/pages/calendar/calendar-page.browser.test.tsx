@@ -27,6 +27,7 @@ import {
   pushCalendar,
   pushShareImage,
   pushStreak,
+  settlePages,
   shownMonth,
   startCalendar,
   swipe,
@@ -70,6 +71,7 @@ async function nextMonth(times = 1): Promise<void> {
     press(labelled(l10n.nextMonth));
     await advance(300);
   }
+  await settlePages();
 }
 
 describe('CalendarPage: streak and goal sections', () => {
@@ -166,6 +168,7 @@ describe('CalendarPage: month layout, bands and day layers', () => {
       press(labelled(offset < 0 ? l10n.previousMonth : l10n.nextMonth));
       await advance(300);
     }
+    await settlePages();
     expect(monthLabel()).toBe(label);
     expect(weekRows()).toHaveLength(rows);
     const cells = weekRows().flatMap(weekCells);
@@ -327,7 +330,7 @@ describe('CalendarPage: chevrons and swipes', () => {
       press(labelled(l10n.previousMonth));
       await advance(300);
     }
-    await settle();
+    await settlePages();
     expect(monthLabel()).toBe('2014年, 12月');
     expect(calendarCalls().filter((c) => c.startsWith('onMonthChanged'))).toEqual([
       'onMonthChanged(2015-03-01 00:00:00.000)',
@@ -384,6 +387,7 @@ describe('CalendarPage: chevrons and swipes', () => {
   it('taps still reach the days after a swipe', async () => {
     await swipe(-0.6 * shownMonth().getBoundingClientRect().width);
     await advance(300);
+    await settlePages();
     press(dayButton(1));
     await settle();
     expect(calendarCalls().slice(-1)).toEqual(['onClickDate(2015-05-01 00:00:00.000)']);

@@ -16,7 +16,7 @@ import {
 import type { Reply } from '../../bridge/channels';
 import type { HostPeer } from '../../bridge/host-peer';
 import { PlatformShareApiDecl } from '../../bridge/platform-share-api';
-import { advance, nextFrame, type StartedModule, startRoute, useFakeClock } from '../../testing';
+import { advance, nextFrame, type StartedModule, settle, startRoute, useFakeClock } from '../../testing';
 
 let module: StartedModule;
 export const peer = (): HostPeer => module.peer;
@@ -70,6 +70,16 @@ export function calendarCalls(): string[] {
     .map((c) =>
       c.method === 'onTrackingEvent' ? `event:${String(c.args[0])}` : `${c.method}(${c.args.join()})`,
     );
+}
+
+/**
+ * Lets the paged view finish a page change: the new month takes taps and its new neighbour is built in tasks
+ * of their own just after the animation (the fake clock runs a timer set during a timer a millisecond later).
+ */
+export async function settlePages(): Promise<void> {
+  await advance(2);
+  await advance(2);
+  await settle();
 }
 
 /** The page of the paged view that is shown (its neighbours are inert). */
