@@ -5,7 +5,7 @@
  * settings button that pages put above it.
  */
 import { memo } from 'preact/compat';
-import { useCallback, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import chevronLeftUrl from '../../assets/images/chevron_left.svg';
 import chevronRightUrl from '../../assets/images/chevron_right.svg';
 import flagUrl from '../../assets/images/flag.svg';
@@ -83,7 +83,18 @@ export function QXCalendar({
     controller.current?.step(delta);
   };
 
-  const states: MonthDayStates = { statusByDate, markedDays, goalDate };
+  const states = useMemo<MonthDayStates>(
+    () => ({ statusByDate, markedDays, goalDate }),
+    [statusByDate, markedDays, goalDate],
+  );
+  // New day states reach the shown month at once and the off-screen neighbours a task later, so that one push
+  // never redraws three months in one go.
+  const [neighbourStates, setNeighbourStates] = useState(states);
+  useEffect(() => {
+    const timer = setTimeout(() => setNeighbourStates(states));
+    return () => clearTimeout(timer);
+  }, [states]);
+
   return (
     <div class={styles.calendar}>
       <QXMonthNavigator
@@ -98,9 +109,13 @@ export function QXCalendar({
         initialPage={INITIAL_PAGE}
         controller={controller}
         onPageChanged={onPageChanged}
-        renderPage={(page) => (
-          <QXCalendarGrid month={getMonthForPage(initialMonth, page)} states={states} onDayTap={onDateTap} />
-        )}
+        renderPage={(page) => {
+          const month = getMonthForPage(initialMonth, page);
+          const shown = sameDate(month, currentMonth);
+          return (
+            <QXCalendarGrid month={month} states={shown ? states : neighbourStates} onDayTap={onDateTap} />
+          );
+        }}
       />
     </div>
   );
@@ -162,12 +177,7 @@ export const QXCalendarGrid = memo(
     return (
       <div class={styles.grid}>
         {weeks.map((days, row) => (
-          <QXCalendarWeek
-            key={row}
-            days={days}
-            today={isToday}
-            onDayTap={(cell) => cell.date && onDayTap(cell.date)}
-          />
+          <QXCalendarWeek key={row} days={days} today={isToday} onDayTap={onDayTap} />
         ))}
       </div>
     );
@@ -196,36 +206,49 @@ function sameMonthStates(month: LocalDate, a: MonthDayStates, b: MonthDayStates)
 export interface QXCalendarWeekProps {
   days: readonly QXCalendarDayData[];
   today: LocalDate;
-  onDayTap: (day: QXCalendarDayData) => void;
+  onDayTap: (date: LocalDate) => void;
 }
 
-export function QXCalendarWeek({ days, today: todayDate, onDayTap }: QXCalendarWeekProps) {
-  const weekStatus = weekStatusOf(days);
-  return (
-    <div class={styles.week} data-week-status={weekStatus}>
-      <WeekBand days={days} status={weekStatus} />
-      {days.map((day, column) =>
-        day.isEmpty || !day.date ? (
-          <div key={column} class={styles.cell} />
-        ) : (
-          <button
-            key={column}
-            type="button"
-            class={`${styles.cell} ${styles.dayButton}`}
-            onClick={() => onDayTap(day)}
-          >
+/** One week row; redrawn only when one of its cells changes. */
+export const QXCalendarWeek = memo(
+  function QXCalendarWeek({ days, today: todayDate, onDayTap }: QXCalendarWeekProps) {
+    const weekStatus = weekStatusOf(days);
+    return (
+      <div class={styles.week} data-week-status={weekStatus}>
+        <WeekBand days={days} status={weekStatus} />
+        {days.map((day, column) =>
+          day.isEmpty || !day.date ? (
+            <div key={column} class={styles.cell} />
+          ) : (
             <QXCalendarDay
+              key={column}
               date={day.date}
               isMarked={day.isMarked}
               isGoalDay={day.isGoalDay}
               streakStatus={day.streakStatus}
               weekStatus={weekStatus}
               isToday={sameDate(day.date, todayDate)}
+              onTap={onDayTap}
             />
-          </button>
-        ),
-      )}
-    </div>
+          ),
+        )}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.onDayTap === b.onDayTap &&
+    sameDate(a.today, b.today) &&
+    a.days.every((cell, i) => sameCell(cell, b.days[i])),
+);
+
+function sameCell(a: QXCalendarDayData, b: QXCalendarDayData | undefined): boolean {
+  return (
+    !!b &&
+    a.isEmpty === b.isEmpty &&
+    (a.date === null ? b.date === null : sameDate(a.date, b.date)) &&
+    a.isMarked === b.isMarked &&
+    a.isGoalDay === b.isGoalDay &&
+    a.streakStatus === b.streakStatus
   );
 }
 
@@ -270,9 +293,14 @@ export interface QXCalendarDayProps {
   streakStatus: number;
   weekStatus: WeekStatus;
   isToday: boolean;
+  onTap: (date: LocalDate) => void;
 }
 
-/** The six layers of a day, bottom to top, stacked in the day's button: water drop, unreached flag, today circle, number, mark, reached flag. */
+/**
+ * A day: a button over its whole cell, whose 40-high stack holds six layers, bottom to top: water drop,
+ * unreached flag, today circle, the number (the button's own text), mark dot, reached flag. The three below
+ * the number sit behind the button's text.
+ */
 export function QXCalendarDay({
   date,
   isMarked,
@@ -280,38 +308,42 @@ export function QXCalendarDay({
   streakStatus,
   weekStatus,
   isToday,
+  onTap,
 }: QXCalendarDayProps) {
   const reached = isGoalDay && (streakStatus === 1 || streakStatus === 2);
   return (
-    <>
+    <button
+      type="button"
+      class={`${styles.cell} ${styles.dayButton}`}
+      style={weekStatus === 'special' ? { color: '#e25b1a' } : undefined}
+      onClick={() => onTap(date)}
+    >
       {!isGoalDay && streakStatus === 2 && (
-        <AssetImage src={waterDropUrl} width={32} height={32} class={styles.layer} />
+        <AssetImage src={waterDropUrl} width={32} height={32} class={`${styles.layer} ${styles.below}`} />
       )}
       {isGoalDay && streakStatus < 1 && (
-        <span class={`${styles.layer} ${styles.flagSquare} ${styles.flagPending}`} data-layer="goal-pending">
+        <span
+          class={`${styles.layer} ${styles.below} ${styles.flagSquare} ${styles.flagPending}`}
+          data-layer="goal-pending"
+        >
           <AssetImage src={flagDisabledUrl} width={30} height={30} />
         </span>
       )}
       {!isGoalDay && isToday && (
         <span
-          class={`${styles.layer} ${styles.todayCircle}`}
+          class={`${styles.layer} ${styles.below} ${styles.todayCircle}`}
           data-layer="today"
           style={{ background: streakStatus !== 0 && weekStatus === 'highlight' ? '#fff4e9' : '#e1e1e1' }}
         />
       )}
-      <span
-        class={`${styles.layer} ${styles.number}`}
-        style={{ color: weekStatus === 'special' ? '#e25b1a' : '#000000' }}
-      >
-        {String(date.day)}
-      </span>
+      {String(date.day)}
       {isMarked && <span class={styles.markDot} data-layer="mark" />}
       {reached && (
         <span class={`${styles.layer} ${styles.flagSquare} ${styles.flagReached}`} data-layer="goal-reached">
           <AssetImage src={flagUrl} width={30} height={30} />
         </span>
       )}
-    </>
+    </button>
   );
 }
 

@@ -185,17 +185,12 @@ describe('CalendarPage: month layout, bands and day layers', () => {
     const piece = weekOf(5).querySelector<HTMLElement>('[data-band]')!;
     expect(computedStyles(piece, 'height', 'borderRadius')).toEqual(['32px', '100px']);
     expect(computedStyles(piece, 'backgroundImage')[0]).toContain('rgb(255, 245, 166), rgb(253, 172, 122)');
-    expect(computedStyles(dayButton(8).querySelector('[style*="color"]')!, 'color', 'fontSize')).toEqual([
-      'rgb(226, 91, 26)',
-      '14px',
-    ]);
+    expect(computedStyles(dayButton(8), 'color', 'fontSize')).toEqual(['rgb(226, 91, 26)', '14px']);
 
     await pushCalendar({ days: week.map((n) => entry(n, n === 8 ? 2 : 1)), streakGoal: null });
     expect(weekOf(5).dataset.weekStatus).toBe('highlight');
     expect(bandPieces(weekOf(5))).toEqual(['bar 0+7']);
-    expect(computedStyles(dayButton(8).querySelector('[style*="color"]')!, 'color')).toEqual([
-      'rgb(0, 0, 0)',
-    ]);
+    expect(computedStyles(dayButton(8), 'color')).toEqual(['rgb(0, 0, 0)']);
     expect(dayLayers(8)).toEqual(['water_drop', 'number']);
   });
 

@@ -124,10 +124,11 @@ export const pictureNames = (within: ParentNode): string[] =>
 
 /** What a day cell draws, bottom to top, by picture or layer name, e.g. ["water_drop", "number"]. */
 export function dayLayers(day: number): string[] {
-  return [...dayButton(day).children].map((layer) => {
+  return [...dayButton(day).childNodes].map((layer) => {
+    if (layer.nodeType === Node.TEXT_NODE) return layer.textContent === String(day) ? 'number' : '?';
     if (layer instanceof HTMLImageElement) return pictures[layer.src] ?? layer.src;
     if (layer instanceof HTMLElement && layer.dataset.layer) return layer.dataset.layer;
-    return layer.textContent === String(day) ? 'number' : '?';
+    return '?';
   });
 }
 
