@@ -6,6 +6,41 @@ import { imageServerOrigin } from './scripts/image-test-server.mjs';
 
 const chromium = findChromium();
 
+function browserProject(name: string, files: { include: string[]; exclude?: string[]; timezoneId?: string }) {
+  return {
+    extends: true as const,
+    test: {
+      name,
+      // Polls wait longer than the default second: a loaded machine can take that long to
+      // load a route chunk, and nothing here measures speed.
+      expect: { poll: { timeout: 5000 } },
+      include: files.include,
+      ...(files.exclude ? { exclude: files.exclude } : {}),
+      browser: {
+        enabled: true,
+        headless: true,
+        screenshotFailures: false,
+        commands: { imageServerOrigin },
+        provider: playwright({
+          launchOptions: {
+            executablePath: chromium ?? undefined,
+            args: [
+              '--disable-gpu',
+              '--disable-background-networking',
+              '--disable-component-update',
+              '--disable-sync',
+              '--no-first-run',
+              '--disable-quic',
+            ],
+          },
+          ...(files.timezoneId ? { contextOptions: { timezoneId: files.timezoneId } } : {}),
+        }),
+        instances: [{ browser: 'chromium' as const, viewport: { width: 390, height: 844 } }],
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [preact()],
   // Pre-bundled up front so that a cold first run never loads two copies of preact.
@@ -24,36 +59,15 @@ export default defineConfig({
           benchmark: { include: ['src/**/*.bench.ts'] },
         },
       },
-      {
-        extends: true,
-        test: {
-          name: 'browser',
-          // Polls wait longer than the default second: a loaded machine can take that long to
-          // load a route chunk, and nothing here measures speed.
-          expect: { poll: { timeout: 5000 } },
-          include: ['src/**/*.browser.test.{ts,tsx}', 'host/**/*.browser.test.{ts,tsx}'],
-          browser: {
-            enabled: true,
-            headless: true,
-            screenshotFailures: false,
-            commands: { imageServerOrigin },
-            provider: playwright({
-              launchOptions: {
-                executablePath: chromium ?? undefined,
-                args: [
-                  '--disable-gpu',
-                  '--disable-background-networking',
-                  '--disable-component-update',
-                  '--disable-sync',
-                  '--no-first-run',
-                  '--disable-quic',
-                ],
-              },
-            }),
-            instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
-          },
-        },
-      },
+      browserProject('browser', {
+        include: ['src/**/*.browser.test.{ts,tsx}', 'host/**/*.browser.test.{ts,tsx}'],
+        exclude: ['**/*.dst.browser.test.*', 'node_modules/**'],
+      }),
+      // Calendar dates across a daylight-saving change: a time zone whose clocks change in March and November.
+      browserProject('browser-dst', {
+        include: ['src/**/*.dst.browser.test.{ts,tsx}'],
+        timezoneId: 'America/New_York',
+      }),
     ],
   },
 });

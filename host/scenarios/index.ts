@@ -1,4 +1,5 @@
 /** Every route's scenarios; a route without a row here gets no picker. */
+import { calendarScenarios } from './calendar';
 import { nextNewCoursesScenarios } from './next-new-courses';
 import { sessionRecapScenarios } from './session-recap';
 import { streakDialogScenarios } from './streak-dialog';
@@ -9,6 +10,7 @@ export { sampleUrl } from './types';
 
 export const routeScenarios: readonly RouteScenarios[] = [
   streakDialogScenarios,
+  calendarScenarios,
   sessionRecapScenarios,
   nextNewCoursesScenarios,
 ];

@@ -1,5 +1,6 @@
 /** Every bridge unit the module declares; a new unit is added here (the unit test walks them). */
 import type { BridgeUnit } from './bridge-unit';
+import { calendarPageUnit } from './calendar-page-api';
 import { nextNewCoursesUnit } from './next-new-courses-api';
 import { platformShareUnit } from './platform-share-api';
 import { sessionRecapUnit } from './session-recap-api';
@@ -12,4 +13,5 @@ export const allUnits: readonly BridgeUnit[] = [
   platformShareUnit,
   sessionRecapUnit,
   nextNewCoursesUnit,
+  calendarPageUnit,
 ];

@@ -34,6 +34,10 @@ export const appLocalizationsEn: AppLocalizations = {
   myStreakGoalTitle: 'My Streak Goal',
   goalProgressLabel: (progress, target) => `Current Progress: Day ${progress} / ${target}`,
   calendarSectionTitle: 'Calendar',
+  // Calendar route: names of its icon-only controls.
+  previousMonth: 'Previous month',
+  nextMonth: 'Next month',
+  settings: 'Settings',
 
   sessionRecapTitle: 'Session Recap',
   yourScores: 'Your Scores',

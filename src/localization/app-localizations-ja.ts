@@ -34,6 +34,10 @@ export const appLocalizationsJa: AppLocalizations = {
   myStreakGoalTitle: '連続記録の目標',
   goalProgressLabel: (progress, target) => `現在の進捗：${progress} / ${target} 日目`,
   calendarSectionTitle: 'カレンダー',
+  // Calendar route: names of its icon-only controls.
+  previousMonth: '前の月',
+  nextMonth: '次の月',
+  settings: '設定',
 
   sessionRecapTitle: '成績表',
   yourScores: '全コースの正解率',

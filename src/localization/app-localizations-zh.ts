@@ -35,6 +35,10 @@ export const appLocalizationsZh: AppLocalizations = {
   myStreakGoalTitle: '我的連勝目標',
   goalProgressLabel: (progress, target) => `目前進度：第 ${progress} / ${target} 天`,
   calendarSectionTitle: '行事曆',
+  // Calendar route: names of its icon-only controls.
+  previousMonth: '上個月',
+  nextMonth: '下個月',
+  settings: '設定',
 
   sessionRecapTitle: '學習成績單',
   yourScores: '整體作答正確率',

@@ -46,6 +46,11 @@ export interface AppLocalizations {
   goalProgressLabel(progress: Int, target: Int): string;
   readonly calendarSectionTitle: string;
 
+  // Calendar route: names of its icon-only controls.
+  readonly previousMonth: string;
+  readonly nextMonth: string;
+  readonly settings: string;
+
   // Session recap page.
   readonly sessionRecapTitle: string;
   readonly yourScores: string;

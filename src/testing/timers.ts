@@ -2,9 +2,19 @@
 import { act } from 'preact/test-utils';
 import { vi } from 'vitest';
 
-/** Fakes timeouts and intervals but leaves animation frames real, so frames still get drawn. */
-export function useFakeClock(): void {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+/**
+ * Fakes timeouts and intervals but leaves animation frames real, so frames still get drawn. With `now`, the
+ * date too is faked and starts at `now` (it then moves only with the fake clock).
+ */
+export function useFakeClock(options: { now?: Date } = {}): void {
+  if (options.now === undefined) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    return;
+  }
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    now: options.now,
+  });
 }
 
 /** Lets pending promise callbacks run (microtasks are never faked). */

@@ -1,0 +1,371 @@
+/**
+ * The module's month calendar: a month navigator, the weekday header and a paged view of months without end,
+ * each week drawn over a band that shows that week's streak. It reports month changes and day taps to its
+ * caller and sends its two chevron tracking events itself. `QXCalendarHeader` is the title row with the
+ * settings button that pages put above it.
+ */
+import { memo } from 'preact/compat';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import chevronLeftUrl from '../../assets/images/chevron_left.svg';
+import chevronRightUrl from '../../assets/images/chevron_right.svg';
+import flagUrl from '../../assets/images/flag.svg';
+import flagDisabledUrl from '../../assets/images/flag_disabled.svg';
+import settingsUrl from '../../assets/images/settings.svg';
+import waterDropUrl from '../../assets/images/water_drop.svg';
+import { CalendarPageApi } from '../../bridge/calendar-page-api';
+import { type AppLocalizations, useAppLocalizations } from '../../localization';
+import { report } from '../../platform/report';
+import { AssetImage } from '../../platform/svg-image';
+import {
+  addMonths,
+  type DateKey,
+  dateKey,
+  daysInMonth,
+  type LocalDate,
+  sameDate,
+  today,
+} from './calendar-dates';
+import {
+  bandRuns,
+  layoutMonth,
+  type MonthDayStates,
+  type QXCalendarDayData,
+  type WeekStatus,
+  weekStatusOf,
+} from './calendar-layout';
+import styles from './qx-calendar.module.css';
+import { type PagedViewController, QXPagedView } from './qx-paged-view';
+
+/** The page that shows the current month; pages run without end either way from it. */
+export const INITIAL_PAGE = 500;
+
+export interface QXCalendarProps {
+  /** Day-of-month numbers that show the mark dot, in whatever month is shown. */
+  markedDays: ReadonlySet<number>;
+  goalDate: LocalDate | null;
+  statusByDate: ReadonlyMap<DateKey, number>;
+  /** The shown month changed; given its first day. */
+  onMonthChange: (month: LocalDate) => void;
+  /** A day of the shown month was tapped. */
+  onDateTap: (date: LocalDate) => void;
+}
+
+/** The first day of the month shown on `page`, counted from the month of `initialMonth` on page 500. */
+export function getMonthForPage(initialMonth: LocalDate, page: number): LocalDate {
+  return addMonths(initialMonth, page - INITIAL_PAGE);
+}
+
+export function QXCalendar({
+  markedDays,
+  goalDate,
+  statusByDate,
+  onMonthChange,
+  onDateTap,
+}: QXCalendarProps) {
+  // Taken anew at every rebuild, so page 500 is always the month of the date at the time of drawing.
+  const initialMonth = today();
+  const [api] = useState(() => new CalendarPageApi());
+  const [currentMonth, setCurrentMonth] = useState<LocalDate>(() =>
+    getMonthForPage(initialMonth, INITIAL_PAGE),
+  );
+  const controller = useRef<PagedViewController>(null);
+  const latest = useRef({ initialMonth, onMonthChange });
+  latest.current = { initialMonth, onMonthChange };
+
+  const onPageChanged = useCallback((page: number) => {
+    const month = getMonthForPage(latest.current.initialMonth, page);
+    setCurrentMonth(month);
+    latest.current.onMonthChange(month);
+  }, []);
+
+  const step = (delta: -1 | 1, eventName: string) => {
+    report(() => api.onTrackingEvent(eventName, null));
+    controller.current?.step(delta);
+  };
+
+  const states = useMemo<MonthDayStates>(
+    () => ({ statusByDate, markedDays, goalDate }),
+    [statusByDate, markedDays, goalDate],
+  );
+  // New day states reach the shown month at once and the off-screen neighbours a task later, so that one push
+  // never redraws three months in one go.
+  const [neighbourStates, setNeighbourStates] = useState(states);
+  useEffect(() => {
+    const timer = setTimeout(() => setNeighbourStates(states));
+    return () => clearTimeout(timer);
+  }, [states]);
+
+  return (
+    <div class={styles.calendar}>
+      <QXMonthNavigator
+        month={currentMonth}
+        onPrevious={() => step(-1, 'click_calendar_prev_month')}
+        onNext={() => step(1, 'click_calendar_next_month')}
+      />
+      <div class={styles.gap5} />
+      <QXWeekdayHeader />
+      <QXPagedView
+        class={styles.pages}
+        initialPage={INITIAL_PAGE}
+        controller={controller}
+        onPageChanged={onPageChanged}
+        renderPage={(page) => {
+          const month = getMonthForPage(initialMonth, page);
+          const shown = sameDate(month, currentMonth);
+          return (
+            <QXCalendarGrid month={month} states={shown ? states : neighbourStates} onDayTap={onDateTap} />
+          );
+        }}
+      />
+    </div>
+  );
+}
+
+export interface QXMonthNavigatorProps {
+  month: LocalDate;
+  onPrevious: () => void;
+  onNext: () => void;
+}
+
+export function QXMonthNavigator({ month, onPrevious, onNext }: QXMonthNavigatorProps) {
+  const l10n = useAppLocalizations();
+  return (
+    <div class={styles.navigator}>
+      <IconButton icon={chevronLeftUrl} size={24} label={l10n.previousMonth} onClick={onPrevious} />
+      <span class={styles.monthLabel} aria-live="polite">
+        {l10n.monthYearLabel(month.year, month.month)}
+      </span>
+      <IconButton icon={chevronRightUrl} size={24} label={l10n.nextMonth} onClick={onNext} />
+    </div>
+  );
+}
+
+const weekdayKeys = [
+  'weekdaySun',
+  'weekdayMon',
+  'weekdayTue',
+  'weekdayWed',
+  'weekdayThu',
+  'weekdayFri',
+  'weekdaySat',
+] as const satisfies readonly (keyof AppLocalizations)[];
+
+export function QXWeekdayHeader() {
+  const l10n = useAppLocalizations();
+  return (
+    <div class={styles.weekdays}>
+      {weekdayKeys.map((key) => (
+        <span key={key} class={styles.weekday}>
+          {l10n[key]}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+export interface QXCalendarGridProps {
+  month: LocalDate;
+  states: MonthDayStates;
+  onDayTap: (date: LocalDate) => void;
+}
+
+/** One month as week rows, 50 high each. Rebuilt only when the month or its day states change. */
+export const QXCalendarGrid = memo(
+  function QXCalendarGrid({ month, states, onDayTap }: QXCalendarGridProps) {
+    const weeks = layoutMonth(month, states);
+    const isToday = today();
+    return (
+      <div class={styles.grid}>
+        {weeks.map((days, row) => (
+          <QXCalendarWeek key={row} days={days} today={isToday} onDayTap={onDayTap} />
+        ))}
+      </div>
+    );
+  },
+  (a, b) =>
+    sameDate(a.month, b.month) && a.onDayTap === b.onDayTap && sameMonthStates(a.month, a.states, b.states),
+);
+
+/**
+ * Whether two sets of day states draw `month` alike. The host replaces all states at every push (usually with
+ * one month's days), so the months beside the shown one are compared by their own days, not redrawn.
+ */
+function sameMonthStates(month: LocalDate, a: MonthDayStates, b: MonthDayStates): boolean {
+  if (a === b) return true;
+  const n = daysInMonth(month.year, month.month);
+  for (let day = 1; day <= n; day++) {
+    const key = dateKey({ year: month.year, month: month.month, day });
+    if (a.statusByDate.get(key) !== b.statusByDate.get(key)) return false;
+    if (a.markedDays.has(day) !== b.markedDays.has(day)) return false;
+  }
+  const inMonth = (goal: LocalDate | null) =>
+    goal && goal.year === month.year && goal.month === month.month ? goal.day : 0;
+  return inMonth(a.goalDate) === inMonth(b.goalDate);
+}
+
+export interface QXCalendarWeekProps {
+  days: readonly QXCalendarDayData[];
+  today: LocalDate;
+  onDayTap: (date: LocalDate) => void;
+}
+
+/** One week row; redrawn only when one of its cells changes. */
+export const QXCalendarWeek = memo(
+  function QXCalendarWeek({ days, today: todayDate, onDayTap }: QXCalendarWeekProps) {
+    const weekStatus = weekStatusOf(days);
+    return (
+      <div class={styles.week} data-week-status={weekStatus}>
+        <WeekBand days={days} status={weekStatus} />
+        {days.map((day, column) =>
+          day.isEmpty || !day.date ? (
+            <div key={column} class={styles.cell} />
+          ) : (
+            <QXCalendarDay
+              key={column}
+              date={day.date}
+              isMarked={day.isMarked}
+              isGoalDay={day.isGoalDay}
+              streakStatus={day.streakStatus}
+              weekStatus={weekStatus}
+              isToday={sameDate(day.date, todayDate)}
+              onTap={onDayTap}
+            />
+          ),
+        )}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.onDayTap === b.onDayTap &&
+    sameDate(a.today, b.today) &&
+    a.days.every((cell, i) => sameCell(cell, b.days[i])),
+);
+
+function sameCell(a: QXCalendarDayData, b: QXCalendarDayData | undefined): boolean {
+  return (
+    !!b &&
+    a.isEmpty === b.isEmpty &&
+    (a.date === null ? b.date === null : sameDate(a.date, b.date)) &&
+    a.isMarked === b.isMarked &&
+    a.isGoalDay === b.isGoalDay &&
+    a.streakStatus === b.streakStatus
+  );
+}
+
+function WeekBand({ days, status }: { days: readonly QXCalendarDayData[]; status: WeekStatus }) {
+  if (status === 'none') return <div class={styles.band} />;
+  if (status === 'special') {
+    return (
+      <div class={styles.band}>
+        <div
+          class={`${styles.bandPiece} ${styles.specialBar}`}
+          data-band="special"
+          style={{ left: 0, width: '100%' }}
+        />
+      </div>
+    );
+  }
+  return (
+    <div class={styles.band}>
+      {bandRuns(days)
+        .filter((run) => run.active)
+        .map((run) => (
+          <div
+            key={run.start}
+            class={`${styles.bandPiece} ${run.length === 1 ? styles.bandCircle : styles.bandBar}`}
+            data-band={run.length === 1 ? 'circle' : 'bar'}
+            data-start={run.start}
+            data-length={run.length}
+            style={{
+              left: `calc(${run.start} * 100% / 7)`,
+              width: `calc(${run.length} * 100% / 7)`,
+            }}
+          />
+        ))}
+    </div>
+  );
+}
+
+export interface QXCalendarDayProps {
+  date: LocalDate;
+  isMarked: boolean;
+  isGoalDay: boolean;
+  streakStatus: number;
+  weekStatus: WeekStatus;
+  isToday: boolean;
+  onTap: (date: LocalDate) => void;
+}
+
+/**
+ * A day: a button over its whole cell, whose 40-high stack holds six layers, bottom to top: water drop,
+ * unreached flag, today circle, the number (the button's own text), mark dot, reached flag. The three below
+ * the number sit behind the button's text.
+ */
+export function QXCalendarDay({
+  date,
+  isMarked,
+  isGoalDay,
+  streakStatus,
+  weekStatus,
+  isToday,
+  onTap,
+}: QXCalendarDayProps) {
+  const reached = isGoalDay && (streakStatus === 1 || streakStatus === 2);
+  return (
+    <button
+      type="button"
+      class={`${styles.cell} ${styles.dayButton}`}
+      style={weekStatus === 'special' ? { color: '#e25b1a' } : undefined}
+      onClick={() => onTap(date)}
+    >
+      {!isGoalDay && streakStatus === 2 && (
+        <AssetImage src={waterDropUrl} width={32} height={32} class={`${styles.layer} ${styles.below}`} />
+      )}
+      {isGoalDay && streakStatus < 1 && (
+        <span
+          class={`${styles.layer} ${styles.below} ${styles.flagSquare} ${styles.flagPending}`}
+          data-layer="goal-pending"
+        >
+          <AssetImage src={flagDisabledUrl} width={30} height={30} />
+        </span>
+      )}
+      {!isGoalDay && isToday && (
+        <span
+          class={`${styles.layer} ${styles.below} ${styles.todayCircle}`}
+          data-layer="today"
+          style={{ background: streakStatus !== 0 && weekStatus === 'highlight' ? '#fff4e9' : '#e1e1e1' }}
+        />
+      )}
+      {String(date.day)}
+      {isMarked && <span class={styles.markDot} data-layer="mark" />}
+      {reached && (
+        <span class={`${styles.layer} ${styles.flagSquare} ${styles.flagReached}`} data-layer="goal-reached">
+          <AssetImage src={flagUrl} width={30} height={30} />
+        </span>
+      )}
+    </button>
+  );
+}
+
+export interface QXCalendarHeaderProps {
+  title: string;
+  onSettingsTap: () => void;
+}
+
+export function QXCalendarHeader({ title, onSettingsTap }: QXCalendarHeaderProps) {
+  const l10n = useAppLocalizations();
+  return (
+    <div class={styles.header}>
+      <span class={styles.headerTitle}>{title}</span>
+      <IconButton icon={settingsUrl} size={28} label={l10n.settings} onClick={onSettingsTap} />
+    </div>
+  );
+}
+
+function IconButton(props: { icon: string; size: number; label: string; onClick: () => void }) {
+  return (
+    <button type="button" class={styles.iconButton} aria-label={props.label} onClick={props.onClick}>
+      <AssetImage src={props.icon} width={props.size} height={props.size} />
+    </button>
+  );
+}

@@ -1,0 +1,549 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CalendarPageModuleApiDecl, type CalendarStreakData } from '../../bridge/calendar-page-api';
+import { channelName } from '../../bridge/channels';
+import { PlatformShareApiDecl } from '../../bridge/platform-share-api';
+import { appLocalizationsJa, appLocalizationsZhTw } from '../../localization';
+import {
+  advance,
+  computedStyles,
+  IMAGE_BASE,
+  settle,
+  stopModule,
+  stubImageServer,
+  waitFor,
+} from '../../testing';
+import {
+  bandPieces,
+  calendarCalls,
+  calendarPage,
+  dayButton,
+  dayLayers,
+  labelled,
+  monthLabel,
+  monthPages,
+  peer,
+  pictureNames,
+  press,
+  pushCalendar,
+  pushShareImage,
+  pushStreak,
+  settlePages,
+  shownMonth,
+  startCalendar,
+  swipe,
+  weekCells,
+  weekOf,
+  weekRows,
+} from './calendar-test-support';
+import '../../styles/global.css';
+
+const l10n = appLocalizationsZhTw;
+// The calendar opens on April 2015 (the 1st is a Wednesday); today is Wednesday the 15th.
+const NOW = new Date(2015, 3, 15, 10, 30);
+const SHARE = `${IMAGE_BASE}calendar-share.svg`;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  await startCalendar({ now: NOW });
+});
+
+afterEach(() => {
+  stopModule();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const section = (selector: string) => calendarPage()?.querySelector<HTMLElement>(selector) ?? null;
+const streakSection = () => calendarPage()!.querySelector<HTMLElement>('main > section')!;
+const goalCard = () =>
+  [...calendarPage()!.querySelectorAll<HTMLElement>('main > section')].find((s) =>
+    s.textContent?.includes(l10n.myStreakGoalTitle),
+  ) ?? null;
+const day = (n: number) => `2015-04-${String(n).padStart(2, '0')}`;
+const entry = (n: number, streakStatus: number | null, isMark = false) => ({
+  date: day(n),
+  streakStatus,
+  isMark,
+});
+
+async function nextMonth(times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    press(labelled(l10n.nextMonth));
+    await advance(300);
+  }
+  await settlePages();
+}
+
+describe('CalendarPage: streak and goal sections', () => {
+  it('before any data shows streak 0 in the pale colours, the unfinished fire, no goal and a bare month', () => {
+    expect(computedStyles(streakSection(), 'backgroundColor')).toEqual(['rgb(223, 247, 246)']);
+    expect(streakSection().textContent).toContain(`0${l10n.daysStreakLabel}`);
+    expect(pictureNames(streakSection())).toEqual(['share', 'fire_unfinished']);
+    expect(goalCard()).toBeNull();
+    expect(monthLabel()).toBe('2015年, 4月');
+    expect(shownMonth().querySelectorAll('[data-band], [data-layer]:not([data-layer="today"])')).toHaveLength(
+      0,
+    );
+    // The page says nothing to the host when it opens.
+    expect(calendarCalls()).toEqual([]);
+  });
+
+  it('a completed day shows the accent section, white texts and the lit fire', async () => {
+    await pushStreak({ todayCompleted: true, streakDays: 12, goalProgressDays: 5, goalTargetDays: 14 });
+    const title = streakSection().querySelector('h1')!;
+    const count = streakSection().querySelector('span')!;
+    expect(computedStyles(streakSection(), 'backgroundColor')).toEqual(['rgb(0, 187, 195)']);
+    expect(computedStyles(title, 'color', 'fontSize', 'fontWeight')).toEqual([
+      'rgb(255, 255, 255)',
+      '16px',
+      '500',
+    ]);
+    expect(computedStyles(count, 'color', 'fontSize', 'fontWeight')).toEqual([
+      'rgb(255, 255, 255)',
+      '54px',
+      '700',
+    ]);
+    expect(count.textContent).toBe('12');
+    expect(pictureNames(streakSection())).toEqual(['share', 'fire']);
+    expect(goalCard()!.textContent).toContain('目前進度：第 5 / 14 天');
+  });
+
+  it('reads a record of nulls as streak 0, no goal and the pale colours', async () => {
+    await pushStreak({ todayCompleted: true, streakDays: 9, goalProgressDays: 1, goalTargetDays: 3 });
+    await pushStreak({
+      todayCompleted: null,
+      streakDays: null,
+      goalProgressDays: null,
+      goalTargetDays: null,
+    });
+    expect(computedStyles(streakSection(), 'backgroundColor')).toEqual(['rgb(223, 247, 246)']);
+    expect(streakSection().querySelector('span')!.textContent).toBe('0');
+    expect(computedStyles(streakSection().querySelector('span')!, 'color')).toEqual(['rgb(117, 117, 117)']);
+    expect(goalCard()).toBeNull();
+  });
+
+  it.each([
+    // progress, target, filled share of the track (null: no goal section)
+    [5, 14, 5 / 14],
+    [14, 14, 1],
+    [20, 14, 1],
+    [0, 14, 0],
+    [-3, 14, 0],
+    [4, 0, null],
+    [4, -2, null],
+  ])('goal progress %i of %i fills %s of the bar', async (progress, target, fraction) => {
+    await pushStreak({
+      todayCompleted: false,
+      streakDays: 3,
+      goalProgressDays: progress,
+      goalTargetDays: target,
+    });
+    const card = goalCard();
+    if (fraction === null) {
+      expect(card).toBeNull();
+      return;
+    }
+    const fill = card!.querySelector<HTMLElement>('[style*="width"]')!;
+    const track = fill.parentElement!;
+    expect(fill.getBoundingClientRect().width / track.getBoundingClientRect().width).toBeCloseTo(fraction, 3);
+    expect(computedStyles(track, 'height', 'backgroundColor')).toEqual(['16px', 'rgb(225, 225, 225)']);
+    expect(computedStyles(fill, 'backgroundColor')).toEqual(['rgb(77, 203, 194)']);
+    expect(pictureNames(card!)).toEqual(['flag']);
+  });
+
+  it('gives the calendar box 0.6 of the screen height', () => {
+    const box = shownMonth().closest('section')!.lastElementChild as HTMLElement;
+    expect(box.getBoundingClientRect().height).toBeCloseTo(window.innerHeight * 0.6, 0);
+  });
+});
+
+describe('CalendarPage: month layout, bands and day layers', () => {
+  it.each([
+    // pages from April 2015, label, rows, blank cells
+    [-2, '2015年, 2月', 4, 0],
+    [0, '2015年, 4月', 5, 5],
+    [4, '2015年, 8月', 6, 11],
+  ])('%i months away: %s has %i rows and %i blank cells', async (offset, label, rows, blanks) => {
+    for (let i = 0; i < Math.abs(offset); i++) {
+      press(labelled(offset < 0 ? l10n.previousMonth : l10n.nextMonth));
+      await advance(300);
+    }
+    await settlePages();
+    expect(monthLabel()).toBe(label);
+    expect(weekRows()).toHaveLength(rows);
+    const cells = weekRows().flatMap(weekCells);
+    expect(cells.filter((c) => c.tagName !== 'BUTTON')).toHaveLength(blanks);
+    expect(weekRows().every((w) => w.getBoundingClientRect().height === 50)).toBe(true);
+  });
+
+  it('draws a full week of done days as the gradient bar with orange-brown numbers; one drop makes it a highlight', async () => {
+    // Sunday the 5th to Saturday the 11th.
+    const week = [5, 6, 7, 8, 9, 10, 11];
+    await pushCalendar({ days: week.map((n) => entry(n, 1)), streakGoal: null });
+    expect(weekOf(5).dataset.weekStatus).toBe('special');
+    expect(bandPieces(weekOf(5))).toEqual(['special']);
+    const piece = weekOf(5).querySelector<HTMLElement>('[data-band]')!;
+    expect(computedStyles(piece, 'height', 'borderRadius')).toEqual(['32px', '100px']);
+    expect(computedStyles(piece, 'backgroundImage')[0]).toContain('rgb(255, 245, 166), rgb(253, 172, 122)');
+    expect(computedStyles(dayButton(8), 'color', 'fontSize')).toEqual(['rgb(226, 91, 26)', '14px']);
+
+    await pushCalendar({ days: week.map((n) => entry(n, n === 8 ? 2 : 1)), streakGoal: null });
+    expect(weekOf(5).dataset.weekStatus).toBe('highlight');
+    expect(bandPieces(weekOf(5))).toEqual(['bar 0+7']);
+    expect(computedStyles(dayButton(8), 'color')).toEqual(['rgb(0, 0, 0)']);
+    expect(dayLayers(8)).toEqual(['water_drop', 'number']);
+  });
+
+  it('cuts a highlighted week into runs: Monday-Tuesday a bar, Thursday a circle', async () => {
+    // Monday the 13th, Tuesday the 14th, Thursday the 16th; Wednesday has status 0.
+    await pushCalendar({ days: [entry(13, 1), entry(14, 1), entry(15, 0), entry(16, 1)], streakGoal: null });
+    expect(weekOf(13).dataset.weekStatus).toBe('highlight');
+    expect(bandPieces(weekOf(13))).toEqual(['bar 1+2', 'circle 4']);
+    const [bar, circle] = [...weekOf(13).querySelectorAll<HTMLElement>('[data-band]')];
+    const cell = dayButton(13).getBoundingClientRect();
+    expect(bar!.getBoundingClientRect().width).toBeCloseTo(cell.width * 2, 0);
+    const dot = getComputedStyle(circle!, '::before');
+    expect([dot.width, dot.height, dot.backgroundColor]).toEqual(['32px', '32px', 'rgb(255, 244, 233)']);
+  });
+
+  it('only a week of seven days inside the month can be special', async () => {
+    // The first row holds Wednesday the 1st to Saturday the 4th.
+    await pushCalendar({ days: [1, 2, 3, 4].map((n) => entry(n, 1)), streakGoal: null });
+    expect(weekOf(1).dataset.weekStatus).toBe('highlight');
+    expect(bandPieces(weekOf(1))).toEqual(['bar 3+4']);
+  });
+
+  it.each([
+    // status of the goal day, its layers bottom to top
+    [null, ['goal-pending', 'number']],
+    [0, ['goal-pending', 'number']],
+    [-1, ['goal-pending', 'number']],
+    [1, ['number', 'goal-reached']],
+    [2, ['number', 'goal-reached']],
+    [5, ['number']],
+  ])('a goal day with status %s draws %j', async (status, layers) => {
+    const days = status === null ? [] : [entry(20, status)];
+    await pushCalendar({ days, streakGoal: { goalDate: day(20), extraText: null } });
+    expect(dayLayers(20)).toEqual(layers);
+    const square = dayButton(20).querySelector<HTMLElement>('[data-layer^="goal"]');
+    if (square) {
+      expect(computedStyles(square, 'width', 'height', 'borderRadius')).toEqual(['40px', '40px', '10px']);
+      expect(computedStyles(square, 'backgroundColor')).toEqual([
+        status === 1 || status === 2 ? 'rgb(255, 199, 168)' : 'rgb(235, 235, 235)',
+      ]);
+    }
+  });
+
+  it.each([
+    // today's status (null: no entry), another day of its week, circle colour
+    [null, 1, 'rgb(255, 244, 233)'],
+    [0, 1, 'rgb(225, 225, 225)'],
+    [2, null, 'rgb(255, 244, 233)'],
+    [7, 1, 'rgb(255, 244, 233)'],
+    [7, null, 'rgb(225, 225, 225)'],
+    [null, null, 'rgb(225, 225, 225)'],
+  ])(
+    'today with status %s and a neighbour with %s gets the circle %s',
+    async (todayStatus, neighbour, colour) => {
+      const days = [
+        ...(todayStatus === null ? [] : [entry(15, todayStatus)]),
+        ...(neighbour === null ? [] : [entry(13, neighbour)]),
+      ];
+      await pushCalendar({ days, streakGoal: null });
+      expect(dayLayers(15)).toContain('today');
+      const circle = dayButton(15).querySelector<HTMLElement>('[data-layer="today"]')!;
+      expect(computedStyles(circle, 'width', 'height', 'backgroundColor')).toEqual(['32px', '32px', colour]);
+    },
+  );
+
+  it('draws no today circle on the goal day, and none in other months', async () => {
+    await pushCalendar({ days: [], streakGoal: { goalDate: day(15), extraText: null } });
+    expect(dayLayers(15)).toEqual(['goal-pending', 'number']);
+    await nextMonth();
+    expect(shownMonth().querySelector('[data-layer="today"]')).toBeNull();
+  });
+
+  it('keeps marks by day number: the 3rd is marked in every month shown', async () => {
+    await pushCalendar({ days: [entry(3, null, true)], streakGoal: null });
+    expect(dayLayers(3)).toEqual(['number', 'mark']);
+    const dot = dayButton(3).querySelector<HTMLElement>('[data-layer="mark"]')!;
+    expect(computedStyles(dot, 'width', 'height', 'backgroundColor')).toEqual([
+      '4px',
+      '4px',
+      'rgb(0, 150, 136)',
+    ]);
+    // The day is a stack 40 high, centred in its cell.
+    const cell = dot.parentElement!.getBoundingClientRect();
+    const stackBottom = cell.top + cell.height / 2 + 20;
+    expect(stackBottom - dot.getBoundingClientRect().bottom).toBeCloseTo(4, 0);
+    await nextMonth();
+    expect(dayLayers(3)).toEqual(['number', 'mark']);
+    expect(dayLayers(4)).toEqual(['number']);
+  });
+});
+
+describe('CalendarPage: taps and settings', () => {
+  it('a day reports the tracking event, then its date once; blank cells take no taps', async () => {
+    press(dayButton(9));
+    await settle();
+    expect(calendarCalls()).toEqual(['event:click_calendar_day', 'onClickDate(2015-04-09 00:00:00.000)']);
+    const blank = weekCells(weekRows()[0]!)[0]!;
+    expect(blank.tagName).toBe('DIV');
+    press(blank);
+    await settle();
+    expect(calendarCalls()).toHaveLength(2);
+  });
+
+  it('settings sends onClickSettings without a message and without a tracking event', async () => {
+    press(labelled(l10n.settings));
+    await settle();
+    expect(calendarCalls()).toEqual(['onClickSettings()']);
+    expect(peer().log.find((e) => e.channel.endsWith('CalendarPageApi.onClickSettings'))?.value).toEqual([]);
+  });
+});
+
+describe('CalendarPage: chevrons and swipes', () => {
+  it('a chevron reports its event at once and the new month when the 300 ms animation is over', async () => {
+    press(labelled(l10n.nextMonth));
+    await settle();
+    expect(calendarCalls()).toEqual(['event:click_calendar_next_month']);
+    const strip = shownMonth().parentElement!;
+    expect(strip.style.transition).toBe('transform 300ms ease-in-out');
+    await advance(299);
+    expect(monthLabel()).toBe('2015年, 4月');
+    await advance(1);
+    await settle();
+    expect(monthLabel()).toBe('2015年, 5月');
+    expect(calendarCalls()).toEqual([
+      'event:click_calendar_next_month',
+      'onMonthChanged(2015-05-01 00:00:00.000)',
+    ]);
+  });
+
+  it('steps back across the year boundary with zero-padded texts', async () => {
+    for (let i = 0; i < 4; i++) {
+      press(labelled(l10n.previousMonth));
+      await advance(300);
+    }
+    await settlePages();
+    expect(monthLabel()).toBe('2014年, 12月');
+    expect(calendarCalls().filter((c) => c.startsWith('onMonthChanged'))).toEqual([
+      'onMonthChanged(2015-03-01 00:00:00.000)',
+      'onMonthChanged(2015-02-01 00:00:00.000)',
+      'onMonthChanged(2015-01-01 00:00:00.000)',
+      'onMonthChanged(2014-12-01 00:00:00.000)',
+    ]);
+    expect(calendarCalls().filter((c) => c.startsWith('event:'))).toEqual(
+      Array(4).fill('event:click_calendar_prev_month'),
+    );
+  });
+
+  it('a second chevron tap during the animation finishes the first and goes one further', async () => {
+    press(labelled(l10n.nextMonth));
+    await advance(100);
+    press(labelled(l10n.nextMonth));
+    await advance(300);
+    await settle();
+    expect(monthLabel()).toBe('2015年, 6月');
+    expect(calendarCalls().filter((c) => c.startsWith('onMonthChanged'))).toEqual([
+      'onMonthChanged(2015-05-01 00:00:00.000)',
+      'onMonthChanged(2015-06-01 00:00:00.000)',
+    ]);
+  });
+
+  it('keeps only the shown month and its neighbours, however far it pages', async () => {
+    expect(monthPages()).toEqual([499, 500, 501]);
+    await nextMonth(13);
+    expect(monthPages()).toEqual([512, 513, 514]);
+    expect(monthLabel()).toBe('2016年, 5月');
+    // The neighbours are out of reach of taps, focus and screen readers.
+    const hidden = [...document.querySelectorAll<HTMLElement>('[data-page][inert]')];
+    expect(hidden.map((p) => p.getAttribute('aria-hidden'))).toEqual(['true', 'true']);
+  });
+
+  it.each([
+    // dx as a share of the width, steps, ms per step, pointer, shown month after, whether a month change is reported
+    ['a long swipe left', -0.6, 6, 40, 'touch', '2015年, 5月'],
+    ['a long mouse drag right', 0.6, 6, 40, 'mouse', '2015年, 3月'],
+    ['a quick short flick left', -0.2, 2, 10, 'touch', '2015年, 5月'],
+    ['a slow short drag left', -0.2, 6, 80, 'touch', '2015年, 4月'],
+  ])('%s', async (_, share, steps, msPerStep, pointerType, label) => {
+    const width = shownMonth().getBoundingClientRect().width;
+    await swipe(share * width, { steps, msPerStep, pointerType });
+    await advance(300);
+    await settle();
+    expect(monthLabel()).toBe(label);
+    const changed = label !== '2015年, 4月';
+    const month = label === '2015年, 5月' ? '2015-05-01' : '2015-03-01';
+    // Swipes send no tracking event, and the drag over day 10 does not tap it.
+    expect(calendarCalls()).toEqual(changed ? [`onMonthChanged(${month} 00:00:00.000)`] : []);
+  });
+
+  it('taps still reach the days after a swipe', async () => {
+    await swipe(-0.6 * shownMonth().getBoundingClientRect().width);
+    await advance(300);
+    await settlePages();
+    press(dayButton(1));
+    await settle();
+    expect(calendarCalls().slice(-1)).toEqual(['onClickDate(2015-05-01 00:00:00.000)']);
+  });
+});
+
+describe('CalendarPage: share', () => {
+  it('without a share picture, reports the tap and shows the failure message', async () => {
+    const share = vi.fn(() => ({}));
+    peer().handle(PlatformShareApiDecl, 'shareFiles', share);
+    press(labelled(l10n.shareStreakButton));
+    await advance(50);
+    await waitFor(
+      () => (document.body.textContent?.includes(l10n.unableToShare) ? true : null),
+      'the message',
+    );
+    expect(calendarCalls()).toEqual(['event:click_calendar_streak_sharing']);
+    expect(share).not.toHaveBeenCalled();
+    expect(section('[data-capture-boundary]')).toBeNull();
+    // The bar goes after its 4 s.
+    await advance(4000);
+    expect(document.body.textContent).not.toContain(l10n.unableToShare);
+  });
+
+  it('with a share picture, shares the 374 by 374 card as /streak_progress.png with the share text', async () => {
+    stubImageServer({ [SHARE]: 200 });
+    await pushStreak({ todayCompleted: true, streakDays: 12, goalProgressDays: 0, goalTargetDays: 0 });
+    await pushShareImage(SHARE);
+    const boundary = section('[data-capture-boundary]')!;
+    const box = boundary.getBoundingClientRect();
+    const pageBox = calendarPage()!.getBoundingClientRect();
+    expect([box.left - pageBox.left, box.top - pageBox.top, box.width, box.height]).toEqual([
+      -1000, -1000, 374, 374,
+    ]);
+    expect(boundary.textContent).toBe(`12${l10n.daySuffix}`);
+
+    press(labelled(l10n.shareStreakButton));
+    await advance(50);
+    let calls: unknown[][] = [];
+    for (let i = 0; i < 100 && calls.length === 0; i++) {
+      await settle(1);
+      calls = peer().callsTo(PlatformShareApiDecl, 'shareFiles');
+    }
+    const [paths, , , text] = calls[0] as [string[], Uint8Array[], string, string];
+    expect(paths).toHaveLength(1);
+    expect(paths[0]).toMatch(/\/streak_progress\.png$/);
+    expect(text).toBe(l10n.dailyStreakCompleted);
+    expect(calendarCalls()).toEqual(['event:click_calendar_streak_sharing']);
+    expect(document.body.textContent).not.toContain(l10n.unableToShare);
+  });
+
+  it('an empty share picture takes the card out again', async () => {
+    await pushShareImage(SHARE);
+    expect(section('[data-capture-boundary]')).not.toBeNull();
+    await pushShareImage('');
+    expect(section('[data-capture-boundary]')).toBeNull();
+  });
+});
+
+describe('CalendarPage: the bridge', () => {
+  it.each(['setStreakData', 'setCalendarData', 'setShareImageUrl'])(
+    '%s with a null argument gets the error reply',
+    async (method) => {
+      // A list holding one null, as the standard codec writes it.
+      const reply = await peer().callRaw(
+        channelName(CalendarPageModuleApiDecl, method),
+        Uint8Array.of(0x0c, 0x01, 0x00),
+      );
+      expect(reply).toMatchObject({ ok: false, error: { code: 'error', details: null } });
+    },
+  );
+
+  it.each([
+    ['a missing date', { date: null, streakStatus: 1, isMark: false }],
+    ['a date that is not one', { date: 'yesterday', streakStatus: 1, isMark: false }],
+    ['an impossible date', { date: '2015-04-31', streakStatus: 1, isMark: false }],
+    ['a missing isMark', { date: day(9), streakStatus: 1, isMark: null }],
+  ])('an entry with %s fails the call and keeps what was shown', async (_, bad) => {
+    await pushCalendar({
+      days: [entry(13, 1), entry(14, 1), entry(3, 0, true)],
+      streakGoal: { goalDate: day(20), extraText: null },
+    });
+    const reply = await pushCalendar({ days: [entry(20, 1), bad, entry(22, 1)], streakGoal: null });
+    expect(reply).toMatchObject({ ok: false, error: { code: 'error', details: null } });
+    expect(bandPieces(weekOf(13))).toEqual(['bar 1+2']);
+    expect(dayLayers(3)).toEqual(['number', 'mark']);
+    expect(dayLayers(20)).toEqual(['goal-pending', 'number']);
+  });
+
+  it('a null list of days clears every state and mark; a goal date that is not a date flags no day', async () => {
+    await pushCalendar({ days: [entry(13, 1), entry(14, 1), entry(3, 0, true)], streakGoal: null });
+    const reply = await pushCalendar({ days: null, streakGoal: { goalDate: 'soon', extraText: 'x' } });
+    expect(reply).toMatchObject({ ok: true });
+    expect(shownMonth().querySelectorAll('[data-band], [data-layer]:not([data-layer="today"])')).toHaveLength(
+      0,
+    );
+  });
+
+  it('a null element in the list of days fails the decoding: no reply value, nothing changes', async () => {
+    await pushCalendar({ days: [entry(13, 1), entry(14, 1)], streakGoal: null });
+    // [CalendarPageCalendarData([[null], null])]: record 130 whose day list holds one null.
+    const bytes = Uint8Array.of(0x0c, 0x01, 0x82, 0x0c, 0x02, 0x0c, 0x01, 0x00, 0x00);
+    const reply = await peer().callRaw(channelName(CalendarPageModuleApiDecl, 'setCalendarData'), bytes);
+    expect(reply).toBeNull();
+    await settle();
+    expect(bandPieces(weekOf(13))).toEqual(['bar 1+2']);
+  });
+
+  it('the later of two entries for the same date wins; a null status counts as 0', async () => {
+    await pushCalendar({
+      days: [entry(13, 1), entry(13, 2), entry(14, 1), entry(14, null)],
+      streakGoal: null,
+    });
+    expect(dayLayers(13)).toEqual(['water_drop', 'number']);
+    expect(bandPieces(weekOf(13))).toEqual(['circle 1']);
+  });
+
+  it('every incoming call replaces its part wholesale', async () => {
+    await pushCalendar({ days: [entry(13, 1), entry(14, 1)], streakGoal: null });
+    await pushCalendar({ days: [entry(16, 2)], streakGoal: null });
+    expect(bandPieces(weekOf(13))).toEqual(['circle 4']);
+  });
+});
+
+describe('CalendarPage: names in the current language', () => {
+  it.each([
+    ['zhTW', appLocalizationsZhTw],
+    ['jaJP', appLocalizationsJa],
+  ])(
+    'in %s the icon buttons are named and every day is a button with its number',
+    async (language, texts) => {
+      stopModule();
+      await startCalendar({ now: NOW, language });
+      for (const name of [texts.previousMonth, texts.nextMonth, texts.settings, texts.shareStreakButton]) {
+        expect(labelled(name)).toBeTruthy();
+      }
+      const days = [...shownMonth().querySelectorAll('button')].map((b) => b.textContent);
+      expect(days).toEqual(Array.from({ length: 30 }, (_, i) => String(i + 1)));
+      expect(calendarPage()!.querySelector('[aria-live="polite"]')!.textContent).toBe(
+        texts.monthYearLabel(2015, 4),
+      );
+      const header = shownMonth().closest('section')!.querySelector('[aria-live]')!.parentElement!
+        .nextElementSibling!.nextElementSibling!;
+      expect([...header.children].map((c) => c.textContent)).toEqual([
+        texts.weekdaySun,
+        texts.weekdayMon,
+        texts.weekdayTue,
+        texts.weekdayWed,
+        texts.weekdayThu,
+        texts.weekdayFri,
+        texts.weekdaySat,
+      ]);
+    },
+  );
+
+  it('every control has a touch target of at least 44 by 44', async () => {
+    await pushStreak({ todayCompleted: true } as CalendarStreakData);
+    for (const button of calendarPage()!.querySelectorAll('button')) {
+      if (button.closest('[inert]')) continue;
+      const box = button.getBoundingClientRect();
+      expect([box.width >= 44, box.height >= 44]).toEqual([true, true]);
+    }
+  });
+});
