@@ -11,9 +11,9 @@ function browserProject(name: string, files: { include: string[]; exclude?: stri
     extends: true as const,
     test: {
       name,
-      // Polls wait longer than the default second: a loaded machine can take that long to
-      // load a route chunk, and nothing here measures speed.
-      expect: { poll: { timeout: 5000 } },
+      // Polls wait longer than the default second: a loaded machine can take that long to load a
+      // route chunk.
+      expect: { poll: { timeout: 15_000 } },
       include: files.include,
       ...(files.exclude ? { exclude: files.exclude } : {}),
       browser: {
@@ -43,11 +43,23 @@ function browserProject(name: string, files: { include: string[]; exclude?: stri
 
 export default defineConfig({
   plugins: [preact()],
-  // Pre-bundled up front so that a cold first run never loads two copies of preact.
+  // Pre-bundled up front: a cold first run never loads two copies of preact, and no dependency found
+  // mid-run makes the optimizer reload the test page.
   optimizeDeps: {
-    include: ['preact', 'preact/hooks', 'preact/jsx-runtime', 'modern-screenshot', 'fast-check'],
+    include: [
+      'preact',
+      'preact/hooks',
+      'preact/jsx-runtime',
+      'preact/test-utils',
+      'modern-screenshot',
+      'fast-check',
+      'chart.js',
+      'micromark',
+    ],
   },
   test: {
+    // Generous bounds for a loaded machine: they only stop a hung test, nothing here measures speed.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,

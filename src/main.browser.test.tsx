@@ -80,7 +80,7 @@ describe('the texts of the chosen locale', () => {
     });
     // Pushed before the page exists: the call waits for its handler.
     const reply = module.peer.call(StreakDialogModuleApiDecl, 'setData', { needsRemedy: true });
-    await vi.waitFor(() => expect(module.root.textContent).toContain(remedyTitle), { timeout: 5000 });
+    await vi.waitFor(() => expect(module.root.textContent).toContain(remedyTitle), { timeout: 15_000 });
     expect(await reply).toMatchObject({ ok: true });
     expect(document.documentElement.lang).toBe(lang);
   });

@@ -27,5 +27,5 @@ describe('the portable base64 decoder', () => {
     const back = decodeBase64Portable(text)!;
     expect(back.length).toBe(bytes.length);
     expect(Buffer.from(back).equals(Buffer.from(bytes))).toBe(true);
-  });
+  }, 30_000);
 });

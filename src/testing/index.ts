@@ -56,13 +56,14 @@ export {
 } from './navigator-host';
 /**
  * `useFakeClock` (real frames), `advance` / `advanceTime` the clock, `nextFrame` drawn, `settle` a frame, `waitFor` something
- * frame by frame, `flushMicrotasks` / `flushTasks`, and `track` a promise without awaiting it.
+ * frame by frame or `framesUntil` a condition (both bounded in real time), `flushMicrotasks` / `flushTasks`, and `track` a promise without awaiting it.
  */
 export {
   advance,
   advanceTime,
   flushMicrotasks,
   flushTasks,
+  framesUntil,
   nextFrame,
   settle,
   track,

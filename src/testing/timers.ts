@@ -61,14 +61,28 @@ export async function settle(frames = 2): Promise<void> {
   }
 }
 
-/** Waits, frame by frame, until `find` returns something. */
-export async function waitFor<T>(find: () => T | null | undefined, what: string, frames = 120): Promise<T> {
-  for (let i = 0; i < frames; i++) {
+/**
+ * Waits, frame by frame, until `find` returns something. The bound is real time, not a frame count: on
+ * a loaded machine frames come quickly while a route chunk is still loading.
+ */
+export async function waitFor<T>(
+  find: () => T | null | undefined,
+  what: string,
+  timeoutMs = 10_000,
+): Promise<T> {
+  const start = performance.now();
+  for (;;) {
     const found = find();
     if (found !== null && found !== undefined) return found;
+    if (performance.now() - start > timeoutMs) throw new Error(`Timed out waiting for ${what}`);
     await settle(1);
   }
-  throw new Error(`Timed out waiting for ${what}`);
+}
+
+/** Waits, drawing frames only (no timers advanced), until `done()` holds or `timeoutMs` of real time pass. */
+export async function framesUntil(done: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const start = performance.now();
+  while (!done() && performance.now() - start <= timeoutMs) await nextFrame();
 }
 
 /** How a promise has settled so far, readable without awaiting it (let microtasks run first). */

@@ -421,11 +421,10 @@ describe('CalendarPage: share', () => {
 
     press(labelled(l10n.shareStreakButton));
     await advance(50);
-    let calls: unknown[][] = [];
-    for (let i = 0; i < 100 && calls.length === 0; i++) {
-      await settle(1);
-      calls = peer().callsTo(PlatformShareApiDecl, 'shareFiles');
-    }
+    const calls = await waitFor(() => {
+      const made = peer().callsTo(PlatformShareApiDecl, 'shareFiles');
+      return made.length > 0 ? made : null;
+    }, 'the share call');
     const [paths, , , text] = calls[0] as [string[], Uint8Array[], string, string];
     expect(paths).toHaveLength(1);
     expect(paths[0]).toMatch(/\/streak_progress\.png$/);

@@ -16,7 +16,15 @@ import {
 import type { Reply } from '../../bridge/channels';
 import type { HostPeer } from '../../bridge/host-peer';
 import { PlatformShareApiDecl } from '../../bridge/platform-share-api';
-import { advance, nextFrame, type StartedModule, settle, startRoute, useFakeClock } from '../../testing';
+import {
+  advance,
+  framesUntil,
+  nextFrame,
+  type StartedModule,
+  settle,
+  startRoute,
+  useFakeClock,
+} from '../../testing';
 
 let module: StartedModule;
 export const peer = (): HostPeer => module.peer;
@@ -38,7 +46,7 @@ export async function startCalendar(
   });
   await nextFrame();
   await advance(0);
-  for (let i = 0; i < 200 && !calendarPage()?.querySelector('main'); i++) await nextFrame();
+  await framesUntil(() => !!calendarPage()?.querySelector('main'));
   expect(calendarPage()?.querySelector('main')).toBeTruthy();
 }
 

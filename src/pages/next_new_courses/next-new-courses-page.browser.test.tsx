@@ -12,6 +12,7 @@ import {
   advance,
   buttonNamed,
   dialogs,
+  framesUntil,
   fromHex,
   nextFrame,
   pressEscape,
@@ -65,7 +66,7 @@ async function startPage(language = 'zhTW'): Promise<void> {
   });
   await nextFrame();
   await advance(0);
-  for (let i = 0; i < 200 && !page(); i++) await nextFrame();
+  await framesUntil(() => !!page());
   expect(page()).toBeTruthy();
 }
 

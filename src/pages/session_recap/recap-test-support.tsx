@@ -12,7 +12,15 @@ import {
   type SessionRecapItem,
   SessionRecapModuleApiDecl,
 } from '../../bridge/session-recap-api';
-import { advance, nextFrame, type StartedModule, settle, startModule, useFakeClock } from '../../testing';
+import {
+  advance,
+  framesUntil,
+  nextFrame,
+  type StartedModule,
+  settle,
+  startModule,
+  useFakeClock,
+} from '../../testing';
 
 export const recapPage = () => document.querySelector<HTMLElement>('[data-route="session_recap"] main');
 
@@ -28,7 +36,7 @@ export async function startRecapPage(language = 'zhTW'): Promise<StartedModule> 
   const module = await startModule({ route: 'session_recap', language, beforeStart: answerRecapCalls });
   await nextFrame();
   await advance(0);
-  for (let i = 0; i < 200 && !recapPage(); i++) await nextFrame();
+  await framesUntil(() => !!recapPage());
   expect(recapPage()).toBeTruthy();
   return module;
 }

@@ -16,6 +16,7 @@ import {
   advance,
   buttonNamed,
   dialogs,
+  framesUntil,
   nextFrame,
   pressEscape,
   type StartedModule,
@@ -68,7 +69,7 @@ async function startPage(): Promise<void> {
   // The route's lazy page loads from an effect, which runs after a frame.
   await nextFrame();
   await advance(0);
-  for (let i = 0; i < 200 && !page()?.querySelector('main'); i++) await nextFrame();
+  await framesUntil(() => !!page()?.querySelector('main'));
   expect(page()?.querySelector('main')).toBeTruthy();
 }
 
