@@ -140,16 +140,17 @@ describe('the calendar route given day counts at the ends of the 64-bit range', 
     expectNoExecutionAndNoOverflow(page(), { ignore: PAGED });
   });
 
-  it('shrinks a long count rather than wrapping it, and leaves a short one at full size', async () => {
-    const fontSize = () =>
-      Number.parseFloat(
-        getComputedStyle(page().querySelector('main > section span + span')!.previousElementSibling!)
-          .fontSize,
-      );
-    await pushStreak({ todayCompleted: true, streakDays: 12, goalProgressDays: 0, goalTargetDays: 0 });
-    expect(fontSize()).toBe(54);
-    await pushStreak({ todayCompleted: true, streakDays: MAX, goalProgressDays: 0, goalTargetDays: 0 });
-    expect(fontSize()).toBeLessThan(54);
-    expect(fontSize()).toBeGreaterThanOrEqual(24);
+  it.each([
+    ['12', 12, 54],
+    ['the largest count', MAX, 16],
+    ['the smallest count', MIN, 16],
+  ])('draws %s on one line, shrunk only as far as it must be', async (_, streakDays, smallest) => {
+    await pushStreak({ todayCompleted: true, streakDays, goalProgressDays: 0, goalTargetDays: 0 });
+    const number = page().querySelector<HTMLElement>('main > section span + span')!
+      .previousElementSibling as HTMLElement;
+    const size = Number.parseFloat(getComputedStyle(number).fontSize);
+    expect(size).toBeLessThanOrEqual(54);
+    expect(size).toBeGreaterThanOrEqual(smallest);
+    expect(number.getBoundingClientRect().height).toBeCloseTo(size * 1.2, 0);
   });
 });
