@@ -38,7 +38,8 @@ export async function startCalendar(
   });
   await nextFrame();
   await advance(0);
-  for (let i = 0; i < 200 && !calendarPage()?.querySelector('main'); i++) await nextFrame();
+  // The route's chunk may take a while on a loaded machine; frames cost nothing once it is there.
+  for (let i = 0; i < 1000 && !calendarPage()?.querySelector('main'); i++) await nextFrame();
   expect(calendarPage()?.querySelector('main')).toBeTruthy();
 }
 
