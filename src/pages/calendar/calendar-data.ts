@@ -29,7 +29,8 @@ export function calendarStatesFrom(data: CalendarPageCalendarData): CalendarStat
   (data.days ?? []).forEach((entry, index) => {
     if (entry.date === null || entry.date === undefined) throw new Error(`Day ${index} has no date`);
     const date = parseIsoDate(entry.date);
-    if (!date) throw new Error(`Day ${index} has an invalid date: "${entry.date}"`);
+    // The message goes back to the host: a short excerpt names the entry well enough.
+    if (!date) throw new Error(`Day ${index} has an invalid date: "${entry.date.slice(0, 40)}"`);
     if (entry.isMark === null || entry.isMark === undefined) throw new Error(`Day ${index} has no isMark`);
     // A later entry for the same date replaces an earlier one.
     statusByDate.set(dateKey(date), Number(entry.streakStatus ?? 0));

@@ -7,6 +7,7 @@ import {
   advance,
   computedStyles,
   IMAGE_BASE,
+  missedTouchPoints,
   settle,
   stopModule,
   stubImageServer,
@@ -537,12 +538,37 @@ describe('CalendarPage: names in the current language', () => {
     },
   );
 
-  it('every control has a touch target of at least 44 by 44', async () => {
-    await pushStreak({ todayCompleted: true } as CalendarStreakData);
-    for (const button of calendarPage()!.querySelectorAll('button')) {
-      if (button.closest('[inert]')) continue;
-      const box = button.getBoundingClientRect();
-      expect([box.width >= 44, box.height >= 44]).toEqual([true, true]);
+  it.each([
+    ['on the completed colours', true],
+    ['on the pale colours', false],
+  ])('every control reacts to 44 by 44 around its centre %s', async (_, todayCompleted) => {
+    await pushStreak({ todayCompleted, streakDays: 3, goalProgressDays: 1, goalTargetDays: 7 });
+    await pushCalendar({
+      days: [entry(13, 1), entry(14, 2)],
+      streakGoal: { goalDate: day(20), extraText: '' },
+    });
+    const controls = [...calendarPage()!.querySelectorAll('button')].filter((b) => !b.closest('[inert]'));
+    // Share, settings, the two chevrons and the month's 30 days.
+    expect(controls).toHaveLength(34);
+    for (const control of controls) {
+      expect(missedTouchPoints(control), control.ariaLabel ?? control.textContent ?? '').toEqual([]);
     }
+  });
+
+  it.each([
+    ['share', l10n.shareStreakButton, 20],
+    ['previous month', l10n.previousMonth, 48],
+    ['next month', l10n.nextMonth, 48],
+    ['settings', l10n.settings, 48],
+  ])('the %s button keeps its drawn size', (_, name, size) => {
+    const box = labelled(name).getBoundingClientRect();
+    expect([box.width, box.height]).toEqual([size, size]);
+  });
+
+  it('a day button is its whole cell, a seventh of the row by 50', () => {
+    const row = weekOf(15).getBoundingClientRect();
+    const box = dayButton(15).getBoundingClientRect();
+    expect(box.width).toBeCloseTo(row.width / 7, 1);
+    expect(box.height).toBe(50);
   });
 });

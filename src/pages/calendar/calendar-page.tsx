@@ -108,6 +108,7 @@ export default function CalendarPage() {
 
   const done = streak.todayCompleted;
   const tone = done ? styles.done : styles.pending;
+  const days = String(streak.streakDays);
   return (
     <div class={styles.page}>
       {shareImageUrl ? (
@@ -130,10 +131,12 @@ export default function CalendarPage() {
           </div>
           <div class={styles.row}>
             <div class={styles.streakCount}>
-              <span class={styles.streakDays}>{String(streak.streakDays)}</span>
+              <span class={styles.streakDays} style={{ '--digits': days.length }}>
+                {days}
+              </span>
               <span class={styles.streakLabel}>{l10n.daysStreakLabel}</span>
             </div>
-            <AssetImage src={done ? fireUrl : fireUnfinishedUrl} width={80} height={80} />
+            <AssetImage src={done ? fireUrl : fireUnfinishedUrl} width={80} height={80} class={styles.fire} />
           </div>
         </section>
         {Number(streak.goalTargetDays) > 0 && (
