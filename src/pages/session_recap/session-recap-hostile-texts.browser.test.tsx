@@ -1,0 +1,135 @@
+// Every host text of the recap route given each hostile text in one push: the header values, the
+// analysis (Markdown), the tab messages, every part of a card and the three avatar addresses. Nothing
+// runs, and neither the page nor the dialog is widened.
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RecapTab, SessionRecapContents } from '../../bridge/session-recap-api';
+import { confineBidi } from '../../platform/bidi';
+import {
+  advance,
+  dialogs,
+  EMAIL_LIKE_NAME,
+  expectNoExecutionAndNoOverflow,
+  flushTasks,
+  HOSTILE_FLAG,
+  HOSTILE_TEXTS,
+  nextFrame,
+  resetHostileFlag,
+  type StartedModule,
+  settle,
+  stopModule,
+  waitFor,
+} from '../../testing';
+import { card, contents, item, pushRecap, recapPage, sampleData, startRecapPage } from './recap-test-support';
+import '../../styles/global.css';
+
+const RUN = `window.${HOSTILE_FLAG}=1`;
+
+/** Markdown's own ways to carry an address or a line that does not wrap. */
+const RECAP_HOSTILE_TEXTS: readonly (readonly [string, string])[] = [
+  ...HOSTILE_TEXTS,
+  [
+    'Markdown links and pictures with script addresses',
+    `[tap](javascript:${RUN}) ![p](javascript:${RUN}) <javascript:${RUN}> [s](data:text/html,<script>${RUN}</script>)`,
+  ],
+  ['a fenced code block without break points', `\`\`\`\n${EMAIL_LIKE_NAME}${EMAIL_LIKE_NAME}\n\`\`\``],
+  ['an indented code line without break points', `    ${EMAIL_LIKE_NAME}${EMAIL_LIKE_NAME}`],
+];
+
+let module: StartedModule;
+
+beforeEach(() => {
+  resetHostileFlag();
+  // Failed avatar downloads are logged; here they are expected.
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  stopModule();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  resetHostileFlag();
+});
+
+/** The page with `text` in every host text; the speaking tab has no cards, so its message is the empty state. */
+async function startWith(text: string): Promise<HTMLElement> {
+  module = await startRecapPage();
+  const hostileItem = item(text, {
+    questionDetail: text,
+    correctAnswer: text,
+    wrongAnswer: text,
+    explanation: text,
+    explanationDetail: text,
+  });
+  const tabs: RecapTab[] = ['listening', 'vocabulary', 'usageAndGrammar', 'speaking', 'review'];
+  const replies = await pushRecap(
+    module.peer,
+    [
+      'setData',
+      sampleData({
+        correctRate: text,
+        points: text,
+        studyMinutes: text,
+        analysis: text,
+        tabMessages: new Map(tabs.map((tab) => [tab, text])),
+        tabContents: new Map<RecapTab, SessionRecapContents>([
+          ['listening', contents(card('listening', hostileItem))],
+          ['speaking', contents()],
+          ['review', contents(card('vocabulary', hostileItem))],
+        ]),
+      }),
+    ],
+    ['setZephAvatarCompletionUrl', text],
+    ['setZephAvatarAIUrl', text],
+    ['setZephAvatarSelectionUrl', text],
+  );
+  expect(replies.map((reply) => reply?.ok)).toEqual([true, true, true, true]);
+  return settled(recapPage()!);
+}
+
+/** Lets downloads fail, images decode and the views redraw. */
+async function settled(element: HTMLElement): Promise<HTMLElement> {
+  await flushTasks(5);
+  await advance(1000);
+  await Promise.all([...element.querySelectorAll('img')].map((image) => image.decode().catch(() => {})));
+  await settle();
+  return element;
+}
+
+const noScriptAddresses = (element: Element) => {
+  for (const image of element.querySelectorAll('img')) {
+    expect(image.getAttribute('src')).not.toMatch(/^\s*(javascript|data:text)/i);
+  }
+};
+
+describe.each(RECAP_HOSTILE_TEXTS)('the recap route given %s', (_, text) => {
+  // Texts arrive as UTF-8, where an unpaired surrogate has become a replacement character.
+  const arrived = new TextDecoder().decode(new TextEncoder().encode(text));
+
+  it('shows it on the page as text, isolated in the header, within the page width', async () => {
+    const page = await startWith(text);
+    const values = [...page.querySelectorAll('bdi')].map((bdi) => bdi.textContent);
+    expect(values).toEqual([confineBidi(arrived), confineBidi(arrived), confineBidi(arrived)]);
+    noScriptAddresses(page);
+    expectNoExecutionAndNoOverflow(page);
+  });
+
+  it('shows it in the dialog on a skill tab, the empty state and the review tab, within the dialog', async () => {
+    const page = await startWith(text);
+    const open = async (tab: RecapTab) => {
+      act(() => page.querySelector<HTMLButtonElement>(`[data-skill="${tab}"]`)!.click());
+      const dialog = await waitFor(() => dialogs()[0], 'the recap dialog');
+      return settled(dialog);
+    };
+    const dialog = await open('listening');
+    for (const tab of ['listening', 'speaking', 'review']) {
+      act(() => dialog.querySelector<HTMLButtonElement>(`[role="tab"][data-tab="${tab}"]`)!.click());
+      await settled(dialog);
+      await nextFrame();
+      expect(dialog.querySelector('[role="tabpanel"]')!.textContent).toContain(arrived.slice(0, 200));
+      noScriptAddresses(dialog);
+      // The chips scroll sideways on purpose; they hold no host text.
+      expectNoExecutionAndNoOverflow(dialog, { ignore: '[data-chip-row]' });
+    }
+  });
+});
