@@ -1,7 +1,7 @@
 // Every host text of the course route given each hostile text in one push: a card's level, tags,
 // label, title, description and picture address, and the avatar address of the empty state. Nothing
 // runs, and the sheet is not widened.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NextNewCoursesHostApiDecl, NextNewCoursesModuleApiDecl } from '../../bridge/next-new-courses-api';
 import { confineBidi } from '../../platform/bidi';
 import {
@@ -23,6 +23,9 @@ import { course, coursesData, item } from './next-new-courses-test-support';
 import '../../styles/global.css';
 
 let module: StartedModule;
+
+// The route's chunk is transformed on first use, which takes a while on a busy machine.
+beforeAll(() => import('./next-new-courses-page'), 30_000);
 
 beforeEach(() => {
   resetHostileFlag();

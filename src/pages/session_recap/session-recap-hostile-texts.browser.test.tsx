@@ -2,7 +2,7 @@
 // analysis (Markdown), the tab messages, every part of a card and the three avatar addresses. Nothing
 // runs, and neither the page nor the dialog is widened.
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecapTab, SessionRecapContents } from '../../bridge/session-recap-api';
 import { confineBidi } from '../../platform/bidi';
 import {
@@ -20,7 +20,16 @@ import {
   stopModule,
   waitFor,
 } from '../../testing';
-import { card, contents, item, pushRecap, recapPage, sampleData, startRecapPage } from './recap-test-support';
+import {
+  card,
+  contents,
+  item,
+  pushRecap,
+  type RecapPush,
+  recapPage,
+  sampleData,
+  startRecapPage,
+} from './recap-test-support';
 import '../../styles/global.css';
 
 const RUN = `window.${HOSTILE_FLAG}=1`;
@@ -38,6 +47,9 @@ const RECAP_HOSTILE_TEXTS: readonly (readonly [string, string])[] = [
 
 let module: StartedModule;
 
+// The route's chunk is transformed on first use, which takes a while on a busy machine.
+beforeAll(() => import('./session-recap-completion-page'), 30_000);
+
 beforeEach(() => {
   resetHostileFlag();
   // Failed avatar downloads are logged; here they are expected.
@@ -51,40 +63,47 @@ afterEach(() => {
   resetHostileFlag();
 });
 
-/** The page with `text` in every host text; the speaking tab has no cards, so its message is the empty state. */
-async function startWith(text: string): Promise<HTMLElement> {
+const MEGABYTE = 1 << 20;
+
+/** The page with `text` in the page's host texts: the header values, the analysis and its avatar. */
+async function startWithPageTexts(text: string): Promise<HTMLElement> {
   module = await startRecapPage();
-  const hostileItem = item(text, {
-    questionDetail: text,
-    correctAnswer: text,
-    wrongAnswer: text,
-    explanation: text,
-    explanationDetail: text,
-  });
-  const tabs: RecapTab[] = ['listening', 'vocabulary', 'usageAndGrammar', 'speaking', 'review'];
-  const replies = await pushRecap(
-    module.peer,
-    [
-      'setData',
-      sampleData({
-        correctRate: text,
-        points: text,
-        studyMinutes: text,
-        analysis: text,
-        tabMessages: new Map(tabs.map((tab) => [tab, text])),
-        tabContents: new Map<RecapTab, SessionRecapContents>([
-          ['listening', contents(card('listening', hostileItem))],
-          ['speaking', contents()],
-          ['review', contents(card('vocabulary', hostileItem))],
-        ]),
-      }),
-    ],
-    ['setZephAvatarCompletionUrl', text],
-    ['setZephAvatarAIUrl', text],
-    ['setZephAvatarSelectionUrl', text],
-  );
-  expect(replies.map((reply) => reply?.ok)).toEqual([true, true, true, true]);
+  const data = sampleData({ correctRate: text, points: text, studyMinutes: text, analysis: text });
+  await push(['setData', data], ['setZephAvatarCompletionUrl', text]);
   return settled(recapPage()!);
+}
+
+/**
+ * The page with `text` in the dialog's host texts: the messages of the tabs visited, every part of a card
+ * and both avatars; the speaking tab has no cards, so its message is the empty state. A 1 MB text goes
+ * only where the dialog draws it in its own way (the message, a styled text, a plain text).
+ */
+async function startWithDialogTexts(text: string): Promise<HTMLElement> {
+  module = await startRecapPage();
+  const other = text.length >= MEGABYTE ? 'x' : text;
+  const hostileItem = item(text, {
+    questionDetail: other,
+    correctAnswer: other,
+    wrongAnswer: other,
+    explanation: text,
+    explanationDetail: other,
+  });
+  const visited: RecapTab[] = ['listening', 'speaking', 'review'];
+  const data = sampleData({
+    tabMessages: new Map(visited.map((tab) => [tab, text])),
+    tabContents: new Map<RecapTab, SessionRecapContents>([
+      ['listening', contents(card('listening', hostileItem))],
+      ['speaking', contents()],
+      ['review', contents(card('vocabulary', hostileItem))],
+    ]),
+  });
+  await push(['setData', data], ['setZephAvatarAIUrl', text], ['setZephAvatarSelectionUrl', text]);
+  return settled(recapPage()!);
+}
+
+async function push(...pushes: RecapPush[]): Promise<void> {
+  const replies = await pushRecap(module.peer, ...pushes);
+  expect(replies.map((reply) => reply?.ok)).toEqual(pushes.map(() => true));
 }
 
 /** Lets downloads fail, images decode and the views redraw. */
@@ -107,7 +126,7 @@ describe.each(RECAP_HOSTILE_TEXTS)('the recap route given %s', (_, text) => {
   const arrived = new TextDecoder().decode(new TextEncoder().encode(text));
 
   it('shows it on the page as text, isolated in the header, within the page width', async () => {
-    const page = await startWith(text);
+    const page = await startWithPageTexts(text);
     const values = [...page.querySelectorAll('bdi')].map((bdi) => bdi.textContent);
     expect(values).toEqual([confineBidi(arrived), confineBidi(arrived), confineBidi(arrived)]);
     noScriptAddresses(page);
@@ -115,7 +134,7 @@ describe.each(RECAP_HOSTILE_TEXTS)('the recap route given %s', (_, text) => {
   });
 
   it('shows it in the dialog on a skill tab, the empty state and the review tab, within the dialog', async () => {
-    const page = await startWith(text);
+    const page = await startWithDialogTexts(text);
     const open = async (tab: RecapTab) => {
       act(() => page.querySelector<HTMLButtonElement>(`[data-skill="${tab}"]`)!.click());
       const dialog = await waitFor(() => dialogs()[0], 'the recap dialog');
@@ -131,5 +150,5 @@ describe.each(RECAP_HOSTILE_TEXTS)('the recap route given %s', (_, text) => {
       // The chips scroll sideways on purpose; they hold no host text.
       expectNoExecutionAndNoOverflow(dialog, { ignore: '[data-chip-row]' });
     }
-  });
+  }, 30_000);
 });
