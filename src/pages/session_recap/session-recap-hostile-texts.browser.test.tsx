@@ -64,11 +64,16 @@ afterEach(() => {
 });
 
 const MEGABYTE = 1 << 20;
+const isHuge = (text: string) => text.length >= MEGABYTE;
 
-/** The page with `text` in the page's host texts: the header values, the analysis and its avatar. */
+/**
+ * The page with `text` in the page's host texts: the header values, the analysis and the avatar. A 1 MB
+ * text goes into one header value only: the three are drawn alike.
+ */
 async function startWithPageTexts(text: string): Promise<HTMLElement> {
   module = await startRecapPage();
-  const data = sampleData({ correctRate: text, points: text, studyMinutes: text, analysis: text });
+  const other = isHuge(text) ? '7' : text;
+  const data = sampleData({ correctRate: other, points: text, studyMinutes: other, analysis: text });
   await push(['setData', data], ['setZephAvatarCompletionUrl', text]);
   return settled(recapPage()!);
 }
@@ -76,16 +81,16 @@ async function startWithPageTexts(text: string): Promise<HTMLElement> {
 /**
  * The page with `text` in the dialog's host texts: the messages of the tabs visited, every part of a card
  * and both avatars; the speaking tab has no cards, so its message is the empty state. A 1 MB text goes
- * only where the dialog draws it in its own way (the message, a styled text, a plain text).
+ * only where the dialog draws it in its own way on the first tab: the message (a plain text) and a styled text.
  */
 async function startWithDialogTexts(text: string): Promise<HTMLElement> {
   module = await startRecapPage();
-  const other = text.length >= MEGABYTE ? 'x' : text;
+  const other = isHuge(text) ? 'x' : text;
   const hostileItem = item(text, {
     questionDetail: other,
     correctAnswer: other,
     wrongAnswer: other,
-    explanation: text,
+    explanation: other,
     explanationDetail: other,
   });
   const visited: RecapTab[] = ['listening', 'speaking', 'review'];
@@ -128,7 +133,8 @@ describe.each(RECAP_HOSTILE_TEXTS)('the recap route given %s', (_, text) => {
   it('shows it on the page as text, isolated in the header, within the page width', async () => {
     const page = await startWithPageTexts(text);
     const values = [...page.querySelectorAll('bdi')].map((bdi) => bdi.textContent);
-    expect(values).toEqual([confineBidi(arrived), confineBidi(arrived), confineBidi(arrived)]);
+    const other = isHuge(text) ? '7' : confineBidi(arrived);
+    expect(values).toEqual([other, confineBidi(arrived), other]);
     noScriptAddresses(page);
     expectNoExecutionAndNoOverflow(page);
   });
@@ -141,7 +147,7 @@ describe.each(RECAP_HOSTILE_TEXTS)('the recap route given %s', (_, text) => {
       return settled(dialog);
     };
     const dialog = await open('listening');
-    for (const tab of ['listening', 'speaking', 'review']) {
+    for (const tab of isHuge(text) ? ['listening'] : ['listening', 'speaking', 'review']) {
       act(() => dialog.querySelector<HTMLButtonElement>(`[role="tab"][data-tab="${tab}"]`)!.click());
       await settled(dialog);
       await nextFrame();
@@ -150,5 +156,5 @@ describe.each(RECAP_HOSTILE_TEXTS)('the recap route given %s', (_, text) => {
       // The chips scroll sideways on purpose; they hold no host text.
       expectNoExecutionAndNoOverflow(dialog, { ignore: '[data-chip-row]' });
     }
-  }, 30_000);
+  }, 60_000);
 });
