@@ -80,18 +80,19 @@ async function startWithPageTexts(text: string): Promise<HTMLElement> {
 
 /**
  * The page with `text` in the dialog's host texts: the messages of the tabs visited, every part of a card
- * and both avatars; the speaking tab has no cards, so its message is the empty state. A 1 MB text goes
- * only where the dialog draws it in its own way on the first tab: the message (a plain text) and a styled text.
+ * and both avatars; the speaking tab has no cards, so its message is the empty state. A 1 MB text comes as
+ * its first 64 KB: the dialog wraps it the same way, and laying out whole megabytes would hold up the
+ * frames of the tests running beside this one for seconds.
  */
-async function startWithDialogTexts(text: string): Promise<HTMLElement> {
+async function startWithDialogTexts(hostile: string): Promise<HTMLElement> {
   module = await startRecapPage();
-  const other = isHuge(text) ? 'x' : text;
+  const text = isHuge(hostile) ? hostile.slice(0, 64 * 1024) : hostile;
   const hostileItem = item(text, {
-    questionDetail: other,
-    correctAnswer: other,
-    wrongAnswer: other,
-    explanation: other,
-    explanationDetail: other,
+    questionDetail: text,
+    correctAnswer: text,
+    wrongAnswer: text,
+    explanation: text,
+    explanationDetail: text,
   });
   const visited: RecapTab[] = ['listening', 'speaking', 'review'];
   const data = sampleData({
@@ -147,7 +148,7 @@ describe.each(RECAP_HOSTILE_TEXTS)('the recap route given %s', (_, text) => {
       return settled(dialog);
     };
     const dialog = await open('listening');
-    for (const tab of isHuge(text) ? ['listening'] : ['listening', 'speaking', 'review']) {
+    for (const tab of ['listening', 'speaking', 'review']) {
       act(() => dialog.querySelector<HTMLButtonElement>(`[role="tab"][data-tab="${tab}"]`)!.click());
       await settled(dialog);
       await nextFrame();
@@ -156,5 +157,6 @@ describe.each(RECAP_HOSTILE_TEXTS)('the recap route given %s', (_, text) => {
       // The chips scroll sideways on purpose; they hold no host text.
       expectNoExecutionAndNoOverflow(dialog, { ignore: '[data-chip-row]' });
     }
-  }, 60_000);
+    // An avatar address of many words takes a while to be refused.
+  }, 30_000);
 });
