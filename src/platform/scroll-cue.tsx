@@ -2,7 +2,7 @@
  * A scroll area that shows it scrolls: a fade at its bottom edge while more of its content lies below,
  * and a control that takes focus in it is scrolled fully into view, clear of the fade.
  */
-import type { ComponentChildren, JSX } from 'preact';
+import type { ComponentChildren, JSX, RefObject } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import styles from './scroll-cue.module.css';
 
@@ -35,15 +35,17 @@ export function revealInScroller(scroller: HTMLElement, target: Element): void {
 /**
  * A vertical scroll area with the cue, for a flex column: `class` and `style` go to the scrolling element
  * (`data-scroll-area`), `fade` is the colour the fade goes to (the background behind the area). The fade
- * lets taps through.
+ * lets taps through. `scrollerRef`, when given, is set to the scrolling element, for a caller that scrolls it.
  */
 export function ScrollCueArea(props: {
   class?: string | undefined;
   style?: JSX.CSSProperties | undefined;
   fade: string;
+  scrollerRef?: RefObject<HTMLDivElement>;
   children: ComponentChildren;
 }) {
-  const scrollerRef = useRef<HTMLDivElement>(null);
+  const ownRef = useRef<HTMLDivElement>(null);
+  const scrollerRef = props.scrollerRef ?? ownRef;
   const [moreBelow, setMoreBelow] = useState(false);
 
   useLayoutEffect(() => {

@@ -53,4 +53,16 @@ describe('expectNoExecutionAndNoOverflow', () => {
     box.append(clip);
     expect(() => expectNoExecutionAndNoOverflow(box)).toThrow(EMAIL_LIKE_NAME.slice(0, 40));
   });
+
+  it('measures a line cut with an ellipsis by the element that cuts it', () => {
+    const cut = document.createElement('p');
+    cut.style.cssText = 'overflow: hidden; white-space: nowrap; text-overflow: ellipsis;';
+    cut.append(document.createElement('bdi'));
+    cut.firstElementChild!.textContent = EMAIL_LIKE_NAME;
+    box.append(cut);
+    expectNoExecutionAndNoOverflow(box);
+    // Pushed past the left edge, where no scroll range shows it.
+    cut.style.marginLeft = '-50px';
+    expect(() => expectNoExecutionAndNoOverflow(box)).toThrow(EMAIL_LIKE_NAME.slice(0, 40));
+  });
 });

@@ -47,10 +47,22 @@ const inCaptureBoundary = (node: Node): boolean =>
   (node instanceof Element ? node : node.parentElement)?.closest(`[${CAPTURE_BOUNDARY_ATTRIBUTE}]`) != null;
 
 /**
+ * The element under `container` that cuts `node`'s line with an ellipsis, if any: such a text is as wide
+ * as that element shows it, whatever length its line has.
+ */
+function ellipsisBox(node: Node, container: Element): Element | null {
+  for (let element = node.parentElement; element && element !== container; element = element.parentElement) {
+    const style = getComputedStyle(element);
+    if (style.textOverflow === 'ellipsis' && style.overflowX !== 'visible') return element;
+  }
+  return null;
+}
+
+/**
  * Nothing ran (the flag is unset, no script element, no event-handler attribute, no javascript:
  * address under `container`), and nothing overflows it sideways: neither it nor a scroll container
  * in it has a horizontal scroll range, and every text outside capture boundaries lies within its
- * left and right edges.
+ * left and right edges (a line cut with an ellipsis by the element that shows it).
  */
 export function expectNoExecutionAndNoOverflow(
   container: Element,
@@ -86,7 +98,7 @@ export function expectNoExecutionAndNoOverflow(
     if (!node.nodeValue || inCaptureBoundary(node)) continue;
     if (options.ignore && node.parentElement?.closest(options.ignore)) continue;
     range.selectNodeContents(node);
-    const box = range.getBoundingClientRect();
+    const box = (ellipsisBox(node, container) ?? range).getBoundingClientRect();
     if (box.width === 0) continue;
     const where = `text "${node.nodeValue.slice(0, 40)}" at ${box.left}..${box.right}`;
     expect(box.left, where).toBeGreaterThanOrEqual(left - 0.5);

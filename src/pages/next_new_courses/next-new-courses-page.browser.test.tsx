@@ -14,6 +14,7 @@ import {
   dialogs,
   framesUntil,
   fromHex,
+  missedTouchPoints,
   nextFrame,
   pressEscape,
   type StartedModule,
@@ -448,6 +449,64 @@ describe('NextNewCoursesSheetContent: the screen shape', () => {
     expect([avatar.width, avatar.height]).toEqual([60, 60]);
     expect(getComputedStyle(sheet()!.querySelector('p')!).fontSize).toBe(textSize);
   });
+});
+
+describe('NextNewCoursesSheetContent: touch targets and the small screen', () => {
+  const size = (element: HTMLElement) => {
+    const box = element.getBoundingClientRect();
+    return [Math.round(box.width), Math.round(box.height)];
+  };
+
+  it('the close button, the tabs and the start button react to 44 × 44, drawn at their own size', async () => {
+    await open(threeLists);
+    const controls: [HTMLElement | null | undefined, number[]][] = [
+      [closeButton(), [24, 24]],
+      ...[...sheet()!.querySelectorAll<HTMLElement>('button[aria-pressed]')].map(
+        (tab) => [tab, [Math.round(tab.getBoundingClientRect().width), 30]] as [HTMLElement, number[]],
+      ),
+      [buttonNamed(l10n.startCourse, sheet()!), [200, 40]],
+    ];
+    for (const [control, drawn] of controls) {
+      expect(control).toBeTruthy();
+      await expect.poll(() => size(control!)).toEqual(drawn);
+      expect(missedTouchPoints(control!)).toEqual([]);
+    }
+  });
+
+  it('the send-request button reacts to 44 × 44 in the empty state', async () => {
+    await open(coursesData());
+    const send = buttonNamed(l10n.sendRequest, sheet()!)!;
+    await expect.poll(() => size(send)).toEqual([200, 44]);
+    expect(missedTouchPoints(send)).toEqual([]);
+    expect(missedTouchPoints(closeButton()!)).toEqual([]);
+  });
+
+  it.each<[string, number, number, NextNewCoursesData, boolean]>([
+    ['courses', 360, 640, threeLists, false],
+    ['the empty state', 360, 640, coursesData(), false],
+    ['courses', 600, 400, threeLists, true],
+  ])(
+    'with %s at %d × %d the sheet shows it all or shows that it scrolls',
+    async (_, width, height, data, scrolls) => {
+      await browserPage.viewport(width, height);
+      await open(data);
+      const area = sheet()!.querySelector<HTMLElement>('section [data-scroll-area]')!;
+      const cue = () => sheet()!.querySelector('section [data-scroll-cue]');
+      expect(area.scrollHeight > area.clientHeight).toBe(scrolls);
+      expect(cue() !== null).toBe(scrolls);
+      if (!scrolls) return;
+      // The last control, once reached, stands clear of the cue, which is gone at the end.
+      const start = buttonNamed(l10n.startCourse, sheet()!)!;
+      act(() => start.focus());
+      await settle();
+      expect(start.getBoundingClientRect().bottom).toBeLessThanOrEqual(area.getBoundingClientRect().bottom);
+      area.scrollTop = area.scrollHeight;
+      area.dispatchEvent(new Event('scroll'));
+      await settle();
+      expect(cue()).toBeNull();
+      expect(missedTouchPoints(closeButton()!)).toEqual([]);
+    },
+  );
 });
 
 describe('NextNewCoursesSheetContent: the unlock request', () => {

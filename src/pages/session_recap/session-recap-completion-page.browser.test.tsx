@@ -11,6 +11,7 @@ import {
   advance,
   dialogs,
   IMAGE_BASE,
+  missedTouchPoints,
   type StartedModule,
   settle,
   stopModule,
@@ -191,6 +192,30 @@ describe('host calls', () => {
     expect(row('listening')?.textContent).toContain(l10n.listeningItem);
     expect(row('review')?.tagName).toBe('BUTTON');
     expect(page().querySelector(`button[aria-label="${l10n.correctRateHelpLabel}"]`)).toBeTruthy();
+  });
+});
+
+describe('touch targets', () => {
+  it('every control of the page reacts to 44 × 44 around its centre, drawn at its own size', async () => {
+    await open();
+    await pushRecap(peer(), ['setData', sampleData()]);
+    const controls: [HTMLElement | null | undefined, number, number][] = [
+      [page().querySelector<HTMLElement>(`button[aria-label="${l10n.correctRateHelpLabel}"]`), 40, 40],
+      [[...page().querySelectorAll('button')].find((b) => b.textContent === l10n.completeButton), 200, 40],
+      ...['listening', 'vocabulary', 'usageAndGrammar', 'speaking', 'review'].map(
+        (skill) => [row(skill), page().clientWidth - 32, 60] as [HTMLElement | null, number, number],
+      ),
+    ];
+    for (const [control, width, height] of controls) {
+      expect(control).toBeTruthy();
+      const box = control!.getBoundingClientRect();
+      expect([box.width, box.height]).toEqual([width, height]);
+      expect(missedTouchPoints(control!)).toEqual([]);
+    }
+    // The question mark keeps its place in the header's top right corner.
+    const help = controls[0]![0]!.getBoundingClientRect();
+    const header = page().querySelector('h1')!.nextElementSibling!.getBoundingClientRect();
+    expect([help.top, help.right]).toEqual([header.top, header.right]);
   });
 });
 

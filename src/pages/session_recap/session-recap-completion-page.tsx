@@ -23,6 +23,7 @@ import { QXRadarChartData } from '../../components/qx-radar-chart-data';
 import { TooltipUtil } from '../../components/tooltip-util';
 import { type AppLocalizations, useAppLocalizations } from '../../localization';
 import { showAppDialog } from '../../platform/dialog';
+import { HostText } from '../../platform/host-text';
 import { markdownToHtml } from '../../platform/markdown';
 import { type PageContext, usePageContext } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network-image';
@@ -180,7 +181,7 @@ export default function SessionRecapCompletionPage() {
           />
           <div class={styles.rate} style={{ backgroundImage: `url("${correctRateBackground}")` }}>
             <span class={styles.rateLine}>
-              <bdi class={styles.rateValue}>{text(data?.correctRate)}</bdi>
+              <HostText class={styles.rateValue} text={text(data?.correctRate)} />
               <span class={styles.rateSign}>%</span>
             </span>
             <span class={styles.rateLabel}>{l10n.yourScores}</span>
@@ -188,14 +189,14 @@ export default function SessionRecapCompletionPage() {
           <div class={styles.boxes}>
             <div class={styles.box}>
               <span class={styles.boxLine}>
-                <bdi class={styles.boxValue}>{text(data?.points)}</bdi>
+                <HostText class={styles.boxValue} text={text(data?.points)} />
                 <span class={styles.boxUnit}>{l10n.pointsUnit}</span>
               </span>
               <span class={styles.boxLabel}>{l10n.pointsLabel}</span>
             </div>
             <div class={styles.box}>
               <span class={styles.boxLine}>
-                <bdi class={styles.boxValue}>{text(data?.studyMinutes)}</bdi>
+                <HostText class={styles.boxValue} text={text(data?.studyMinutes)} />
                 <span class={styles.boxUnit}>{l10n.minutesUnit}</span>
               </span>
               <span class={styles.boxLabel}>{l10n.timeLabel}</span>

@@ -6,6 +6,7 @@ import { appLocalizationsZhTw } from '../../localization';
 import {
   advance,
   dialogs,
+  missedTouchPoints,
   nextFrame,
   pressEscape,
   type StartedModule,
@@ -391,5 +392,50 @@ describe('closing the dialog', () => {
     await waitFor(() => dialogs()[0], 'the dialog again');
     expect(selectedChip()?.textContent).toBe(l10n.smartReview);
     expect(groupHeaders()[0]?.getAttribute('aria-expanded')).toBe('true');
+  });
+});
+
+describe('touch targets and the scroll cue', () => {
+  const manyCards = () =>
+    withTabContents([
+      ['listening', contents(card('listening', item('L1')))],
+      [
+        'review',
+        contents(
+          ...Array.from({ length: 12 }, (_, i) =>
+            card(i % 2 ? 'listening' : 'speaking', item(`Q${i}`, { explanation: 'why' })),
+          ),
+        ),
+      ],
+    ]);
+
+  it('the close button, the chips and the section headers react to 44 × 44, drawn at their own size', async () => {
+    await openDialog('review', manyCards());
+    const close = dialog().querySelector<HTMLElement>(`button[aria-label="${l10n.recapDialogCloseLabel}"]`)!;
+    // Measured once the dialog has grown to its size.
+    await expect.poll(() => close.getBoundingClientRect().width).toBe(24);
+    expect(close.getBoundingClientRect().height).toBe(24);
+    for (const chip of chips()) expect(chip.getBoundingClientRect().height).toBe(40);
+    for (const control of [close, ...chips(), ...groupHeaders()]) {
+      expect(missedTouchPoints(control)).toEqual([]);
+    }
+  });
+
+  it('cards that run past the dialog show the cue at its bottom edge until the end is reached', async () => {
+    await openDialog('review', manyCards());
+    const scroller = dialog().querySelector<HTMLElement>('[data-scroll-area]')!;
+    const cue = () => dialog().querySelector<HTMLElement>('[data-scroll-cue]');
+    expect(scroller.scrollHeight).toBeGreaterThan(scroller.clientHeight);
+    expect(cue()?.getBoundingClientRect().bottom).toBeCloseTo(scroller.getBoundingClientRect().bottom, 1);
+    scroller.scrollTop = scroller.scrollHeight;
+    scroller.dispatchEvent(new Event('scroll'));
+    await settle();
+    expect(cue()).toBeNull();
+    // A tab change starts the new content from its top, the cue back.
+    act(() => chips()[0]!.click());
+    act(() => chips()[4]!.click());
+    await settle();
+    expect(scroller.scrollTop).toBe(0);
+    expect(cue()).toBeTruthy();
   });
 });

@@ -17,6 +17,7 @@ import { type AppLocalizations, useAppLocalizations } from '../../localization';
 import { afterNextFrame } from '../../platform/lifecycle';
 import { ModalTitle } from '../../platform/modal-title';
 import { NetworkImage } from '../../platform/network-image';
+import { ScrollCueArea } from '../../platform/scroll-cue';
 import { Icon } from './recap-icons';
 import styles from './session-recap-dialog.module.css';
 
@@ -172,59 +173,61 @@ export function SessionRecapDialog(props: SessionRecapDialogProps) {
           </button>
         ))}
       </div>
-      <div ref={contentRef} class={styles.content} role="tabpanel" aria-label={labels.get(selectedTab)}>
-        {contents.length === 0 ? (
-          <div class={styles.empty} data-empty-state="">
-            <NetworkImage
-              src={props.selectionAvatarUrl}
-              width={60}
-              height={60}
-              fit="cover"
-              class={styles.emptyAvatar}
-              progressColor="#7CD5D0"
-            />
-            <p class={styles.emptyText}>{selectedTab === 'review' ? l10n.reviewEmpty : (message ?? '')}</p>
-          </div>
-        ) : (
-          <div class={styles.column}>
-            {present(message) && (
-              <div class={styles.message} data-message="">
-                <NetworkImage
-                  src={props.aiAvatarUrl}
-                  width={40}
-                  height={40}
-                  fit="cover"
-                  class={styles.messageAvatar}
-                  progressColor="rgba(255,255,255,0.65)"
-                  progressSize={28}
-                />
-                <p class={styles.messageText}>{message}</p>
-              </div>
-            )}
-            {selectedTab === 'review' ? (
-              <div class={styles.groups}>
-                {groups.map(([tab, cards]) => (
-                  <ReviewGroup
-                    key={tab}
-                    tab={tab}
-                    label={labels.get(tab) ?? ''}
-                    cards={cards}
-                    open={isOpen(tab)}
-                    onToggle={() => toggle(tab)}
-                    explanationLabel={l10n.explanationLabel}
+      <ScrollCueArea scrollerRef={contentRef} fade="#ffffff">
+        <div role="tabpanel" aria-label={labels.get(selectedTab)}>
+          {contents.length === 0 ? (
+            <div class={styles.empty} data-empty-state="">
+              <NetworkImage
+                src={props.selectionAvatarUrl}
+                width={60}
+                height={60}
+                fit="cover"
+                class={styles.emptyAvatar}
+                progressColor="#7CD5D0"
+              />
+              <p class={styles.emptyText}>{selectedTab === 'review' ? l10n.reviewEmpty : (message ?? '')}</p>
+            </div>
+          ) : (
+            <div class={styles.column}>
+              {present(message) && (
+                <div class={styles.message} data-message="">
+                  <NetworkImage
+                    src={props.aiAvatarUrl}
+                    width={40}
+                    height={40}
+                    fit="cover"
+                    class={styles.messageAvatar}
+                    progressColor="rgba(255,255,255,0.65)"
+                    progressSize={28}
                   />
-                ))}
-              </div>
-            ) : (
-              <div class={styles.cards}>
-                {contents.map((card, i) => (
-                  <RecapCard key={i} card={card} explanationLabel={l10n.explanationLabel} />
-                ))}
-              </div>
-            )}
-          </div>
-        )}
-      </div>
+                  <p class={styles.messageText}>{message}</p>
+                </div>
+              )}
+              {selectedTab === 'review' ? (
+                <div class={styles.groups}>
+                  {groups.map(([tab, cards]) => (
+                    <ReviewGroup
+                      key={tab}
+                      tab={tab}
+                      label={labels.get(tab) ?? ''}
+                      cards={cards}
+                      open={isOpen(tab)}
+                      onToggle={() => toggle(tab)}
+                      explanationLabel={l10n.explanationLabel}
+                    />
+                  ))}
+                </div>
+              ) : (
+                <div class={styles.cards}>
+                  {contents.map((card, i) => (
+                    <RecapCard key={i} card={card} explanationLabel={l10n.explanationLabel} />
+                  ))}
+                </div>
+              )}
+            </div>
+          )}
+        </div>
+      </ScrollCueArea>
     </div>
   );
 }

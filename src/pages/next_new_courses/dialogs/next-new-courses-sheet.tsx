@@ -20,6 +20,7 @@ import { ModalTitle } from '../../../platform/modal-title';
 import type { PageContext } from '../../../platform/navigator';
 import { report } from '../../../platform/report';
 import { isTallScreen, useScreenSize } from '../../../platform/screen';
+import { ScrollCueArea } from '../../../platform/scroll-cue';
 import { AssetImage } from '../../../platform/svg-image';
 import type { NextNewCoursesModuleApiImpl } from '../next-new-courses-module-api-impl';
 import { CourseCardView } from '../widgets/course-card-view';
@@ -111,11 +112,14 @@ export function NextNewCoursesSheetContent({
 
   return (
     <section class={`${styles.content} ${tall ? styles.tall : ''}`} style={{ height: contentHeight }}>
-      {hasCourses ? (
-        <CoursesView sheet={sheet} close={close} tall={tall} screenHeight={height} />
-      ) : (
-        <UnlockRequestView sheet={sheet} request={request} />
-      )}
+      {/* On a short, wide screen the cards need more than the content's height. */}
+      <ScrollCueArea class={styles.scroll} fade="#ffffff">
+        {hasCourses ? (
+          <CoursesView sheet={sheet} close={close} tall={tall} screenHeight={height} />
+        ) : (
+          <UnlockRequestView sheet={sheet} request={request} />
+        )}
+      </ScrollCueArea>
       <button
         type="button"
         class={styles.close}

@@ -1,9 +1,10 @@
 /** One page of the course pager: picture, info line with level badge, title, description, start button. */
-import type { RefObject } from 'preact';
+import { Fragment, type RefObject } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import imagePlaceholderUrl from '../../../assets/images/image_placeholder.svg';
 import type { Course, CourseItem } from '../../../bridge/next-new-courses-api';
 import { type AppLocalizations, useAppLocalizations } from '../../../localization';
+import { HostText } from '../../../platform/host-text';
 import { isTallScreen, useScreenSize } from '../../../platform/screen';
 import { AssetImage } from '../../../platform/svg-image';
 import styles from './course-card-view.module.css';
@@ -44,11 +45,10 @@ export function getLevelColor(level: string | null | undefined): string {
   return LEVEL_COLORS.find(([prefix]) => level.startsWith(prefix))?.[1] ?? DEFAULT_LEVEL_COLOR;
 }
 
-/** The tags joined with " / ", then the label; parts that are empty are left out. */
-export function courseInfoText(course: Course | null | undefined): string {
-  if (!course) return '';
-  const parts = [course.tags.join(' / '), course.label].filter((part) => part !== '');
-  return parts.join(' / ');
+/** The info line's parts: the tags, then the label, each as the host gave it; empty ones are left out. */
+export function courseInfoParts(course: Course | null | undefined): string[] {
+  if (!course) return [];
+  return [...course.tags, course.label].filter((part) => part !== '');
 }
 
 export interface CourseCardViewProps {
@@ -63,7 +63,7 @@ export function CourseCardView({ item, onTap, height }: CourseCardViewProps) {
   const { width, height: screenHeight } = useScreenSize();
   const tall = isTallScreen(width, screenHeight);
   const course = item.course ?? null;
-  const info = courseInfoText(course);
+  const info = courseInfoParts(course);
   const levelText = getLevelText(course?.level, l10n);
   const middleRef = useRef<HTMLDivElement>(null);
   const lines = useFittingLines(middleRef, tall ? 8 : 6);
@@ -72,10 +72,20 @@ export function CourseCardView({ item, onTap, height }: CourseCardViewProps) {
       {buildCourseImage(course, height * 0.325)}
       <div class={styles.body}>
         <div class={styles.infoRow}>
-          {info !== '' && <span class={styles.info}>{info}</span>}
+          {info.length > 0 && (
+            <span class={styles.info}>
+              {/* Each tag on its own, so that one's direction cannot reorder the separators. */}
+              {info.map((part, i) => (
+                <Fragment key={i}>
+                  {i > 0 && ' / '}
+                  <HostText text={part} />
+                </Fragment>
+              ))}
+            </span>
+          )}
           {levelText !== '' && (
             <span class={styles.badge} style={{ background: getLevelColor(course?.level) }}>
-              {levelText}
+              <HostText text={levelText} />
             </span>
           )}
         </div>
