@@ -273,9 +273,16 @@ describe('StreakCompletionSheet: images from a server without cross-origin heade
       })
       .toBe(true);
     expect(headerImage()!.src).toMatch(shownFrom);
-    const background = sheet().querySelector<HTMLImageElement>('[data-capture-boundary] img');
-    await expect.poll(() => drawn(background)).toBe(true);
-    expect(background!.src).toMatch(shownFrom);
+    // The card's picture may start loading behind a timer of the page's, so the clock keeps moving while waiting.
+    const background = () => sheet().querySelector<HTMLImageElement>('[data-capture-boundary] img');
+    await expect
+      .poll(async () => {
+        await flushTasks(2);
+        await vi.advanceTimersByTimeAsync(100);
+        return drawn(background());
+      })
+      .toBe(true);
+    expect(background()!.src).toMatch(shownFrom);
 
     // The capture reads what it can: an image it may not read leaves a gap, not a failure.
     vi.useRealTimers();
