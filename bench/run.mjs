@@ -37,9 +37,16 @@ const FEATURE_ROUTES = [
     selector: '[role="dialog"] h2',
     what: "first sheet's title",
   },
+  // The page may still be a placeholder without a grid: then its row says so and is skipped.
   { route: 'calendar', scenario: undefined, selector: '[role="grid"]', what: 'the month grid' },
-  { route: 'session_recap', scenario: undefined, selector: 'main header', what: 'the header card' },
-  { route: 'next_new_courses', scenario: undefined, selector: '[role="dialog"] h2', what: 'the sheet title' },
+  // The card under the page title: the avatar, the correct rate and the two score boxes.
+  { route: 'session_recap', scenario: 'full', selector: 'main h1 + div', what: 'the header card' },
+  {
+    route: 'next_new_courses',
+    scenario: 'three-lists',
+    selector: '[role="dialog"] h2',
+    what: 'the sheet title',
+  },
 ];
 
 const DEFAULT_TEXT = 'Hello Zerazed!';
