@@ -118,7 +118,11 @@ async function main() {
   pages['/bare.html'] = barePage(defaultScript.languageChannel);
 
   console.log('Building the module and the codec page…');
+  // `runnerImport` above leaves NODE_ENV at "development", which would build Preact's debugging
+  // hooks into the entry; the module ships a production build.
+  process.env.NODE_ENV = 'production';
   await build({
+    mode: 'production',
     root,
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'warn',
