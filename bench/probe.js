@@ -15,7 +15,10 @@ function installBenchProbe(config) {
   // The host answers in a task of its own, as a native host evaluating script in the page does.
   const queue = [];
   const port = new MessageChannel();
-  port.port1.onmessage = () => window.zephModule?.receive(queue.shift());
+  port.port1.onmessage = () => {
+    bench.answered ??= performance.now();
+    window.zephModule?.receive(queue.shift());
+  };
   const deliver = (text) => {
     queue.push(text);
     port.port2.postMessage(0);
@@ -26,6 +29,7 @@ function installBenchProbe(config) {
     postMessage(text) {
       const message = JSON.parse(text);
       if (message.kind !== 'call') return;
+      bench.posted ??= performance.now();
       if (message.channel === script.shareChannel) {
         bench.shared ??= performance.now();
         resolveShared(bench.shared);

@@ -37,12 +37,25 @@ const FEATURE_ROUTES = [
     selector: '[role="dialog"] h2',
     what: "first sheet's title",
   },
+  // The page may still be a placeholder without a grid: then its row says so and is skipped.
   { route: 'calendar', scenario: undefined, selector: '[role="grid"]', what: 'the month grid' },
-  { route: 'session_recap', scenario: undefined, selector: 'main header', what: 'the header card' },
-  { route: 'next_new_courses', scenario: undefined, selector: '[role="dialog"] h2', what: 'the sheet title' },
+  // The card under the page title: the avatar, the correct rate and the two score boxes.
+  { route: 'session_recap', scenario: 'full', selector: 'main h1 + div', what: 'the header card' },
+  {
+    route: 'next_new_courses',
+    scenario: 'three-lists',
+    selector: '[role="dialog"] h2',
+    what: 'the sheet title',
+  },
 ];
 
 const DEFAULT_TEXT = 'Hello Zerazed!';
+/**
+ * The moments of a cold start: the first script requested and received (the entry chunk; none on
+ * the bare page), the module's first call posted, the host's first envelope delivered, the
+ * element in the document, and its first paint.
+ */
+const STAGES = ['js asked', 'js in', 'call posted', 'answered', 'in document', 'painted'];
 const COLD_TIMEOUT_MS = 8000;
 
 const median = (values) => {
@@ -105,7 +118,11 @@ async function main() {
   pages['/bare.html'] = barePage(defaultScript.languageChannel);
 
   console.log('Building the module and the codec page…');
+  // `runnerImport` above leaves NODE_ENV at "development", which would build Preact's debugging
+  // hooks into the entry; the module ships a production build.
+  process.env.NODE_ENV = 'production';
   await build({
+    mode: 'production',
     root,
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'warn',
@@ -140,12 +157,25 @@ async function main() {
     return { context, page };
   }
 
-  /** Navigation start to the first paint of `selector`'s text, in a cold context; null when it never shows. */
+  /**
+   * Navigation start to the first paint of `selector`'s text, in a cold context, with the moments
+   * on the way there (see `STAGES`); null when it never shows.
+   */
   async function coldSample(path, script, selector) {
     const { context, page } = await openPage(path, { script, selector, rate: 4 });
     try {
       return await Promise.race([
-        page.evaluate(() => window.__bench.done),
+        page.evaluate(async () => {
+          const painted = await window.__bench.done;
+          const script = performance
+            .getEntriesByType('resource')
+            .find((e) => e.initiatorType === 'script' || e.name.endsWith('.js'));
+          const { posted, answered, inserted } = window.__bench;
+          return {
+            painted,
+            stages: [script?.requestStart, script?.responseEnd, posted, answered, inserted, painted],
+          };
+        }),
         new Promise((resolve) => setTimeout(() => resolve(null), COLD_TIMEOUT_MS)),
       ]);
     } finally {
@@ -175,16 +205,31 @@ async function main() {
   }
   if (coldKinds.length > 1) {
     const times = new Map(coldKinds.map((k) => [k.name, []]));
+    const stages = new Map(coldKinds.map((k) => [k.name, []]));
     const missing = new Set();
     for (let round = 0; round < SAMPLES; round++) {
       for (const kind of coldKinds) {
         if (missing.has(kind.name)) continue;
         const t = await coldSample(kind.path, kind.script, kind.selector);
         if (t === null) missing.add(kind.name);
-        else times.get(kind.name).push(t);
+        else {
+          times.get(kind.name).push(t.painted);
+          stages.get(kind.name).push(t.stages);
+        }
       }
     }
     const base = median(times.get('baseline'));
+    console.log('  where the time goes, medians from navigation start (ms):');
+    console.log(`    ${'page'.padEnd(18)} ${STAGES.map((n) => n.padStart(11)).join(' ')}`);
+    for (const kind of coldKinds) {
+      const samples = stages.get(kind.name);
+      if (samples.length === 0) continue;
+      const cells = STAGES.map((_, i) => {
+        const values = samples.map((s) => s[i]).filter((v) => typeof v === 'number');
+        return (values.length ? median(values).toFixed(1) : '—').padStart(11);
+      });
+      console.log(`    ${kind.name.padEnd(18)} ${cells.join(' ')}`);
+    }
     for (const kind of coldKinds.slice(1)) {
       const label =
         kind.name === 'default' ? 'cold start, default route (CPU x4)' : `cold start, ${kind.name} (CPU x4)`;

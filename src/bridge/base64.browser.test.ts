@@ -7,7 +7,16 @@ describe("the engine's base64, as the module uses it", () => {
     expect(typeof (Uint8Array as unknown as { fromBase64?: unknown }).fromBase64).toBe('function');
   });
 
-  it.each(BASE64_CASES)('judges %s as the portable decoder does', (_, text, bytes) => {
+  // Short texts are decoded in JavaScript; behind a long valid prefix the same case reaches the
+  // engine's decoder.
+  const LONG_PREFIX = 'AAAA'.repeat(64);
+  const lengthened = BASE64_CASES.map(([name, text, bytes]): [string, string, number[] | null] => [
+    `${name}, behind a long prefix`,
+    LONG_PREFIX + text,
+    bytes && [...new Array<number>(192).fill(0), ...bytes],
+  ]);
+
+  it.each([...BASE64_CASES, ...lengthened])('judges %s as the portable decoder does', (_, text, bytes) => {
     const decoded = decodeBase64(text);
     expect(decoded && Array.from(decoded)).toEqual(bytes);
     expect(decodeBase64Portable(text)).toEqual(decoded);

@@ -1,7 +1,8 @@
 /**
  * Standard base64 with padding, checked and converted in one pass: linear time, constant stack,
- * and no allocation beyond the result. The engine's own `Uint8Array.fromBase64`/`toBase64` are
- * used where they exist; the table-driven loops below serve older WebViews.
+ * and no allocation beyond the result (short texts share a pool, see `decodeShort`). The engine's
+ * own `Uint8Array.fromBase64`/`toBase64` are used where they exist for longer texts; the
+ * table-driven loops below serve the rest and older WebViews.
  */
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -16,6 +17,10 @@ interface NativeBase64 {
 }
 
 const nativeFrom = (Uint8Array as unknown as NativeBase64).fromBase64;
+interface NativeSetFromBase64 {
+  setFromBase64(text: string): { read: number; written: number };
+}
+const nativeSetFrom = 'setFromBase64' in Uint8Array.prototype;
 const nativeTo = (Uint8Array.prototype as unknown as { toBase64?: () => string }).toBase64;
 
 export function encodeBase64Portable(bytes: Uint8Array): string {
@@ -46,28 +51,53 @@ export function encodeBase64Portable(bytes: Uint8Array): string {
 
 /** The bytes of `text`, or null when it is not padded standard base64. */
 export function decodeBase64Portable(text: string): Uint8Array | null {
+  const size = decodedSize(text);
+  if (size < 0) return null;
+  const out = new Uint8Array(size);
+  return decodeInto(text, out) ? out : null;
+}
+
+/** How many bytes `text` stands for, or -1 when its length or padding is wrong. */
+function decodedSize(text: string): number {
   const length = text.length;
-  if (length % 4 !== 0) return null;
+  if (length % 4 !== 0) return -1;
   let pad = 0;
   if (length > 0 && text.charCodeAt(length - 1) === PAD) pad = text.charCodeAt(length - 2) === PAD ? 2 : 1;
-  const out = new Uint8Array((length / 4) * 3 - pad);
+  return (length / 4) * 3 - pad;
+}
+
+/** Writes the bytes of `text` to `out`, exactly `decodedSize(text)` long; false on a character outside. */
+function decodeInto(text: string, out: Uint8Array): boolean {
+  const length = text.length;
+  const pad = (length / 4) * 3 - out.length;
   const full = length - (pad ? 4 : 0);
   let o = 0;
+  const table = SEXTET;
   for (let i = 0; i < full; i += 4) {
-    const v = sextets(text, i, 4);
-    if (v < 0) return null;
+    const a = text.charCodeAt(i);
+    const b = text.charCodeAt(i + 1);
+    const c = text.charCodeAt(i + 2);
+    const d = text.charCodeAt(i + 3);
+    if ((a | b | c | d) >= 128) return false;
+    const sa = table[a]!;
+    const sb = table[b]!;
+    const sc = table[c]!;
+    const sd = table[d]!;
+    // A character outside the alphabet maps to -1, which makes the whole group negative.
+    if ((sa | sb | sc | sd) < 0) return false;
+    const v = (sa << 18) | (sb << 12) | (sc << 6) | sd;
     out[o++] = v >> 16;
     out[o++] = (v >> 8) & 255;
     out[o++] = v & 255;
   }
   if (pad) {
     const v = sextets(text, full, 4 - pad);
-    if (v < 0) return null;
+    if (v < 0) return false;
     const bits = v << (6 * pad);
     out[o++] = bits >> 16;
     if (pad === 1) out[o] = (bits >> 8) & 255;
   }
-  return out;
+  return true;
 }
 
 /** `count` characters from `at` as one number of 6-bit groups, or -1 on a character outside. */
@@ -82,12 +112,39 @@ function sextets(text: string, at: number, count: number): number {
   return v;
 }
 
+/**
+ * Below this many characters a text is decoded into a shared pool: for a small message, making a
+ * new buffer costs more than decoding it.
+ */
+const SHORT_DECODE = 256;
+const POOL_SIZE = 65536;
+let pool = new ArrayBuffer(POOL_SIZE);
+let poolUsed = 0;
+
+/**
+ * A short text's bytes as a view of the pool. Views never overlap: a full pool is left to the
+ * views that still hold it and a new one started.
+ */
+function decodeShort(text: string): Uint8Array | null {
+  const size = decodedSize(text);
+  if (size < 0) return null;
+  if (poolUsed + size > POOL_SIZE) {
+    pool = new ArrayBuffer(POOL_SIZE);
+    poolUsed = 0;
+  }
+  const out = new Uint8Array(pool, poolUsed, size);
+  if (!(nativeSetFrom ? nativeDecodeInto(text, out) : decodeInto(text, out))) return null;
+  poolUsed += size;
+  return out;
+}
+
 export function encodeBase64(bytes: Uint8Array): string {
   return nativeTo ? nativeTo.call(bytes) : encodeBase64Portable(bytes);
 }
 
 /** The bytes of `text`, or null when it is not padded standard base64 (whitespace included). */
 export function decodeBase64(text: string): Uint8Array | null {
+  if (text.length < SHORT_DECODE) return decodeShort(text);
   if (!nativeFrom) return decodeBase64Portable(text);
   // The engine's decoder skips ASCII whitespace and accepts missing padding; the envelope
   // format allows neither, and both decoders must agree.
@@ -96,6 +153,17 @@ export function decodeBase64(text: string): Uint8Array | null {
     return nativeFrom(text);
   } catch {
     return null;
+  }
+}
+
+/** `decodeInto` by the engine, held to the same rules. */
+function nativeDecodeInto(text: string, out: Uint8Array): boolean {
+  if (hasWhitespace(text)) return false;
+  try {
+    const { read, written } = (out as unknown as NativeSetFromBase64).setFromBase64(text);
+    return read === text.length && written === out.length;
+  } catch {
+    return false;
   }
 }
 

@@ -24,8 +24,9 @@ import {
 } from './channels';
 import type { MessageHandler } from './messenger';
 import { CodecError, encodeStandard } from './standard-codec';
-// The transport loads every unit's declaration, which puts each new unit under test.
 import { bytesToBase64, ModuleTransport } from './transport';
+// Every unit's declaration, which puts each new unit under test.
+import './units';
 
 export interface FuzzCounts {
   /** Everything handed to the module: envelopes plus direct handler payloads. */

@@ -4,6 +4,8 @@
  *
  * `null` bytes are the null message (nothing sent), which is not the encoded null value.
  */
+import { MODULE_CHANNELS } from './module-channels';
+
 export type MessageHandler = (message: Uint8Array | null) => Promise<Uint8Array | null>;
 
 export interface BinaryMessenger {
@@ -13,10 +15,11 @@ export interface BinaryMessenger {
 }
 
 /**
- * The host-to-module channels of the declared units, filled as each unit is declared. Only these
- * have a page that may still register, so only calls on these may wait for one.
+ * The host-to-module channels that a page may still register: every unit's, named ahead of its
+ * declaration (which loads with its route), plus any unit declared since. Only calls on these
+ * may wait for a page.
  */
-export const declaredModuleChannels = new Set<string>();
+export const declaredModuleChannels = new Set<string>(MODULE_CHANNELS);
 
 /** How long a host call may wait for its page to register before it is answered without a value. */
 export const MAX_WAIT_MS = 30_000;

@@ -12,10 +12,6 @@
 import { decodeBase64, encodeBase64 } from './base64';
 import { type BinaryMessenger, HandlerRegistry, type MessageHandler } from './messenger';
 
-// Every unit's declaration loads with the transport, not with its route's chunk: the host pushes
-// a page's data as soon as the module has started, and only declared channels may wait for it.
-import.meta.glob('./*-api.ts', { eager: true });
-
 export type Envelope =
   | { kind: 'call'; id: number; channel: string; data: string | null }
   | { kind: 'reply'; id: number; data: string | null };
