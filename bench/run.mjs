@@ -37,8 +37,13 @@ const FEATURE_ROUTES = [
     selector: '[role="dialog"] h2',
     what: "first sheet's title",
   },
-  // The page may still be a placeholder without a grid: then its row says so and is skipped.
-  { route: 'calendar', scenario: undefined, selector: '[role="grid"]', what: 'the month grid' },
+  // The shown month's grid (its neighbours are inert), with the day numbers in it.
+  {
+    route: 'calendar',
+    scenario: 'special-week',
+    selector: '[data-page]:not([inert]) [data-month-grid]',
+    what: 'the month grid',
+  },
   // The card under the page title: the avatar, the correct rate and the two score boxes.
   { route: 'session_recap', scenario: 'full', selector: 'main h1 + div', what: 'the header card' },
   {

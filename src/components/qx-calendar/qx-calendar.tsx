@@ -175,7 +175,7 @@ export const QXCalendarGrid = memo(
     const weeks = layoutMonth(month, states);
     const isToday = today();
     return (
-      <div class={styles.grid}>
+      <div class={styles.grid} data-month-grid>
         {weeks.map((days, row) => (
           <QXCalendarWeek key={row} days={days} today={isToday} onDayTap={onDayTap} />
         ))}
