@@ -136,6 +136,7 @@ export function SvgImage(props: SvgImageProps) {
       class={props.class}
       style={boxStyle(props)}
       draggable={false}
+      decoding="async"
       onLoad={() => report('loaded')}
       onError={() => {
         setBroken(url);
@@ -159,6 +160,7 @@ export function AssetImage(props: AssetImageProps) {
       class={props.class}
       style={boxStyle(props)}
       draggable={false}
+      decoding="async"
     />
   );
 }
