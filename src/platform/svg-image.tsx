@@ -136,7 +136,6 @@ export function SvgImage(props: SvgImageProps) {
       class={props.class}
       style={boxStyle(props)}
       draggable={false}
-      decoding="async"
       onLoad={() => report('loaded')}
       onError={() => {
         setBroken(url);
@@ -160,7 +159,6 @@ export function AssetImage(props: AssetImageProps) {
       class={props.class}
       style={boxStyle(props)}
       draggable={false}
-      decoding="async"
     />
   );
 }
