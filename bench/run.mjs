@@ -1,7 +1,7 @@
 // `npm run bench`: every benchmark of the module, each figure printed beside its budget as a ratio
 // against a baseline measured in the same run. Options: --samples N (at least 11), --only NAME[,NAME].
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -20,6 +20,10 @@ const option = (name, fallback) => {
   return i >= 0 ? args[i + 1] : fallback;
 };
 const SAMPLES = Math.max(11, Number(option('samples', '11')));
+// --trace DIR: a Chromium performance trace of every cold sample, one file each, for DevTools (tracing
+// slows the pages, so the figures of such a run only compare with each other).
+const TRACE_DIR = option('trace', '');
+if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true });
 const only = option('only', '')
   .split(',')
   .filter((s) => s !== '');
@@ -149,8 +153,9 @@ async function main() {
   });
   const probeSource = readFileSync(join(here, 'probe.js'), 'utf8');
 
+  let traced = 0;
   /** One fresh context and page, CPU slowed `rate` times, the host and probe installed. */
-  async function openPage(path, { script, selector, rate }) {
+  async function openPage(path, { script, selector, rate, trace = false }) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -158,6 +163,13 @@ async function main() {
     await page.addInitScript({
       content: `${probeSource}\ninstallBenchProbe(${JSON.stringify({ script, selector })});`,
     });
+    if (trace) {
+      const name = `${String(++traced).padStart(3, '0')}-${path.replace(/\W+/g, '_')}.json`;
+      await browser.startTracing(page, {
+        path: join(TRACE_DIR, name),
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'loading'],
+      });
+    }
     await page.goto(`${server.origin}${path}`, { waitUntil: 'commit' });
     return { context, page };
   }
@@ -167,7 +179,7 @@ async function main() {
    * on the way there (see `STAGES`); null when it never shows.
    */
   async function coldSample(path, script, selector) {
-    const { context, page } = await openPage(path, { script, selector, rate: 4 });
+    const { context, page } = await openPage(path, { script, selector, rate: 4, trace: TRACE_DIR !== '' });
     try {
       return await Promise.race([
         page.evaluate(async () => {
@@ -184,6 +196,7 @@ async function main() {
         new Promise((resolve) => setTimeout(() => resolve(null), COLD_TIMEOUT_MS)),
       ]);
     } finally {
+      if (TRACE_DIR) await browser.stopTracing();
       await context.close();
     }
   }

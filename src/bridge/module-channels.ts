@@ -15,4 +15,7 @@ export const MODULE_CHANNELS: readonly string[] = [
   'zeph.bridge.NextNewCoursesModuleApi.setNextNewCoursesData',
   'zeph.bridge.NextNewCoursesModuleApi.setAvatarUrl',
   'zeph.bridge.NextNewCoursesModuleApi.onUnlockCoursesRequestCompleted',
+  'zeph.bridge.CalendarPageModuleApi.setStreakData',
+  'zeph.bridge.CalendarPageModuleApi.setCalendarData',
+  'zeph.bridge.CalendarPageModuleApi.setShareImageUrl',
 ];
