@@ -4,6 +4,17 @@ import { appLocalizationsJa } from './app-localizations-ja';
 import { appLocalizationsZh, appLocalizationsZhTw } from './app-localizations-zh';
 import type { Locale } from './locale';
 
+/** The weekday label keys from Monday (ISO weekday 1) to Sunday (7). */
+export const weekdayKeys = [
+  'weekdayMon',
+  'weekdayTue',
+  'weekdayWed',
+  'weekdayThu',
+  'weekdayFri',
+  'weekdaySat',
+  'weekdaySun',
+] as const satisfies readonly (keyof AppLocalizations)[];
+
 /** The module's user-visible texts in one language form. */
 export interface AppLocalizations {
   /** "en", "ja", "zh" or "zh_TW". */

@@ -1,5 +1,5 @@
 export type { AppLocalizations, AppLocalizationsDelegate } from './app-localizations';
-export { appLocalizationsDelegate, lookupAppLocalizations } from './app-localizations';
+export { appLocalizationsDelegate, lookupAppLocalizations, weekdayKeys } from './app-localizations';
 export { AppLocalizationsContext, useAppLocalizations } from './app-localizations-context';
 export { appLocalizationsEn } from './app-localizations-en';
 export { appLocalizationsJa } from './app-localizations-ja';

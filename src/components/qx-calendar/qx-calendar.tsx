@@ -13,7 +13,7 @@ import flagDisabledUrl from '../../assets/images/flag_disabled.svg';
 import settingsUrl from '../../assets/images/settings.svg';
 import waterDropUrl from '../../assets/images/water_drop.svg';
 import { CalendarPageApi } from '../../bridge/calendar-page-api';
-import { type AppLocalizations, useAppLocalizations } from '../../localization';
+import { useAppLocalizations, weekdayKeys } from '../../localization';
 import { report } from '../../platform/report';
 import { AssetImage } from '../../platform/svg-image';
 import {
@@ -140,21 +140,14 @@ export function QXMonthNavigator({ month, onPrevious, onNext }: QXMonthNavigator
   );
 }
 
-const weekdayKeys = [
-  'weekdaySun',
-  'weekdayMon',
-  'weekdayTue',
-  'weekdayWed',
-  'weekdayThu',
-  'weekdayFri',
-  'weekdaySat',
-] as const satisfies readonly (keyof AppLocalizations)[];
+// The calendar's weeks start on Sunday.
+const sundayFirstKeys = [weekdayKeys[6], ...weekdayKeys.slice(0, 6)];
 
 export function QXWeekdayHeader() {
   const l10n = useAppLocalizations();
   return (
     <div class={styles.weekdays}>
-      {weekdayKeys.map((key) => (
+      {sundayFirstKeys.map((key) => (
         <span key={key} class={styles.weekday}>
           {l10n[key]}
         </span>

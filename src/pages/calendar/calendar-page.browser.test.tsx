@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CalendarPageModuleApiDecl, type CalendarStreakData } from '../../bridge/calendar-page-api';
+import { CalendarPageModuleApiDecl } from '../../bridge/calendar-page-api';
 import { channelName } from '../../bridge/channels';
 import { PlatformShareApiDecl } from '../../bridge/platform-share-api';
 import { appLocalizationsJa, appLocalizationsZhTw } from '../../localization';

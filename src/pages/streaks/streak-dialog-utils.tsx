@@ -5,19 +5,9 @@ import fireBlueUrl from '../../assets/images/fire_blue.svg';
 import fireUnfinishedUrl from '../../assets/images/fire_unfinished.svg';
 import type { StreakDialogWeeklyProgress } from '../../bridge/streak-dialog-api';
 import type { Int } from '../../int';
-import { type AppLocalizations, useAppLocalizations } from '../../localization';
+import { type AppLocalizations, useAppLocalizations, weekdayKeys } from '../../localization';
 import { AssetImage } from '../../platform/svg-image';
 import styles from './streak-dialog-utils.module.css';
-
-const weekdayKeys = [
-  'weekdayMon',
-  'weekdayTue',
-  'weekdayWed',
-  'weekdayThu',
-  'weekdayFri',
-  'weekdaySat',
-  'weekdaySun',
-] as const satisfies readonly (keyof AppLocalizations)[];
 
 /** Day marks by `dayStatus`; any other status is drawn as a plain grey circle. */
 const marks: Readonly<Record<number, string>> = { 0: fireUnfinishedUrl, 1: fireUrl, 2: fireBlueUrl };
