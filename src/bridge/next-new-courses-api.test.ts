@@ -23,6 +23,7 @@ const setData = (value: unknown) =>
 const readData = (bytes: Uint8Array | null) =>
   decodeRequest(NextNewCoursesModuleApiDecl, 'setNextNewCoursesData', bytes)[0];
 
+// In the order of their type codes.
 const realRecords: RecordDecl[] = [
   NextNewCoursesData,
   NextNewCoursesDataContent,
@@ -112,18 +113,9 @@ const optionalFields = realRecords.flatMap((r) =>
 
 describe('next_new_courses_api', () => {
   it('numbers its records from 129 in declaration order', () => {
-    expect(
-      [
-        NextNewCoursesData,
-        NextNewCoursesDataContent,
-        CourseItem,
-        Course,
-        VideoInfo,
-        Campaign,
-        CampaignButton,
-        ExternalLink,
-      ].map((r) => nextNewCoursesCodec.typeCode(r)),
-    ).toEqual([129, 130, 131, 132, 133, 134, 135, 136]);
+    expect(realRecords.map((r) => nextNewCoursesCodec.typeCode(r))).toEqual([
+      129, 130, 131, 132, 133, 134, 135, 136,
+    ]);
   });
 
   it('round-trips a whole recommendation, campaign included, with ids beyond 2^53 exact', () => {
