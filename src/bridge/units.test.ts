@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type EnumDecl, type RecordDecl, record, type TypeSpec, t } from './bridge-codec';
+import { doc, docOf, type EnumDecl, type RecordDecl, record, type TypeSpec, t } from './bridge-codec';
 import { type BridgeUnit, bridgeUnit } from './bridge-unit';
 import { decodeReply, decodeRequest, encodeRequest, encodeSuccess, method } from './channels';
 import { allUnits } from './units';
@@ -146,6 +146,36 @@ describe.each(allUnits.map((unit) => [unit.name, unit] as const))('the %s unit',
   });
 });
 
+/** Every place of a unit that host code and the guide describe, with what it says (or lacks). */
+function undocumented(unit: BridgeUnit): string[] {
+  const missing: string[] = [];
+  const need = (where: string, text: string | undefined) => {
+    if (!text?.trim()) missing.push(where);
+  };
+  for (const e of Object.values(unit.enums) as EnumDecl[]) need(e.name, e.doc);
+  for (const r of Object.values(unit.records) as RecordDecl[]) {
+    need(r.name, r.doc);
+    for (const [name, field] of Object.entries(r.fields)) need(`${r.name}.${name}`, field.doc);
+  }
+  for (const api of Object.values(unit.apis)) {
+    need(api.name, api.doc);
+    for (const [name, m] of Object.entries(api.methods)) {
+      need(`${api.name}.${name}`, m.doc);
+      m.args.forEach((a, i) => {
+        need(`${api.name}.${name}(${i})`, a.doc);
+        if (!a.argName) missing.push(`${api.name}.${name}(${i}) name`);
+      });
+    }
+  }
+  return missing;
+}
+
+describe('the declarations', () => {
+  it('give every enumeration, record, field, API, method and argument its meaning', () => {
+    expect(allUnits.flatMap(undocumented)).toEqual([]);
+  });
+});
+
 describe('bridgeUnit', () => {
   const unit = bridgeUnit('sample_api', {
     enums: { Kind: ['a', 'b'] },
@@ -170,6 +200,35 @@ describe('bridgeUnit', () => {
       decl: Kind,
       nullable: false,
     });
+  });
+
+  it('keeps the meanings given with doc, without lending them to shared types', () => {
+    const described = bridgeUnit('described_api', {
+      enums: { Kind: doc('kinds', ['a', 'b']) },
+      records: { Box: doc('a box', { kind: doc('its kind', t.opt(t.ref('Kind'))), n: t.int }) },
+      apis: {
+        BoxApi: doc('boxes', {
+          direction: 'toModule',
+          methods: { set: doc('sets it', method([t.ref('Box')])) },
+        }),
+      },
+    });
+    const { Box } = described.records;
+    expect([described.enums.Kind.doc, Box.doc, Box.fields.kind.doc, Box.fields.n.doc]).toEqual([
+      'kinds',
+      'a box',
+      'its kind',
+      undefined,
+    ]);
+    expect(Box.fields.kind).toMatchObject({ kind: 'enum', nullable: true });
+    expect(Object.keys(Box.fields)).toEqual(['kind', 'n']);
+    expect(described.apis.BoxApi.doc).toBe('boxes');
+    expect(described.apis.BoxApi.methods.set.doc).toBe('sets it');
+    expect(docOf(t.int)).toBeUndefined();
+    // The meanings change no byte: a record, its enumeration field by index, an integer in 8 bytes.
+    expect([...described.codec.encode({ kind: 'b', n: 1 }, t.record(Box))]).toEqual([
+      130, 12, 2, 129, 4, 1, 0, 0, 0, 0, 0, 0, 0, 4, 1, 0, 0, 0, 0, 0, 0, 0,
+    ]);
   });
 
   it('fails at declaration for a name the unit does not declare', () => {
