@@ -12,6 +12,7 @@ import {
   dialogs,
   IMAGE_BASE,
   missedTouchPoints,
+  pressEscape,
   type StartedModule,
   settle,
   stopModule,
@@ -399,6 +400,32 @@ describe('the correct-rate tooltip', () => {
     await settle();
     expect(tooltip()).toBeNull();
     expect(recapCalls(peer())).toEqual([]);
+    expect(dialogs()).toEqual([]);
+  });
+
+  it.each<[string, () => void]>([
+    ['Escape', () => void pressEscape()],
+    ['the host back action', () => void expect(window.zephModule?.back()).toBe(true)],
+  ])('%s hides it first; the next back goes on as before', async (_label, back) => {
+    await open();
+    await pushRecap(peer(), ['setData', sampleData()]);
+    act(() => help()?.click());
+    await settle();
+    expect(tooltip()).toBeTruthy();
+    act(back);
+    await settle();
+    expect(tooltip()).toBeNull();
+    // Its timer went with it: nothing fires later.
+    await advance(5000);
+    // With the tooltip gone, back finds nothing of the module's own to close, as before.
+    expect(window.zephModule?.back()).toBe(false);
+    // And back closes an open dialog again.
+    act(() => row('listening')?.click());
+    await settle();
+    expect(dialogs()).toHaveLength(1);
+    act(() => void expect(window.zephModule?.back()).toBe(true));
+    // The dialog's exit animation.
+    await advance(300);
     expect(dialogs()).toEqual([]);
   });
 });
