@@ -36,8 +36,9 @@ import {
 import styles from './qx-calendar.module.css';
 import { type PagedViewController, QXPagedView } from './qx-paged-view';
 
-/** The page that shows the current month; pages run without end either way from it. */
+/** The page that shows the current month; pages run from 0 (500 months earlier) forward without end. */
 export const INITIAL_PAGE = 500;
+export const FIRST_PAGE = 0;
 
 export interface QXCalendarProps {
   /** Day-of-month numbers that show the mark dot, in whatever month is shown. */
@@ -68,6 +69,7 @@ export function QXCalendar({
   const [currentMonth, setCurrentMonth] = useState<LocalDate>(() =>
     getMonthForPage(initialMonth, INITIAL_PAGE),
   );
+  const [shownPage, setShownPage] = useState(INITIAL_PAGE);
   const controller = useRef<PagedViewController>(null);
   const latest = useRef({ initialMonth, onMonthChange });
   latest.current = { initialMonth, onMonthChange };
@@ -75,6 +77,7 @@ export function QXCalendar({
   const onPageChanged = useCallback((page: number) => {
     const month = getMonthForPage(latest.current.initialMonth, page);
     setCurrentMonth(month);
+    setShownPage(page);
     latest.current.onMonthChange(month);
   }, []);
 
@@ -99,6 +102,8 @@ export function QXCalendar({
     <div class={styles.calendar}>
       <QXMonthNavigator
         month={currentMonth}
+        // At the first page there is no earlier month: the back chevron says so rather than do nothing.
+        hasPrevious={shownPage > FIRST_PAGE}
         onPrevious={() => step(-1, 'click_calendar_prev_month')}
         onNext={() => step(1, 'click_calendar_next_month')}
       />
@@ -107,6 +112,7 @@ export function QXCalendar({
       <QXPagedView
         class={styles.pages}
         initialPage={INITIAL_PAGE}
+        firstPage={FIRST_PAGE}
         controller={controller}
         onPageChanged={onPageChanged}
         renderPage={(page) => {
@@ -123,15 +129,23 @@ export function QXCalendar({
 
 export interface QXMonthNavigatorProps {
   month: LocalDate;
+  /** False on the first month: the left chevron is then disabled. */
+  hasPrevious?: boolean;
   onPrevious: () => void;
   onNext: () => void;
 }
 
-export function QXMonthNavigator({ month, onPrevious, onNext }: QXMonthNavigatorProps) {
+export function QXMonthNavigator({ month, hasPrevious = true, onPrevious, onNext }: QXMonthNavigatorProps) {
   const l10n = useAppLocalizations();
   return (
     <div class={styles.navigator}>
-      <IconButton icon={chevronLeftUrl} size={24} label={l10n.previousMonth} onClick={onPrevious} />
+      <IconButton
+        icon={chevronLeftUrl}
+        size={24}
+        label={l10n.previousMonth}
+        disabled={!hasPrevious}
+        onClick={onPrevious}
+      />
       <span class={styles.monthLabel} aria-live="polite">
         {l10n.monthYearLabel(month.year, month.month)}
       </span>
@@ -355,9 +369,22 @@ export function QXCalendarHeader({ title, onSettingsTap }: QXCalendarHeaderProps
   );
 }
 
-function IconButton(props: { icon: string; size: number; label: string; onClick: () => void }) {
+function IconButton(props: {
+  icon: string;
+  size: number;
+  label: string;
+  disabled?: boolean;
+  onClick: () => void;
+}) {
   return (
-    <button type="button" class={styles.iconButton} aria-label={props.label} onClick={props.onClick}>
+    <button
+      type="button"
+      class={styles.iconButton}
+      aria-label={props.label}
+      // Not `disabled`: a focused chevron that turned disabled would drop keyboard focus to the page.
+      aria-disabled={props.disabled ? 'true' : undefined}
+      onClick={props.disabled ? undefined : props.onClick}
+    >
       <AssetImage src={props.icon} width={props.size} height={props.size} />
     </button>
   );

@@ -1,5 +1,5 @@
 /**
- * A horizontally paged view without ends: one page per viewport, swiped with a finger or a mouse drag and
+ * A horizontally paged view that runs from `firstPage` forward without end: one page per viewport, swiped with a finger or a mouse drag and
  * snapped to a page, or moved a page at a time by its controller. Only the shown page and its two
  * neighbours are in the document; a page is built when it becomes a neighbour.
  */
@@ -21,6 +21,8 @@ export interface PagedViewController {
 
 export interface QXPagedViewProps {
   initialPage: number;
+  /** No page before this one: back moves and drags stop here. */
+  firstPage?: number;
   renderPage: (page: number) => ComponentChildren;
   /** The shown page changed (after an animation or a swipe has come to rest on another page). */
   onPageChanged: (page: number) => void;
@@ -40,6 +42,7 @@ interface Drag {
 
 export function QXPagedView({
   initialPage,
+  firstPage = Number.NEGATIVE_INFINITY,
   renderPage,
   onPageChanged,
   controller,
@@ -101,8 +104,9 @@ export function QXPagedView({
   const animateTo = (delta: -1 | 0 | 1) => {
     finishAnimation();
     const from = live.current.page;
-    const target = from + delta;
-    moveStrip(-delta * width(), true);
+    // Before the first page there is nothing to show: a move there snaps back instead.
+    const target = from + delta < firstPage ? from : from + delta;
+    moveStrip((from - target) * width(), true);
     const finish = () => {
       live.current.settle = null;
       live.current.page = target;
@@ -162,7 +166,9 @@ export function QXPagedView({
     drag.lastX = event.clientX;
     drag.lastTime = event.timeStamp;
     const w = width();
-    moveStrip(Math.max(-w, Math.min(w, dx)), false);
+    // On the first page nothing lies to the left to drag into view.
+    const room = live.current.page > firstPage ? w : 0;
+    moveStrip(Math.max(-w, Math.min(room, dx)), false);
   };
 
   const onPointerEnd = (event: PointerEvent) => {
@@ -187,7 +193,7 @@ export function QXPagedView({
     event.preventDefault();
   };
 
-  const pages = [page - 1, page, page + 1];
+  const pages = [page - 1, page, page + 1].filter((p) => p >= firstPage);
   return (
     <div
       ref={viewportRef}

@@ -380,6 +380,52 @@ describe('CalendarPage: chevrons and swipes', () => {
     expect(calendarCalls()).toEqual(changed ? [`onMonthChanged(${month} 00:00:00.000)`] : []);
   });
 
+  describe('at the first month, 500 months back', () => {
+    const back = () => labelled(l10n.previousMonth);
+    // April 2015 less 500 months.
+    const FIRST = '1973年, 8月';
+    async function toFirstMonth(): Promise<void> {
+      // Each tap during the animation finishes the one before, so the taps need not wait for it.
+      for (let i = 0; i < 500; i++) press(back());
+      await advance(300);
+      await settlePages();
+    }
+
+    it('disables the back chevron, which then neither moves nor reports', async () => {
+      await toFirstMonth();
+      expect(monthLabel()).toBe(FIRST);
+      expect(back().getAttribute('aria-disabled')).toBe('true');
+      expect(monthPages()).toEqual([0, 1]);
+      const calls = calendarCalls().length;
+      back().focus();
+      press(back());
+      await advance(300);
+      await settlePages();
+      expect(monthLabel()).toBe(FIRST);
+      expect(calendarCalls()).toHaveLength(calls);
+      // It keeps the keyboard focus, and forward brings it back to life.
+      expect(document.activeElement).toBe(back());
+      await nextMonth();
+      expect(back().getAttribute('aria-disabled')).toBeNull();
+    });
+
+    it('a drag or a fling towards earlier months snaps back', async () => {
+      await toFirstMonth();
+      const calls = calendarCalls().length;
+      const width = shownMonth().getBoundingClientRect().width;
+      for (const [share, steps, msPerStep] of [
+        [0.8, 6, 40],
+        [0.2, 2, 10],
+      ] as const) {
+        await swipe(share * width, { steps, msPerStep });
+        await advance(300);
+        await settlePages();
+        expect(monthLabel()).toBe(FIRST);
+      }
+      expect(calendarCalls()).toHaveLength(calls);
+    });
+  });
+
   it('taps still reach the days after a swipe', async () => {
     await swipe(-0.6 * shownMonth().getBoundingClientRect().width);
     await advance(300);
