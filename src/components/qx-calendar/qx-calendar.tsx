@@ -35,6 +35,7 @@ import {
 } from './calendar-layout';
 import styles from './qx-calendar.module.css';
 import { type PagedViewController, QXPagedView } from './qx-paged-view';
+import { useToday } from './use-today';
 
 /** The page that shows the current month; pages run from 0 (500 months earlier) forward without end. */
 export const INITIAL_PAGE = 500;
@@ -63,8 +64,12 @@ export function QXCalendar({
   onMonthChange,
   onDateTap,
 }: QXCalendarProps) {
-  // Taken anew at every rebuild, so page 500 is always the month of the date at the time of drawing.
-  const initialMonth = today();
+  // Kept current across midnight and returns to the foreground, so the today circle moves on its own.
+  const todayDate = useToday();
+  // The month of page 500, fixed while the calendar is shown: were it taken anew at every rebuild, a
+  // rebuild after a midnight that starts a new month would show another month on the same page while
+  // the navigator and the host still had the old one.
+  const [initialMonth] = useState(today);
   const [api] = useState(() => new CalendarPageApi());
   const [currentMonth, setCurrentMonth] = useState<LocalDate>(() =>
     getMonthForPage(initialMonth, INITIAL_PAGE),
@@ -119,7 +124,12 @@ export function QXCalendar({
           const month = getMonthForPage(initialMonth, page);
           const shown = sameDate(month, currentMonth);
           return (
-            <QXCalendarGrid month={month} states={shown ? states : neighbourStates} onDayTap={onDateTap} />
+            <QXCalendarGrid
+              month={month}
+              states={shown ? states : neighbourStates}
+              today={todayDate}
+              onDayTap={onDateTap}
+            />
           );
         }}
       />
@@ -173,24 +183,27 @@ export function QXWeekdayHeader() {
 export interface QXCalendarGridProps {
   month: LocalDate;
   states: MonthDayStates;
+  today: LocalDate;
   onDayTap: (date: LocalDate) => void;
 }
 
 /** One month as week rows, 50 high each. Rebuilt only when the month or its day states change. */
 export const QXCalendarGrid = memo(
-  function QXCalendarGrid({ month, states, onDayTap }: QXCalendarGridProps) {
+  function QXCalendarGrid({ month, states, today: todayDate, onDayTap }: QXCalendarGridProps) {
     const weeks = layoutMonth(month, states);
-    const isToday = today();
     return (
       <div class={styles.grid} data-month-grid>
         {weeks.map((days, row) => (
-          <QXCalendarWeek key={row} days={days} today={isToday} onDayTap={onDayTap} />
+          <QXCalendarWeek key={row} days={days} today={todayDate} onDayTap={onDayTap} />
         ))}
       </div>
     );
   },
   (a, b) =>
-    sameDate(a.month, b.month) && a.onDayTap === b.onDayTap && sameMonthStates(a.month, a.states, b.states),
+    sameDate(a.month, b.month) &&
+    sameDate(a.today, b.today) &&
+    a.onDayTap === b.onDayTap &&
+    sameMonthStates(a.month, a.states, b.states),
 );
 
 /**

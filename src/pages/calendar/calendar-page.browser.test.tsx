@@ -264,6 +264,49 @@ describe('CalendarPage: month layout, bands and day layers', () => {
     expect(shownMonth().querySelector('[data-layer="today"]')).toBeNull();
   });
 
+  describe('today after midnight, without a push', () => {
+    const todayDay = () =>
+      Number(shownMonth().querySelector('[data-layer="today"]')?.parentElement?.textContent);
+    const HOUR = 3_600_000;
+
+    it('moves the today circle at local midnight', async () => {
+      expect(todayDay()).toBe(15);
+      // 13.5 hours from 10:30 to midnight.
+      await advance(13.5 * HOUR - 1);
+      await settle();
+      expect(todayDay()).toBe(15);
+      await advance(2);
+      await settle();
+      expect(todayDay()).toBe(16);
+      // And again the next night.
+      await advance(24 * HOUR);
+      await settle();
+      expect(todayDay()).toBe(17);
+    });
+
+    it('moves it when the app comes back to the foreground after a night in the background', async () => {
+      // Asleep, no timer ran: the clock alone moved on.
+      vi.setSystemTime(new Date(2015, 3, 18, 8, 0));
+      document.dispatchEvent(new Event('visibilitychange'));
+      await settle();
+      expect(todayDay()).toBe(18);
+    });
+
+    it('past the end of the month leaves the shown month where it is; the circle moves to the next one', async () => {
+      vi.setSystemTime(new Date(2015, 3, 30, 23, 59));
+      document.dispatchEvent(new Event('visibilitychange'));
+      await settle();
+      expect(todayDay()).toBe(30);
+      await advance(60_001);
+      await settle();
+      expect(monthLabel()).toBe('2015年, 4月');
+      expect(shownMonth().querySelector('[data-layer="today"]')).toBeNull();
+      await nextMonth();
+      expect(monthLabel()).toBe('2015年, 5月');
+      expect(todayDay()).toBe(1);
+    });
+  });
+
   it('keeps marks by day number: the 3rd is marked in every month shown', async () => {
     await pushCalendar({ days: [entry(3, null, true)], streakGoal: null });
     expect(dayLayers(3)).toEqual(['number', 'mark']);
