@@ -13,7 +13,7 @@ import flagDisabledUrl from '../../assets/images/flag_disabled.svg';
 import settingsUrl from '../../assets/images/settings.svg';
 import waterDropUrl from '../../assets/images/water_drop.svg';
 import { CalendarPageApi } from '../../bridge/calendar-page-api';
-import { useAppLocalizations, weekdayKeys } from '../../localization';
+import { type AppLocalizations, useAppLocalizations, weekdayKeys } from '../../localization';
 import { report } from '../../platform/report';
 import { AssetImage } from '../../platform/svg-image';
 import {
@@ -330,11 +330,13 @@ export function QXCalendarDay({
   isToday,
   onTap,
 }: QXCalendarDayProps) {
+  const l10n = useAppLocalizations();
   const reached = isGoalDay && (streakStatus === 1 || streakStatus === 2);
   return (
     <button
       type="button"
       class={`${styles.cell} ${styles.dayButton}`}
+      aria-label={dayName(l10n, { date, isMarked, isGoalDay, streakStatus, isToday })}
       style={weekStatus === 'special' ? { color: '#e25b1a' } : undefined}
       onClick={() => onTap(date)}
     >
@@ -365,6 +367,31 @@ export function QXCalendarDay({
       )}
     </button>
   );
+}
+
+/**
+ * What a screen reader says for a day: its full date and weekday, then what the cell shows: today, done or
+ * saved by a water drop, the goal day (reached or not) and the mark.
+ */
+export function dayName(
+  l10n: AppLocalizations,
+  day: Pick<QXCalendarDayProps, 'date' | 'isMarked' | 'isGoalDay' | 'streakStatus' | 'isToday'>,
+): string {
+  const states: string[] = [];
+  if (day.isToday) states.push(l10n.calendarDayToday);
+  if (day.streakStatus === 1) states.push(l10n.calendarDayDone);
+  else if (day.streakStatus === 2) states.push(l10n.calendarDayStreakSaved);
+  if (day.isGoalDay) {
+    states.push(
+      day.streakStatus === 1 || day.streakStatus === 2 ? l10n.calendarDayGoalReached : l10n.calendarDayGoal,
+    );
+  }
+  if (day.isMarked) states.push(l10n.calendarDayMarked);
+  // Noon, so no clock change moves the instant off its date.
+  const { year, month, day: dayOfMonth } = day.date;
+  const instant = new Date(2000, month - 1, dayOfMonth, 12);
+  instant.setFullYear(year);
+  return l10n.calendarDayName(instant, states);
 }
 
 export interface QXCalendarHeaderProps {

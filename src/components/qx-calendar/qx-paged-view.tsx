@@ -65,6 +65,34 @@ export function QXPagedView({
   });
   live.current.onPageChanged = onPageChanged;
   const dragRef = useRef<Drag | null>(null);
+  // Where focus was, by position among the focusable elements of a page that is about to be hidden.
+  const carriedFocus = useRef<number | null>(null);
+
+  /**
+   * Takes focus out of a page before it is hidden: a hidden page must not hold focus (assistive technology
+   * would be left on content it no longer sees). Focus waits on the viewport and goes on into the newly
+   * shown page once that takes input.
+   */
+  const parkFocus = (shown: number) => {
+    const viewport = viewportRef.current;
+    const focused = document.activeElement;
+    if (!viewport || !(focused instanceof HTMLElement)) return;
+    const page = focused.closest<HTMLElement>('[data-page]');
+    if (!page || !viewport.contains(page) || Number(page.dataset.page) === shown) return;
+    carriedFocus.current = focusables(page).indexOf(focused);
+    viewport.focus({ preventScroll: true });
+  };
+
+  useLayoutEffect(() => {
+    const index = carriedFocus.current;
+    if (index === null) return;
+    carriedFocus.current = null;
+    const viewport = viewportRef.current;
+    if (document.activeElement !== viewport) return;
+    const page = viewport?.querySelector<HTMLElement>(`[data-page="${interactive}"]`);
+    const targets = page ? focusables(page) : [];
+    targets[Math.min(Math.max(index, 0), targets.length - 1)]?.focus({ preventScroll: true });
+  }, [interactive]);
   const suppressClick = useRef(false);
 
   // Kept up to date by a resize observer, so that paging never has to wait for a layout to read it.
@@ -112,10 +140,13 @@ export function QXPagedView({
       live.current.page = target;
       // Back to rest in the same task as the render that moves the pages, so no frame shows one without the other.
       moveStrip(0, false);
+      // The page that held focus may leave the document with this render (two quick moves).
+      parkFocus(target);
       setPage(target);
       if (target !== from) live.current.onPageChanged(target);
       clearTimeout(live.current.buildTimer);
       live.current.buildTimer = window.setTimeout(() => {
+        parkFocus(live.current.page);
         setInteractive(live.current.page);
         live.current.buildTimer = window.setTimeout(() => setReady(live.current.page));
       });
@@ -198,6 +229,8 @@ export function QXPagedView({
     <div
       ref={viewportRef}
       class={`${styles.viewport} ${className ?? ''}`}
+      // Only so that focus can wait here while the page that held it is hidden.
+      tabIndex={-1}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
@@ -221,3 +254,9 @@ export function QXPagedView({
     </div>
   );
 }
+
+const focusables = (within: HTMLElement): HTMLElement[] => [
+  ...within.querySelectorAll<HTMLElement>(
+    'button:not([disabled]), [href], input, select, textarea, [tabindex]',
+  ),
+];

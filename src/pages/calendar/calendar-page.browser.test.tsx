@@ -469,6 +469,45 @@ describe('CalendarPage: chevrons and swipes', () => {
     });
   });
 
+  describe('focus on a day while the month changes', () => {
+    // Every time a page is hidden, where focus was just then.
+    function watchHiddenFocus(): { inHidden: string[]; stop: () => void } {
+      const inHidden: string[] = [];
+      const observer = new MutationObserver(() => {
+        const hidden = document.activeElement?.closest('[aria-hidden="true"], [inert]');
+        if (hidden) inHidden.push(document.activeElement?.getAttribute('aria-label') ?? '?');
+      });
+      observer.observe(calendarPage()!, { subtree: true, attributeFilter: ['aria-hidden', 'inert'] });
+      return { inHidden, stop: () => observer.disconnect() };
+    }
+
+    it.each<[string, () => Promise<void>, string]>([
+      ['a chevron', () => nextMonth(), '2015年, 5月'],
+      ['two chevron taps', () => nextMonth(2), '2015年, 6月'],
+      [
+        'a swipe',
+        async () => {
+          await swipe(0.6 * shownMonth().getBoundingClientRect().width);
+          await advance(300);
+          await settlePages();
+        },
+        '2015年, 3月',
+      ],
+    ])(
+      'after %s focus is on the same day of the new month, never in a hidden one',
+      async (_, page, label) => {
+        dayButton(10).focus();
+        const watch = watchHiddenFocus();
+        await page();
+        await settle();
+        watch.stop();
+        expect(monthLabel()).toBe(label);
+        expect(watch.inHidden).toEqual([]);
+        expect(document.activeElement).toBe(dayButton(10));
+      },
+    );
+  });
+
   it('taps still reach the days after a swipe', async () => {
     await swipe(-0.6 * shownMonth().getBoundingClientRect().width);
     await advance(300);
@@ -626,6 +665,41 @@ describe('CalendarPage: names in the current language', () => {
       ]);
     },
   );
+
+  it.each([
+    [
+      'zhTW',
+      [
+        '4月15日 星期三，今天',
+        '4月13日 星期一，已完成',
+        '4月14日 星期二，已拯救連勝',
+        '4月20日 星期一',
+        '4月21日 星期二，已完成，已達成目標，有標記',
+        '4月3日 星期五，有標記',
+        '4月1日 星期三',
+      ],
+    ],
+    [
+      'jaJP',
+      [
+        '4月15日（水）、今日',
+        '4月13日（月）、達成',
+        '4月14日（火）、連続記録キープ',
+        '4月20日（月）',
+        '4月21日（火）、達成、目標達成、マークあり',
+        '4月3日（金）、マークあり',
+        '4月1日（水）',
+      ],
+    ],
+  ])('in %s names each day by its full date and what it shows', async (language, names) => {
+    stopModule();
+    await startCalendar({ now: NOW, language });
+    await pushCalendar({
+      days: [entry(13, 1), entry(14, 2), entry(21, 1, true), entry(3, null, true)],
+      streakGoal: { goalDate: day(21), extraText: '' },
+    });
+    expect([15, 13, 14, 20, 21, 3, 1].map((n) => dayButton(n).getAttribute('aria-label'))).toEqual(names);
+  });
 
   it.each([
     ['on the completed colours', true],
