@@ -30,6 +30,7 @@ import { NetworkImage } from '../../platform/network-image';
 import type { RadarChartHandle } from '../../platform/radar-chart';
 import { report } from '../../platform/report';
 import { useRotatedGradient } from '../../platform/rotated-gradient';
+import { safeAreaPadding } from '../../platform/safe-area';
 import { AssetImage } from '../../platform/svg-image';
 import { Icon } from './recap-icons';
 import styles from './session-recap-completion-page.module.css';
@@ -130,7 +131,7 @@ function showDetailDialog(context: PageContext, state: SessionRecapCompletionPag
         onClose={() => close()}
       />
     ),
-    { inset: '16px', fullHeight: true },
+    { inset: safeAreaPadding(16), fullHeight: true },
   );
 }
 
