@@ -483,6 +483,8 @@ describe('the correct-rate tooltip', () => {
     expect(tooltip()).toBeTruthy();
     await advance(1);
     expect(tooltip()).toBeNull();
+    // Gone by itself, it no longer takes a back action.
+    expect(window.zephModule?.back()).toBe(false);
   });
 
   it('hides at the next tap anywhere, and that tap does not reach the page', async () => {
@@ -500,6 +502,7 @@ describe('the correct-rate tooltip', () => {
     expect(tooltip()).toBeNull();
     expect(recapCalls(peer())).toEqual([]);
     expect(dialogs()).toEqual([]);
+    expect(window.zephModule?.back()).toBe(false);
   });
 
   it.each<[string, () => void]>([
