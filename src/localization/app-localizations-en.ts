@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './app-localizations';
+import { formatDate, MONTH_DAY } from './intl-dates';
 
 export const appLocalizationsEn: AppLocalizations = {
   localeName: 'en',
@@ -38,6 +39,15 @@ export const appLocalizationsEn: AppLocalizations = {
   previousMonth: 'Previous month',
   nextMonth: 'Next month',
   settings: 'Settings',
+  // Calendar route: what a screen reader says for a day.
+  calendarDayName: (date, states) =>
+    [formatDate('en', { weekday: 'long', ...MONTH_DAY }, date), ...states].join(', '),
+  calendarDayToday: 'today',
+  calendarDayDone: 'done',
+  calendarDayStreakSaved: 'streak saved',
+  calendarDayMarked: 'marked',
+  calendarDayGoal: 'goal day',
+  calendarDayGoalReached: 'goal reached',
 
   sessionRecapTitle: 'Session Recap',
   yourScores: 'Your Scores',

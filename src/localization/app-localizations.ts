@@ -62,6 +62,16 @@ export interface AppLocalizations {
   readonly nextMonth: string;
   readonly settings: string;
 
+  // Calendar route: what a screen reader says for a day.
+  /** A day's name: its date and weekday (written by `Intl`), then its states, in this language's order. */
+  calendarDayName(date: Date, states: readonly string[]): string;
+  readonly calendarDayToday: string;
+  readonly calendarDayDone: string;
+  readonly calendarDayStreakSaved: string;
+  readonly calendarDayMarked: string;
+  readonly calendarDayGoal: string;
+  readonly calendarDayGoalReached: string;
+
   // Session recap page.
   readonly sessionRecapTitle: string;
   readonly yourScores: string;
