@@ -23,6 +23,7 @@ export const appLocalizationsEn: AppLocalizations = {
   daySuffix: ' day',
   messagePrefix: " You've completed your ",
   messageSuffix: ' day goal!',
+  messageWithoutNamePrefix: "Well done! You've completed your ",
   shareStreakButton: 'Share Streak',
   continueButton: 'Continue',
   dailyStreakCompleted: 'Daily streak completed',

@@ -23,6 +23,7 @@ export const appLocalizationsJa: AppLocalizations = {
   daySuffix: ' 日',
   messagePrefix: ' ',
   messageSuffix: ' 日間の目標を達成しました！',
+  messageWithoutNamePrefix: 'おめでとうございます！',
   shareStreakButton: '連続記録をシェア',
   continueButton: '続ける',
   dailyStreakCompleted: '連続記録が更新されました',

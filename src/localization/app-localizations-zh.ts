@@ -24,6 +24,7 @@ export const appLocalizationsZh: AppLocalizations = {
   daySuffix: ' 天',
   messagePrefix: ' 你完成 ',
   messageSuffix: ' 天目標啦！',
+  messageWithoutNamePrefix: '太棒了！你完成 ',
   shareStreakButton: '分享連勝成就',
   continueButton: '繼續',
   dailyStreakCompleted: '已完成今日連勝學習',

@@ -44,6 +44,8 @@ export interface AppLocalizations {
   readonly daySuffix: string;
   readonly messagePrefix: string;
   readonly messageSuffix: string;
+  /** Opens the completion message in place of `messagePrefix` when the host gave no name. */
+  readonly messageWithoutNamePrefix: string;
   readonly shareStreakButton: string;
   readonly continueButton: string;
   readonly dailyStreakCompleted: string;

@@ -17,6 +17,7 @@ import {
   missedTouchPoints,
   stubImageServer,
 } from '../../../testing';
+import shareCardStyles from '../shares/streak-share-completion-card.module.css';
 import { StreakShareUtils } from '../streak-share-utils';
 import { type StreakSheetHost, startStreakSheetHost } from '../streak-test-support';
 import { StreakCompletionSheet } from './streak-completion-sheet';
@@ -81,13 +82,37 @@ describe('StreakCompletionSheet: the greeting', () => {
     ['a null name (null-error)', { value: null }],
     ['an error reply', { error: { code: 'no-user', message: 'signed out' } }],
     ['no reply value (channel-error)', { noReply: true as const }],
-  ])('keeps an empty name and 0 days when the host answers %s', async (_, answer) => {
+    ['an empty name', { value: '' }],
+  ])("shows the record's 7 days and greets without a name when the host answers %s", async (_, answer) => {
     await start({ userName: answer, fakeTimers: true });
     open({ streakDays: 7 });
     await settleReplies();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(text(`.${styles.dayCount}`)).toBe('0 day');
-    expect(text(`.${styles.message}`)).toBe(" You've completed your 0 day goal!");
+    expect(text(`.${styles.dayCount}`)).toBe('7 day');
+    expect(text(`.${styles.message}`)).toBe("Well done! You've completed your 7 day goal!");
+    expect(text(`.${shareCardStyles.dayCount}`)).toBe('7 day');
+  });
+
+  it.each([
+    ['zh_TW', appLocalizationsZhTw, '太棒了！你完成 7  天目標啦！', '7 天'],
+    ['Japanese', appLocalizationsJa, 'おめでとうございます！7 日間の目標を達成しました！', '7 日'],
+  ])('greets without a name in %s when the name call fails', async (_, l10n, message, dayCount) => {
+    await start({ l10n, userName: { error: { code: 'no-user' } }, fakeTimers: true });
+    open({ streakDays: 7 });
+    await settleReplies();
+    await vi.advanceTimersByTimeAsync(2000);
+    const shown = sheet().querySelector<HTMLElement>(`.${styles.message}`)!;
+    // biome-ignore lint/performance/useDomNodeTextContent: the text as laid out, where collapsed spaces would show
+    expect(shown.innerText).toBe(message);
+    expect(text(`.${styles.dayCount}`)).toBe(dayCount);
+  });
+
+  it("shows the record's days while the name call has not answered", async () => {
+    await start({ userName: { never: true }, fakeTimers: true });
+    open({ streakDays: 12 });
+    await settleReplies();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(text(`.${styles.dayCount}`)).toBe('12 day');
   });
 
   it.each([
