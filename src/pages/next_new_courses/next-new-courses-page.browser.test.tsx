@@ -373,6 +373,39 @@ describe('NextNewCoursesSheetContent: tabs, pager and indicator', () => {
   });
 });
 
+describe('NextNewCoursesSheetContent: card pictures across a tab switch', () => {
+  const firstPicture = () => sheet()!.querySelector('article')!.firstElementChild as HTMLElement;
+
+  it("a card never shows the previous tab's picture: the area stays empty while its own loads", async () => {
+    const shown = svgBlobUrl(svgSquare(40, '#3aa'));
+    // Never answers within the test: the harder tab's first picture is still loading when looked at.
+    const pending = 'https://images.test/pending.png';
+    await open(
+      coursesData(
+        [],
+        [item(course({ id: 1, imageUrl: shown }))],
+        [item(course({ id: 2, imageUrl: pending }))],
+      ),
+    );
+    await waitFor(() => {
+      const picture = firstPicture();
+      return picture instanceof HTMLImageElement && picture.naturalWidth > 0 ? true : null;
+    }, 'the first picture');
+
+    press(buttonNamed('進階點', sheet()!));
+    const picture = firstPicture();
+    expect(picture).toBeInstanceOf(HTMLImageElement);
+    expect((picture as HTMLImageElement).src).toBe(pending);
+    // Nothing drawn yet: neither the old picture nor a broken-image mark.
+    expect((picture as HTMLImageElement).currentSrc).not.toBe(shown);
+    expect((picture as HTMLImageElement).naturalWidth).toBe(0);
+
+    // And back: the first tab's picture is its own again.
+    press(buttonNamed('推薦', sheet()!));
+    expect((firstPicture() as HTMLImageElement).currentSrc).not.toBe(pending);
+  });
+});
+
 describe('NextNewCoursesSheetContent: names in the current language', () => {
   it.each([
     ['zhTW', '關閉', '推薦', '開始課程'],

@@ -131,7 +131,9 @@ function useFittingLines(ref: RefObject<HTMLElement>, limit: number): number {
 /** The picture at the top of the card, or the placeholder when there is no course or no address. */
 function buildCourseImage(course: Course | null, height: number) {
   const url = course?.videoInfo.imageUrl ?? '';
-  return url === '' ? buildPlaceholderImage(height) : <CourseImage url={url} height={height} />;
+  // Keyed by the address: an <img> given a new src keeps drawing its old picture until the new one has
+  // loaded (and for good if it never does), so a card reused for another course would show that one's.
+  return url === '' ? buildPlaceholderImage(height) : <CourseImage key={url} url={url} height={height} />;
 }
 
 function buildPlaceholderImage(height: number) {
