@@ -155,6 +155,36 @@ describe('CourseCardView', () => {
     expect(onTap).toHaveBeenCalledOnce();
   });
 
+  it('each start button is described by its own course title', () => {
+    const root = draw(
+      <>
+        <CourseCardView
+          item={item(course({ id: 1, title: 'Ordering at a café' }))}
+          onTap={() => {}}
+          height={420}
+        />
+        <CourseCardView
+          item={item(course({ id: 2, title: 'Small talk at work' }))}
+          onTap={() => {}}
+          height={420}
+        />
+        <CourseCardView item={item(null)} onTap={() => {}} height={420} />
+      </>,
+    );
+    const descriptions = [...root.querySelectorAll('button')].map((button) => {
+      const ids = button.getAttribute('aria-describedby');
+      return ids === null
+        ? null
+        : ids
+            .split(' ')
+            .map((id) => document.getElementById(id)?.textContent)
+            .join(' ');
+    });
+    expect(descriptions).toEqual(['Ordering at a café', 'Small talk at work', null]);
+    // The name stays the button's own text.
+    expect(buttonNamed('Start course', root)).toBeTruthy();
+  });
+
   it('only the start button reacts to taps', () => {
     const onTap = vi.fn();
     const root = card(item(course()), onTap);
