@@ -11,6 +11,8 @@ export const appLocalizationsEn: AppLocalizations = {
   weekdaySat: 'Sat',
   weekdaySun: 'Sun',
 
+  sheetMoreBelow: 'More',
+
   remedyTitle: 'Complete 3 units to save your streak!',
   saveStreakButton: 'Save streak',
   giveUpButton: 'Give up',

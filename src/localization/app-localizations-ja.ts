@@ -11,6 +11,8 @@ export const appLocalizationsJa: AppLocalizations = {
   weekdaySat: '土',
   weekdaySun: '日',
 
+  sheetMoreBelow: 'もっと見る',
+
   remedyTitle: '連続記録をキープするには、ユニットを 3 つ完了しましょう！',
   saveStreakButton: '連続記録をキープ',
   giveUpButton: '諦める',

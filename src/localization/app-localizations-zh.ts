@@ -12,6 +12,8 @@ export const appLocalizationsZh: AppLocalizations = {
   weekdaySat: '六',
   weekdaySun: '日',
 
+  sheetMoreBelow: '更多',
+
   remedyTitle: '完成 3 個單元來拯救你的連勝！',
   saveStreakButton: '拯救連勝',
   giveUpButton: '忍痛放棄',

@@ -29,6 +29,9 @@ export interface AppLocalizations {
   readonly weekdaySat: string;
   readonly weekdaySun: string;
 
+  // Bottom sheets: the pill at the bottom edge while more of a sheet lies below; a tap scrolls on.
+  readonly sheetMoreBelow: string;
+
   // Streak remedy sheet.
   readonly remedyTitle: string;
   readonly saveStreakButton: string;

@@ -54,6 +54,13 @@ export {
   type SheetHost,
   type SheetHostOptions,
 } from './navigator-host';
+/** `emulateSafeAreaInsets` as a notched phone gives them (`NOTCHED_PORTRAIT`), `clearSafeAreaInsets` after. */
+export {
+  clearSafeAreaInsets,
+  emulateSafeAreaInsets,
+  NOTCHED_PORTRAIT,
+  type SafeAreaInsets,
+} from './safe-area';
 /**
  * `useFakeClock` (real frames), `advance` / `advanceTime` the clock, `nextFrame` drawn, `settle` a frame, `waitFor` something
  * frame by frame or `framesUntil` a condition (both bounded in real time), `flushMicrotasks` / `flushTasks`, and `track` a promise without awaiting it.
