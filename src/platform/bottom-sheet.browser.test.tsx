@@ -9,6 +9,7 @@ import {
   clearSafeAreaInsets,
   emulateSafeAreaInsets,
   flushMicrotasks,
+  missedTouchPoints,
   mountNavigator,
   NOTCHED_PORTRAIT,
   navigatorPerTest,
@@ -348,6 +349,10 @@ describe('a sheet taller than its height limit, on a 360 × 640 screen (limit 36
         expect(area.bottom - box.bottom).toBeCloseTo(6, 0);
         // Within the fade's band, so that a control revealed above the fade is clear of it too.
         expect(area.bottom - box.top).toBeLessThanOrEqual(SCROLL_CUE_HEIGHT);
+        for (const animation of document.getAnimations()) animation.finish();
+        // Its 44 × 44 target runs past the screen's bottom edge by a few px, where no tap can land.
+        const onScreen = (point: string) => !point.endsWith(': undefined');
+        expect(missedTouchPoints(pill()!).filter(onScreen)).toEqual([]);
 
         act(() => pill()!.click());
         // Three quarters of the 360 px area on, smoothly.

@@ -378,6 +378,32 @@ describe('StreakCompletionSheet: opening, buttons and the share card', () => {
     await expect.poll(cue).toBeNull();
   });
 
+  it('taller than its limit: a "more" pill at its bottom edge scrolls on until the buttons show', async () => {
+    await start({ l10n: appLocalizationsJa, fakeTimers: true });
+    open({ streakDays: 7 });
+    await settleReplies();
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect.poll(loaded).toBe(true);
+    const pill = () => sheet().querySelector<HTMLButtonElement>('[data-scroll-more]');
+    await expect.poll(pill).not.toBeNull();
+    expect(pill()!.textContent).toBe('もっと見る');
+    const areaBox = sheet().querySelector('[data-scroll-area]')!.getBoundingClientRect();
+    expect(areaBox.bottom - pill()!.getBoundingClientRect().bottom).toBeCloseTo(6, 0);
+    for (let taps = 0; pill() && taps < 5; taps++) {
+      const before = sheet().querySelector<HTMLElement>('[data-scroll-area]')!.scrollTop;
+      pill()!.click();
+      await expect
+        .poll(() => sheet().querySelector<HTMLElement>('[data-scroll-area]')!.scrollTop)
+        .toBeGreaterThan(before);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    await expect.poll(pill).toBeNull();
+    const area = sheet().querySelector<HTMLElement>('[data-scroll-area]')!.getBoundingClientRect();
+    expect(buttonNamed('続ける', sheet())!.getBoundingClientRect().bottom).toBeLessThanOrEqual(
+      area.bottom + 0.5,
+    );
+  });
+
   it('closes with Continue', async () => {
     await start({ fakeTimers: true });
     const closed = open({ streakDays: 7 });
