@@ -11,10 +11,13 @@ import { appLocalizationsZhTw } from '../../localization';
 import {
   advance,
   buttonNamed,
+  clearSafeAreaInsets,
   dialogs,
+  emulateSafeAreaInsets,
   framesUntil,
   fromHex,
   missedTouchPoints,
+  NOTCHED_PORTRAIT,
   nextFrame,
   pressEscape,
   type StartedModule,
@@ -481,6 +484,37 @@ describe('NextNewCoursesSheetContent: the screen shape', () => {
     expect((avatar.top - box.top) / (box.bottom - button.bottom)).toBeCloseTo(split, 1);
     expect([avatar.width, avatar.height]).toEqual([60, 60]);
     expect(getComputedStyle(sheet()!.querySelector('p')!).fontSize).toBe(textSize);
+  });
+});
+
+describe('NextNewCoursesSheetContent: on a phone with a home indicator', () => {
+  afterEach(clearSafeAreaInsets);
+
+  const cards = 'the start button and the page indicator';
+  const empty = 'the send-request button';
+  it.each<[string, number, number, NextNewCoursesData, string]>([
+    [cards, 390, 844, threeLists, l10n.startCourse],
+    [cards, 360, 640, threeLists, l10n.startCourse],
+    [cards, 400, 740, threeLists, l10n.startCourse],
+    [empty, 390, 844, coursesData(), l10n.sendRequest],
+    [empty, 360, 640, coursesData(), l10n.sendRequest],
+    // On its side the home indicator takes 21 px; the cards then scroll.
+    [cards, 844, 390, threeLists, l10n.startCourse],
+  ])('keeps %s above the indicator at %d × %d', async (_, width, height, data, buttonName) => {
+    await browserPage.viewport(width, height);
+    const inset = width > height ? 21 : 34;
+    await emulateSafeAreaInsets({ bottom: inset });
+    await open(data);
+    for (const animation of document.getAnimations()) animation.finish();
+    for (const area of sheet()!.querySelectorAll<HTMLElement>('[data-scroll-area]')) {
+      area.scrollTop = area.scrollHeight;
+    }
+    // Half a pixel for the sub-pixel heights the sheet's fractions give.
+    const clear = window.innerHeight - inset + 0.5;
+    expect(buttonNamed(buttonName, sheet()!)!.getBoundingClientRect().bottom).toBeLessThanOrEqual(clear);
+    for (const dot of sheet()!.querySelectorAll('[role="status"] span[aria-hidden]')) {
+      expect(dot.getBoundingClientRect().bottom).toBeLessThanOrEqual(clear);
+    }
   });
 });
 
