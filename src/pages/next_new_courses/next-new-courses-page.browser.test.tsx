@@ -17,7 +17,6 @@ import {
   framesUntil,
   fromHex,
   missedTouchPoints,
-  NOTCHED_PORTRAIT,
   nextFrame,
   pressEscape,
   type StartedModule,
