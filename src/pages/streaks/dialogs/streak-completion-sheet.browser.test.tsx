@@ -62,6 +62,17 @@ const text = (selector: string) => sheet().querySelector<HTMLElement>(selector)?
 const headerImage = () => sheet().querySelector<HTMLImageElement>(`.${styles.header} img`);
 const userNameCalls = () => host.peer.callsTo(UserInfoHostApiDecl, 'getUserName');
 
+/** Waits, frame by frame, until `element` has kept its scroll position for a few frames. */
+async function scrollSettled(element: HTMLElement): Promise<void> {
+  let still = 0;
+  let last = element.scrollTop;
+  for (let frame = 0; still < 3 && frame < 300; frame++) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    still = element.scrollTop === last ? still + 1 : 0;
+    last = element.scrollTop;
+  }
+}
+
 /** Lets the download and the name call answer without moving the fake clock. */
 const settleReplies = () => flushTasks(5);
 
@@ -389,18 +400,19 @@ describe('StreakCompletionSheet: opening, buttons and the share card', () => {
     expect(pill()!.textContent).toBe('もっと見る');
     const areaBox = sheet().querySelector('[data-scroll-area]')!.getBoundingClientRect();
     expect(areaBox.bottom - pill()!.getBoundingClientRect().bottom).toBeCloseTo(6, 0);
-    for (let taps = 0; pill() && taps < 5; taps++) {
-      const before = sheet().querySelector<HTMLElement>('[data-scroll-area]')!.scrollTop;
+    const area = () => sheet().querySelector<HTMLElement>('[data-scroll-area]')!;
+    const atEnd = () => area().scrollTop + area().clientHeight >= area().scrollHeight - 1;
+    for (let taps = 0; !atEnd() && taps < 5; taps++) {
+      const before = area().scrollTop;
       pill()!.click();
-      await expect
-        .poll(() => sheet().querySelector<HTMLElement>('[data-scroll-area]')!.scrollTop)
-        .toBeGreaterThan(before);
-      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await expect.poll(() => area().scrollTop > before || atEnd()).toBe(true);
+      // The smooth scroll runs on; the next tap goes on from where it ends.
+      await scrollSettled(area());
     }
+    expect(atEnd()).toBe(true);
     await expect.poll(pill).toBeNull();
-    const area = sheet().querySelector<HTMLElement>('[data-scroll-area]')!.getBoundingClientRect();
     expect(buttonNamed('続ける', sheet())!.getBoundingClientRect().bottom).toBeLessThanOrEqual(
-      area.bottom + 0.5,
+      area().getBoundingClientRect().bottom + 0.5,
     );
   });
 
