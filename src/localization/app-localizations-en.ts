@@ -12,6 +12,8 @@ export const appLocalizationsEn: AppLocalizations = {
   weekdaySat: 'Sat',
   weekdaySun: 'Sun',
 
+  sheetMoreBelow: 'More',
+
   remedyTitle: 'Complete 3 units to save your streak!',
   saveStreakButton: 'Save streak',
   giveUpButton: 'Give up',
@@ -24,6 +26,7 @@ export const appLocalizationsEn: AppLocalizations = {
   daySuffix: ' day',
   messagePrefix: " You've completed your ",
   messageSuffix: ' day goal!',
+  messageWithoutNamePrefix: "Well done! You've completed your ",
   shareStreakButton: 'Share Streak',
   continueButton: 'Continue',
   dailyStreakCompleted: 'Daily streak completed',

@@ -12,6 +12,8 @@ export const appLocalizationsJa: AppLocalizations = {
   weekdaySat: '土',
   weekdaySun: '日',
 
+  sheetMoreBelow: 'もっと見る',
+
   remedyTitle: '連続記録をキープするには、ユニットを 3 つ完了しましょう！',
   saveStreakButton: '連続記録をキープ',
   giveUpButton: '諦める',
@@ -24,6 +26,7 @@ export const appLocalizationsJa: AppLocalizations = {
   daySuffix: ' 日',
   messagePrefix: ' ',
   messageSuffix: ' 日間の目標を達成しました！',
+  messageWithoutNamePrefix: 'おめでとうございます！',
   shareStreakButton: '連続記録をシェア',
   continueButton: '続ける',
   dailyStreakCompleted: '連続記録が更新されました',

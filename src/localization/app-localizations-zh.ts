@@ -13,6 +13,8 @@ export const appLocalizationsZh: AppLocalizations = {
   weekdaySat: '六',
   weekdaySun: '日',
 
+  sheetMoreBelow: '更多',
+
   remedyTitle: '完成 3 個單元來拯救你的連勝！',
   saveStreakButton: '拯救連勝',
   giveUpButton: '忍痛放棄',
@@ -25,6 +27,7 @@ export const appLocalizationsZh: AppLocalizations = {
   daySuffix: ' 天',
   messagePrefix: ' 你完成 ',
   messageSuffix: ' 天目標啦！',
+  messageWithoutNamePrefix: '太棒了！你完成 ',
   shareStreakButton: '分享連勝成就',
   continueButton: '繼續',
   dailyStreakCompleted: '已完成今日連勝學習',

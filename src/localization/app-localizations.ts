@@ -29,6 +29,9 @@ export interface AppLocalizations {
   readonly weekdaySat: string;
   readonly weekdaySun: string;
 
+  // Bottom sheets: the pill at the bottom edge while more of a sheet lies below; a tap scrolls on.
+  readonly sheetMoreBelow: string;
+
   // Streak remedy sheet.
   readonly remedyTitle: string;
   readonly saveStreakButton: string;
@@ -44,6 +47,8 @@ export interface AppLocalizations {
   readonly daySuffix: string;
   readonly messagePrefix: string;
   readonly messageSuffix: string;
+  /** Opens the completion message in place of `messagePrefix` when the host gave no name. */
+  readonly messageWithoutNamePrefix: string;
   readonly shareStreakButton: string;
   readonly continueButton: string;
   readonly dailyStreakCompleted: string;
