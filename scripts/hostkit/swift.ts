@@ -205,7 +205,7 @@ function hostProtocol(v: UnitView, name: string, methods: Method[], text: string
     })
     .join('\n');
   return `${doc(text, '', [
-    'The host implements it; `' + name + 'Setup.setUp` answers the module with it: [] (or the value)',
+    `The host implements it; \`${name}Setup.setUp\` answers the module with it: [] (or the value)`,
     'when a method returns, the error triple when it throws (a `BridgeError` as it is, anything else as',
     `"error"). Unit ${v.unit.name}, codec \`${v.codecName}\`.`,
   ])}public protocol ${name}: AnyObject {

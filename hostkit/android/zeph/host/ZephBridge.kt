@@ -76,7 +76,7 @@ class ZephBridge(
     private var nextId = 1L
     private val pending = HashMap<Long, (ByteArray?) -> Unit>()
     private val handlers = HashMap<String, MessageHandler>()
-    private var fingerprintChecked = false
+    private var warnedStale = false
 
     /** Registers (or with null removes) the handler of a full channel name. */
     fun setMessageHandler(channel: String, handler: MessageHandler?) {
@@ -171,14 +171,12 @@ class ZephBridge(
     }
 
     private fun checkFingerprint(fingerprint: String) {
-        if (fingerprintChecked || fingerprint.isEmpty()) return
-        fingerprintChecked = true
-        if (fingerprint != ZephKit.FINGERPRINT) {
-            warn(
-                "The module's declarations ($fingerprint) differ from this host kit's (${ZephKit.FINGERPRINT}): " +
-                    "regenerate the kit from the module's build (npm run hostkit) or records may be misread"
-            )
-        }
+        if (warnedStale || fingerprint.isEmpty() || fingerprint == ZephKit.FINGERPRINT) return
+        warnedStale = true
+        warn(
+            "The module's declarations ($fingerprint) differ from this host kit's (${ZephKit.FINGERPRINT}): " +
+                "regenerate the kit from the module's build (npm run hostkit) or records may be misread"
+        )
     }
 
     private fun envelope(kind: String, id: Long, channel: String?, data: ByteArray?): String {

@@ -1,0 +1,224 @@
+/**
+ * The generated Kotlin host kit (hostkit/android), compiled once with kotlinc against stand-ins for
+ * the Android types and run on a plain JVM: every record, enumeration and method's arguments of
+ * every unit round-trips between it and the module's codec, byte for byte, and both sides refuse
+ * the same bad forms. Needs `kotlinc` and `kotlin` on PATH (`.ci/run` installs them); skipped
+ * without them.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { t } from '../src/bridge/bridge-codec';
+import { channelName, decodeReply, decodeRequest, encodeRequest } from '../src/bridge/channels';
+import { DECLARATIONS_FINGERPRINT } from '../src/bridge/fingerprint';
+import { NextNewCoursesHostApiDecl } from '../src/bridge/next-new-courses-api';
+import { PlatformShareApiDecl } from '../src/bridge/platform-share-api';
+import { StreakDialogApiDecl } from '../src/bridge/streak-dialog-api';
+import { bytesToBase64, parseEnvelope } from '../src/bridge/transport';
+import { allUnits } from '../src/bridge/units';
+import { UserInfoHostApiDecl } from '../src/bridge/user-info-api';
+import { languageAnswerFor } from '../src/localization/language-answers';
+import { command, fromHex, toHex, unitVectors, type Vector } from './hostkit-vectors';
+
+const ROOT = join(import.meta.dirname, '..');
+const onPath = (name: string) =>
+  spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
+export const hasKotlin = onPath('kotlinc') && onPath('kotlin');
+if (!hasKotlin)
+  console.warn('hostkit-kotlin.test.ts: kotlinc or kotlin is not on PATH; the Kotlin kit is not checked');
+
+const javaFiles = (dir: string) =>
+  readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.java'))
+    .map((name) => join(dir, name));
+
+/** Compiles the kit with the test programs of test/kotlin; one kotlinc run for the whole file. */
+export function compileKit(out: string): void {
+  const compile = spawnSync(
+    'kotlinc',
+    [
+      join(ROOT, 'hostkit/android'),
+      join(ROOT, 'test/kotlin'),
+      // kotlinc reads Java sources only when they are named; these are compile-only stand-ins.
+      ...javaFiles(join(ROOT, 'test/kotlin/android-stand-ins')),
+      '-nowarn',
+      '-d',
+      out,
+    ],
+    { encoding: 'utf8' },
+  );
+  const errors = compile.stderr.split('\n').filter((line) => /error:/.test(line));
+  if (compile.status !== 0 || errors.length) throw new Error(`kotlinc failed:\n${compile.stderr}`);
+}
+
+const envelope = (
+  id: number,
+  channel: string,
+  data: Uint8Array | null,
+  fingerprint = DECLARATIONS_FINGERPRINT,
+) => JSON.stringify({ kind: 'call', id, channel, data: data && bytesToBase64(data), fingerprint });
+
+const LANGUAGE_TAGS = [
+  'ja-JP',
+  'ja',
+  'JA_jp',
+  'zh-Hant-TW',
+  'zh-TW',
+  'zh-HK',
+  'zh-Hans-CN',
+  'zh-CN',
+  'zh-SG',
+  'zh',
+  'en-US',
+  'en',
+  '',
+];
+
+describe.skipIf(!hasKotlin)('the generated Kotlin kit (skipped without kotlinc and kotlin on PATH)', () => {
+  const work = mkdtempSync(join(tmpdir(), 'zeph-hostkit-'));
+  const out = join(work, 'out');
+  const vectors: Vector[] = allUnits.flatMap((unit, i) => unitVectors(unit, 1000 * (i + 1)));
+  const lines = new Map<string, string>();
+  let stdout = '';
+
+  beforeAll(() => {
+    compileKit(out);
+    const commands = vectors.map(command);
+    LANGUAGE_TAGS.forEach((tag, i) => {
+      commands.push(`lang l${i} ${tag || '-'}`);
+    });
+    commands.push('args i32 zeph.bridge.NextNewCoursesHostApi.onCourseSelected 0c01032a000000');
+    const calls = [
+      envelope(
+        1,
+        'zeph.bridge.StreakDialogApi.onSettingsDone',
+        encodeRequest(StreakDialogApiDecl, 'onSettingsDone', [14]),
+      ),
+      envelope(2, 'zeph.bridge.UserInfoHostApi.getUserName', null),
+      envelope(3, 'zeph.bridge.CalendarPageApi.onClickSettings', null),
+      envelope(
+        4,
+        'zeph.bridge.PlatformShareApi.shareFiles',
+        encodeRequest(PlatformShareApiDecl, 'shareFiles', [
+          ['/a.png'],
+          [new Uint8Array([1])],
+          'image/png',
+          '',
+        ]),
+      ),
+      envelope(5, 'zeph.bridge.UserInfoHostApi.getUserName', null, 'stale'),
+      envelope(6, 'zeph.bridge.UserInfoHostApi.getUserName', null, 'stale'),
+      '{"kind":"call"',
+    ];
+    calls.forEach((text, i) => {
+      commands.push(`envelope e${i + 1} ${text}`);
+    });
+    writeFileSync(join(work, 'commands.txt'), `${commands.join('\n')}\n`);
+    const run = spawnSync('kotlin', ['-cp', out, 'zeph.test.RoundTripKt', join(work, 'commands.txt')], {
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    if (run.status !== 0) throw new Error(`the round trip failed:\n${run.stderr}`);
+    stdout = run.stdout;
+    for (const line of stdout.split('\n')) {
+      const [word, id, ...rest] = line.split(' ');
+      if (word === 'out' || word === 'posted') lines.set(`${word} ${id}`, rest.join(' '));
+      if (word === 'refused' || word === 'accepted') lines.set(`verdict ${id}`, word);
+    }
+  }, 240_000);
+  afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+  it('fails nothing', () => {
+    expect(stdout.split('\n').filter((line) => line.startsWith('FAIL'))).toEqual([]);
+  });
+
+  it('declares the channels of the module, with their arities, and the module’s fingerprint', () => {
+    const declared = allUnits.flatMap((unit) =>
+      Object.values(unit.apis).flatMap((api) =>
+        Object.entries(api.methods).map(
+          ([name, m]) => `channel ${channelName(api, name)} ${m.args.length} ${m.returns !== null}`,
+        ),
+      ),
+    );
+    expect(stdout.split('\n').filter((line) => line.startsWith('channel '))).toEqual(declared);
+    expect(stdout).toContain(`fingerprint ${DECLARATIONS_FINGERPRINT}\n`);
+  });
+
+  it('reads every generated record and enumeration value and writes it back byte for byte', () => {
+    const records = vectors.flatMap((v, id) => (v.kind === 'record' ? [{ v, id }] : []));
+    expect(new Set(records.map(({ v }) => v.type)).size).toBe(
+      allUnits.reduce((n, u) => n + Object.keys(u.enums).length + Object.keys(u.records).length, 0),
+    );
+    for (const { v, id } of records) {
+      const back = lines.get(`out ${id}`);
+      expect(back, `${v.type} ${toHex(v.bytes)}`).toBe(toHex(v.bytes));
+      // And the module reads what Kotlin wrote as the value it started from.
+      expect(v.unit.codec.decode(fromHex(back!)!, v.spec)).toStrictEqual(v.value);
+    }
+  });
+
+  it("reads every method's generated arguments typed and writes them back byte for byte", () => {
+    for (const [id, v] of vectors.entries()) {
+      if (v.kind !== 'args') continue;
+      const back = lines.get(`out ${id}`);
+      expect(back, `${v.api.name}.${v.method}`).toBe(toHex(v.bytes));
+      expect(decodeRequest(v.api, v.method, fromHex(back!))).toStrictEqual(v.args);
+    }
+  });
+
+  it('refuses every bad form that the module refuses', () => {
+    for (const [id, v] of vectors.entries()) {
+      if (v.kind === 'bad') {
+        expect(() => v.unit.codec.decode(v.bytes, t.any), v.why).toThrow();
+        expect(lines.get(`verdict ${id}`), v.why).toBe('refused');
+      } else if (v.kind === 'badargs') {
+        const where = `${v.api.name}.${v.method}: ${v.why}`;
+        if (v.moduleRefuses) expect(() => decodeRequest(v.api, v.method, v.bytes), where).toThrow();
+        expect(lines.get(`verdict ${id}`), where).toBe('refused');
+      }
+    }
+  });
+
+  it('gives the module’s language answer for each platform tag', () => {
+    LANGUAGE_TAGS.forEach((tag, i) => {
+      expect(lines.get(`out l${i}`), tag).toBe(languageAnswerFor(tag || '-'));
+    });
+  });
+
+  it('answers every call once: a value, an error triple as thrown, no value without a handler', () => {
+    const reply = (n: number) => {
+      const { envelope: e, bytes } = parseEnvelope(lines.get(`posted e${n}`));
+      expect(e).toMatchObject({ kind: 'reply', id: n });
+      return bytes;
+    };
+    expect(decodeReply(StreakDialogApiDecl, 'onSettingsDone', reply(1)!)).toMatchObject({
+      ok: false,
+      error: { code: 'goal-refused', bridgeMessage: 'no goal of 14 days', details: [14, 'details'] },
+    });
+    expect(decodeReply(UserInfoHostApiDecl, 'getUserName', reply(2)!)).toEqual({
+      ok: true,
+      value: 'Mei',
+      hasValue: true,
+    });
+    expect(reply(3)).toBeNull();
+    const share = decodeReply(PlatformShareApiDecl, 'shareFiles', reply(4)!);
+    expect(share.ok ? null : [share.error.code, share.error.bridgeMessage]).toEqual([
+      'error',
+      'java.lang.IllegalStateException: no share sheet',
+    ]);
+    expect(lines.has('posted e7')).toBe(false);
+    // A module of other declarations: one warning, however many calls.
+    const warnings = stdout.split('\n').filter((line) => line.startsWith('warn '));
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toContain(`(stale) differ from this host kit's (${DECLARATIONS_FINGERPRINT})`);
+  });
+
+  it('reads a 32-bit integer where one is declared, and writes it back as 64 bits', () => {
+    // Other writers may use the short form; the module's reader accepts it too.
+    expect(lines.get('out i32')).toBe(
+      toHex(encodeRequest(NextNewCoursesHostApiDecl, 'onCourseSelected', [42])),
+    );
+  });
+});
