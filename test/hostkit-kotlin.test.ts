@@ -5,11 +5,24 @@
  * the same bad forms. Needs `kotlinc` and `kotlin` on PATH (`.ci/run` installs them); skipped
  * without them.
  */
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { type ChildProcessWithoutNullStreams, spawn, spawnSync } from 'node:child_process';
+import {
+  createReadStream,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join, normalize } from 'node:path';
+import { createInterface } from 'node:readline';
+import { type Browser, chromium, type Page } from 'playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium } from '../scripts/chromium.mjs';
 import { t } from '../src/bridge/bridge-codec';
 import { channelName, decodeReply, decodeRequest, encodeRequest } from '../src/bridge/channels';
 import { DECLARATIONS_FINGERPRINT } from '../src/bridge/fingerprint';
@@ -23,6 +36,14 @@ import { languageAnswerFor } from '../src/localization/language-answers';
 import { command, fromHex, toHex, unitVectors, type Vector } from './hostkit-vectors';
 
 const ROOT = join(import.meta.dirname, '..');
+const DIST = join(ROOT, 'dist');
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+};
 const onPath = (name: string) =>
   spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
 export const hasKotlin = onPath('kotlinc') && onPath('kotlin');
@@ -76,15 +97,23 @@ const LANGUAGE_TAGS = [
   '',
 ];
 
+const work = mkdtempSync(join(tmpdir(), 'zeph-hostkit-'));
+const out = join(work, 'out');
+
 describe.skipIf(!hasKotlin)('the generated Kotlin kit (skipped without kotlinc and kotlin on PATH)', () => {
-  const work = mkdtempSync(join(tmpdir(), 'zeph-hostkit-'));
-  const out = join(work, 'out');
+  beforeAll(() => compileKit(out), 240_000);
+  afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+  describe('against the module codec', roundTrip);
+  describe('as the host of the built module in Chromium', endToEnd);
+});
+
+function roundTrip() {
   const vectors: Vector[] = allUnits.flatMap((unit, i) => unitVectors(unit, 1000 * (i + 1)));
   const lines = new Map<string, string>();
   let stdout = '';
 
   beforeAll(() => {
-    compileKit(out);
     const commands = vectors.map(command);
     LANGUAGE_TAGS.forEach((tag, i) => {
       commands.push(`lang l${i} ${tag || '-'}`);
@@ -127,8 +156,7 @@ describe.skipIf(!hasKotlin)('the generated Kotlin kit (skipped without kotlinc a
       if (word === 'out' || word === 'posted') lines.set(`${word} ${id}`, rest.join(' '));
       if (word === 'refused' || word === 'accepted') lines.set(`verdict ${id}`, word);
     }
-  }, 240_000);
-  afterAll(() => rmSync(work, { recursive: true, force: true }));
+  }, 120_000);
 
   it('fails nothing', () => {
     expect(stdout.split('\n').filter((line) => line.startsWith('FAIL'))).toEqual([]);
@@ -221,4 +249,144 @@ describe.skipIf(!hasKotlin)('the generated Kotlin kit (skipped without kotlinc a
       toHex(encodeRequest(NextNewCoursesHostApiDecl, 'onCourseSelected', [42])),
     );
   });
-});
+}
+
+/**
+ * The built module (dist/) in Chromium, its envelopes routed through the compiled Kotlin bridge
+ * of test/kotlin/EnvelopeHost.kt, whose host implementations are written against the generated
+ * interfaces and clients only: one full flow per route.
+ */
+function endToEnd() {
+  let server: Server;
+  let browser: Browser;
+  let origin: string;
+  let jvm: ChildProcessWithoutNullStreams;
+  let page: Page | null = null;
+  const events: string[] = [];
+  let waiters: (() => void)[] = [];
+
+  beforeAll(async () => {
+    if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
+    server = createServer((req, res) => {
+      const path = normalize(join(DIST, new URL(req.url ?? '/', 'http://x').pathname));
+      if (!path.startsWith(DIST) || !existsSync(path) || !statSync(path).isFile()) {
+        res.writeHead(404).end();
+        return;
+      }
+      res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' });
+      createReadStream(path).pipe(res);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    browser = await chromium.launch({
+      executablePath: findChromium() ?? undefined,
+      args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+    });
+    jvm = spawn('kotlin', ['-cp', out, 'zeph.test.EnvelopeHostKt']);
+    createInterface({ input: jvm.stdout }).on('line', (line) => {
+      if (line.startsWith('post ')) {
+        const text = line.slice(5);
+        void page?.evaluate((t) => window.zephModule?.receive(t), text).catch(() => {});
+      } else if (line.startsWith('event ')) {
+        events.push(line.slice(6));
+        for (const wake of waiters) wake();
+      }
+    });
+  }, 60_000);
+
+  afterAll(async () => {
+    jvm?.stdin.end();
+    jvm?.kill();
+    await browser?.close();
+    server?.close();
+  });
+
+  /** Waits until the Kotlin host has seen an event that `test` accepts; returns it. */
+  async function seen(test: RegExp | string, timeout = 20_000): Promise<string> {
+    const found = () => events.find((e) => (typeof test === 'string' ? e === test : test.test(e)));
+    const deadline = Date.now() + timeout;
+    while (!found()) {
+      if (Date.now() > deadline)
+        throw new Error(`the Kotlin host never saw ${test}; it saw:\n${events.join('\n')}`);
+      await new Promise<void>((resolve) => {
+        waiters.push(resolve);
+        setTimeout(resolve, 200);
+      });
+      waiters = [];
+    }
+    return found()!;
+  }
+
+  async function open(route: string, tag: string): Promise<Page> {
+    await page?.close();
+    events.length = 0;
+    jvm.stdin.write(`open ${route} ${tag}\n`);
+    page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.exposeFunction('toKotlin', (text: string) => {
+      jvm.stdin.write(`env ${text}\n`);
+    });
+    await page.addInitScript(() => {
+      const w = window as unknown as { zephHost: unknown; toKotlin(t: string): void };
+      w.zephHost = { postMessage: (text: string) => w.toKotlin(text) };
+    });
+    await page.goto(`${origin}/index.html?route=${route}`);
+    return page;
+  }
+
+  /** Every push of the opening was read and applied by the module. */
+  const pushesSucceeded = async (...names: string[]) => {
+    for (const name of names) await seen(`reply ${name} success`);
+    expect(events.filter((e) => e.startsWith('reply') && !e.endsWith(' success'))).toEqual([]);
+  };
+
+  it('streak_dialog: the week sheet over a transparent page, closed with Continue, reported 500 ms later', async () => {
+    const p = await open('streak_dialog', 'ja-JP');
+    expect(await seen(/^opened /)).toBe('opened streak_dialog transparent=true closesItself=true');
+    await pushesSucceeded('setImages', 'setSettings', 'setData');
+    await p.getByRole('button', { name: '続ける' }).click();
+    await seen('onDismiss');
+    expect(await p.evaluate(() => document.documentElement.lang)).toBe('ja-JP');
+    expect(events).not.toContain(expect.stringMatching(/^warn /));
+  }, 60_000);
+
+  it("calendar: a month change answered with that month's data, a day tap reaching the host", async () => {
+    const p = await open('calendar', 'zh-Hant-TW');
+    await pushesSucceeded('setStreakData', 'setCalendarData now', 'setShareImageUrl');
+    await p.getByRole('button', { name: '下個月' }).click();
+    const next = new Date();
+    next.setDate(1);
+    next.setMonth(next.getMonth() + 1);
+    const month = `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}-01`;
+    await seen(`onMonthChanged ${month} 00:00:00.000`);
+    await seen(`reply setCalendarData ${month} success`);
+    // The mark the host sent for the 10th of that month is drawn.
+    const shown = p.locator('[data-page]:not([inert])');
+    await shown.locator('button', { hasText: /^10$/ }).locator('[data-layer="mark"]').waitFor();
+    await shown.locator('button', { hasText: /^12$/ }).click();
+    await seen(`onClickDate ${month.slice(0, 8)}12 00:00:00.000`);
+    expect(events).toContain('track click_calendar_next_month null');
+  }, 60_000);
+
+  it('session_recap: the scores drawn, the complete button reaching the host', async () => {
+    const p = await open('session_recap', 'ja');
+    await pushesSucceeded(
+      'setData',
+      'setZephAvatarCompletionUrl',
+      'setZephAvatarSelectionUrl',
+      'setZephAvatarAIUrl',
+    );
+    await p.getByText('85').first().waitFor();
+    await p.getByRole('button', { name: 'コース完了' }).click();
+    await seen('onClickCompleteButton');
+  }, 60_000);
+
+  it('next_new_courses: the sheet over a transparent page, a chosen course reaching the host with its id', async () => {
+    const p = await open('next_new_courses', 'ja-JP');
+    expect(await seen(/^opened /)).toBe('opened next_new_courses transparent=true closesItself=false');
+    await pushesSucceeded('setAvatarUrl', 'setNextNewCoursesData');
+    await p.getByText('Everyday Japanese').waitFor();
+    await p.getByRole('button', { name: 'コースを始める' }).click();
+    await seen('onCourseSelected 42');
+    await seen('onCloseButtonClicked');
+  }, 60_000);
+}
