@@ -9,8 +9,10 @@ import { type ChildProcessWithoutNullStreams, spawn, spawnSync } from 'node:chil
 import {
   createReadStream,
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   rmSync,
   statSync,
   writeFileSync,
@@ -46,7 +48,7 @@ const TYPES: Record<string, string> = {
 };
 const onPath = (name: string) =>
   spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
-export const hasKotlin = onPath('kotlinc') && onPath('kotlin');
+const hasKotlin = onPath('kotlinc') && onPath('kotlin');
 if (!hasKotlin)
   console.warn('hostkit-kotlin.test.ts: kotlinc or kotlin is not on PATH; the Kotlin kit is not checked');
 
@@ -55,13 +57,30 @@ const javaFiles = (dir: string) =>
     .filter((name) => name.endsWith('.java'))
     .map((name) => join(dir, name));
 
-/** Compiles the kit with the test programs of test/kotlin; one kotlinc run for the whole file. */
-export function compileKit(out: string): void {
+/** The guide's Kotlin blocks, each a whole file. */
+function guideBlocks(language: string): string[] {
+  const markdown = readFileSync(join(ROOT, 'docs/host-integration.md'), 'utf8');
+  return [...markdown.matchAll(new RegExp(`^\`\`\`${language}\n([\\s\\S]*?)^\`\`\`$`, 'gm'))].map(
+    (m) => m[1] ?? '',
+  );
+}
+
+/**
+ * Compiles the kit with the guide's Kotlin blocks and the test programs of test/kotlin; one
+ * kotlinc run for the whole file.
+ */
+function compileKit(out: string): void {
+  const guide = join(work, 'guide');
+  mkdirSync(guide, { recursive: true });
+  guideBlocks('kotlin').forEach((block, i) => {
+    writeFileSync(join(guide, `GuideBlock${i}.kt`), block);
+  });
   const compile = spawnSync(
     'kotlinc',
     [
       join(ROOT, 'hostkit/android'),
       join(ROOT, 'test/kotlin'),
+      guide,
       // kotlinc reads Java sources only when they are named; these are compile-only stand-ins.
       ...javaFiles(join(ROOT, 'test/kotlin/android-stand-ins')),
       '-nowarn',
@@ -99,6 +118,19 @@ const LANGUAGE_TAGS = [
 
 const work = mkdtempSync(join(tmpdir(), 'zeph-hostkit-'));
 const out = join(work, 'out');
+
+describe("the guide's Kotlin blocks", () => {
+  it('are whole files, each with its package, for every route', () => {
+    const blocks = guideBlocks('kotlin');
+    for (const block of blocks) expect(block).toMatch(/^(\/\/.*\n)*package [\w.]+\n/);
+    for (const route of ['STREAK_DIALOG', 'CALENDAR', 'SESSION_RECAP', 'NEXT_NEW_COURSES']) {
+      expect(
+        blocks.some((b) => b.includes(`ZephActivity(ZephRoute.${route})`)),
+        route,
+      ).toBe(true);
+    }
+  });
+});
 
 describe.skipIf(!hasKotlin)('the generated Kotlin kit (skipped without kotlinc and kotlin on PATH)', () => {
   beforeAll(() => compileKit(out), 240_000);

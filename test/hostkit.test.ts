@@ -101,4 +101,12 @@ describe('the generated Swift', () => {
   it.each(swiftFiles)('%s parses without a syntax error', async (path) => {
     expect(await syntaxErrors(read(path)!)).toEqual([]);
   });
+
+  const guideBlocks = [...read(GUIDE)!.matchAll(/^```swift\n([\s\S]*?)^```$/gm)].map((m) => m[1] ?? '');
+  it.each(guideBlocks.map((block, i) => [i, block] as const))(
+    "the guide's Swift block %i parses without a syntax error",
+    async (_, block) => {
+      expect(await syntaxErrors(block)).toEqual([]);
+    },
+  );
 });
