@@ -22,6 +22,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { createInterface } from 'node:readline';
+import { inflateSync } from 'node:zlib';
 import { type Browser, chromium, type Page } from 'playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -35,6 +36,7 @@ import { bytesToBase64, parseEnvelope } from '../src/bridge/transport';
 import { allUnits } from '../src/bridge/units';
 import { UserInfoHostApiDecl } from '../src/bridge/user-info-api';
 import { languageAnswerFor } from '../src/localization/language-answers';
+import { routeTraits } from '../src/route-traits';
 import { command, fromHex, toHex, unitVectors, type Vector } from './hostkit-vectors';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -365,6 +367,28 @@ function endToEnd() {
     return page;
   }
 
+  /**
+   * The alpha of the page's top left pixel with the browser's own white left out: below 255
+   * where the host's screen shows through (a sheet's dimmed backdrop included), 255 where the
+   * page paints it over.
+   */
+  async function cornerAlpha(p: Page): Promise<number> {
+    const png = await p.screenshot({ omitBackground: true, clip: { x: 2, y: 2, width: 1, height: 1 } });
+    const chunks: Buffer[] = [];
+    for (let at = 8; at < png.length; ) {
+      const size = png.readUInt32BE(at);
+      if (png.toString('ascii', at + 4, at + 8) === 'IDAT') chunks.push(png.subarray(at + 8, at + 8 + size));
+      at += 12 + size;
+    }
+    // Colour type 2 is RGB, no alpha: opaque. Else one row of one RGBA pixel: the filter byte,
+    // then red, green, blue, alpha.
+    if (png[25] === 2) return 255;
+    return inflateSync(Buffer.concat(chunks))[4]!;
+  }
+
+  const paintsAsDeclared = async (p: Page, route: string) =>
+    expect((await cornerAlpha(p)) < 255, route).toBe(routeTraits[route]!.transparent);
+
   /** Every push of the opening was read and applied by the module. */
   const pushesSucceeded = async (...names: string[]) => {
     for (const name of names) await seen(`reply ${name} success`);
@@ -375,6 +399,7 @@ function endToEnd() {
     const p = await open('streak_dialog', 'ja-JP');
     expect(await seen(/^opened /)).toBe('opened streak_dialog transparent=true closesItself=true');
     await pushesSucceeded('setImages', 'setSettings', 'setData');
+    await paintsAsDeclared(p, 'streak_dialog');
     await p.getByRole('button', { name: '続ける' }).click();
     await seen('onDismiss');
     expect(await p.evaluate(() => document.documentElement.lang)).toBe('ja-JP');
@@ -384,6 +409,7 @@ function endToEnd() {
   it("calendar: a month change answered with that month's data, a day tap reaching the host", async () => {
     const p = await open('calendar', 'zh-Hant-TW');
     await pushesSucceeded('setStreakData', 'setCalendarData now', 'setShareImageUrl');
+    await paintsAsDeclared(p, 'calendar');
     await p.getByRole('button', { name: '下個月' }).click();
     const next = new Date();
     next.setDate(1);
@@ -408,6 +434,7 @@ function endToEnd() {
       'setZephAvatarAIUrl',
     );
     await p.getByText('85').first().waitFor();
+    await paintsAsDeclared(p, 'session_recap');
     await p.getByRole('button', { name: 'コース完了' }).click();
     await seen('onClickCompleteButton');
   }, 60_000);
@@ -417,6 +444,7 @@ function endToEnd() {
     expect(await seen(/^opened /)).toBe('opened next_new_courses transparent=true closesItself=false');
     await pushesSucceeded('setAvatarUrl', 'setNextNewCoursesData');
     await p.getByText('Everyday Japanese').waitFor();
+    await paintsAsDeclared(p, 'next_new_courses');
     await p.getByRole('button', { name: 'コースを始める' }).click();
     await seen('onCourseSelected 42');
     await seen('onCloseButtonClicked');

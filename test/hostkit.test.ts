@@ -59,6 +59,11 @@ describe('the tables the kit is generated from', () => {
     }
   });
 
+  it('give every feature route of the route table its traits', async () => {
+    const { routes } = await import('../src/app');
+    expect(Object.keys(routeTraits).sort()).toEqual(Object.keys(routes).filter(Boolean).sort());
+  });
+
   it.each(languageAnswers)('answer $answer selects the $language texts', ({ answer, language }) => {
     expect(localeForLanguageReply(answer).languageCode).toBe(language);
   });
