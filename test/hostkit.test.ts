@@ -40,6 +40,18 @@ describe('the host kit in the repository', () => {
     expect(generated.filter((path) => !files.has(path))).toEqual([]);
   });
 
+  it('needs nothing beyond the Android SDK and androidx.webkit, or Foundation and WebKit', () => {
+    const imports = (dir: string, pattern: RegExp) =>
+      readdirSync(join(ROOT, dir)).flatMap((name) =>
+        [...read(`${dir}/${name}`)!.matchAll(pattern)].map((m) => m[1]),
+      );
+    const kotlin = imports(KOTLIN_DIR, /^import ([\w.]+)/gm);
+    expect(
+      kotlin.filter((name) => !/^(java|javax|kotlin|android|org\.json|androidx\.webkit)\./.test(name!)),
+    ).toEqual([]);
+    expect(new Set(imports(SWIFT_DIR, /^import (\w+)/gm))).toEqual(new Set(['Foundation']));
+  });
+
   it("has the guide's route tables as the declarations give them", () => {
     const guide = read(GUIDE)!;
     expect(currentGuide(guide) === guide, `the tables of ${GUIDE} ${STALE}`).toBe(true);
@@ -108,6 +120,20 @@ describe('the generated Swift', () => {
   });
 
   const guideBlocks = [...read(GUIDE)!.matchAll(/^```swift\n([\s\S]*?)^```$/gm)].map((m) => m[1] ?? '');
+
+  it("is what the guide's Swift walks through, for every route", () => {
+    for (const route of [
+      'StreakDialogApi',
+      'CalendarPageApi',
+      'SessionRecapHostApi',
+      'NextNewCoursesHostApi',
+    ]) {
+      expect(
+        guideBlocks.some((b) => b.includes(`${route}Setup.setUp(bridge, self)`)),
+        route,
+      ).toBe(true);
+    }
+  });
   it.each(guideBlocks.map((block, i) => [i, block] as const))(
     "the guide's Swift block %i parses without a syntax error",
     async (_, block) => {

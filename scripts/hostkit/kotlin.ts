@@ -243,10 +243,12 @@ export function kotlinKitFile(
   const methods = views.flatMap((v) => v.apis.flatMap((api) => methodsOf(api).map((m) => ({ v, m }))));
   const channels = methods
     .map(({ v, m }) => {
+      const head = `    val ${channelProperty(m)} = Channel(${str(m.api.name)}, ${str(m.name)}, ${v.codecName}, ${m.decl.args.length}, ${m.decl.returns !== null})`;
+      if (m.decl.args.length === 0) return `${head} { _ -> emptyList() }`;
       const reads = m.decl.args
-        .map((a, i) => read(a, `a[${i}]`, `${m.api.name}.${m.name}(${m.argNames[i]})`))
-        .join(', ');
-      return `    val ${channelProperty(m)} = Channel(${str(m.api.name)}, ${str(m.name)}, ${v.codecName}, ${m.decl.args.length}, ${m.decl.returns !== null}) { ${m.decl.args.length ? 'a' : '_'} -> listOf<Any?>(${reads}) }`;
+        .map((a, i) => `            ${read(a, `a[${i}]`, `${m.api.name}.${m.name}(${m.argNames[i]})`)}`)
+        .join(',\n');
+      return `${head} { a ->\n        listOf<Any?>(\n${reads}\n        )\n    }`;
     })
     .join('\n');
   const routeEntries = Object.entries(routes)

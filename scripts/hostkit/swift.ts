@@ -269,10 +269,10 @@ export function swiftKitFile(
   const channels = methods
     .map(({ v, m }) => {
       const reads = m.decl.args
-        .map((a, i) => read(a, `a[${i}]`, `${m.api.name}.${m.name}(${m.argNames[i]})`))
-        .join(', ');
+        .map((a, i) => `\n            ${read(a, `a[${i}]`, `${m.api.name}.${m.name}(${m.argNames[i]})`)},`)
+        .join('');
       return `    public static let ${channelProperty(m)} = Channel(api: ${str(m.api.name)}, method: ${str(m.name)}, codec: ${v.codecName}.shared, arity: ${m.decl.args.length}, returnsValue: ${m.decl.returns !== null}) { (a: [Any?]) throws -> [Any?] in
-        return [${reads}]
+        return [${reads}${reads ? '\n        ' : ''}]
     }`;
     })
     .join('\n');

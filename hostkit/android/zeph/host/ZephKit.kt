@@ -12,35 +12,124 @@ object ZephKit {
 
 /** Every channel of every unit, with its codec and its arguments' declared types. */
 object ZephChannels {
-    val streakDialogApiOnDismiss = Channel("StreakDialogApi", "onDismiss", StreakDialogCodec, 0, false) { _ -> listOf<Any?>() }
-    val streakDialogApiOnDismissRemedy = Channel("StreakDialogApi", "onDismissRemedy", StreakDialogCodec, 1, false) { a -> listOf<Any?>(Wire.required(Wire.bool(a[0], "StreakDialogApi.onDismissRemedy(saveStreak)"), "StreakDialogApi.onDismissRemedy(saveStreak)")) }
-    val streakDialogApiOnSettingsDone = Channel("StreakDialogApi", "onSettingsDone", StreakDialogCodec, 1, false) { a -> listOf<Any?>(Wire.required(Wire.long(a[0], "StreakDialogApi.onSettingsDone(targetDays)"), "StreakDialogApi.onSettingsDone(targetDays)")) }
-    val streakDialogApiOnTrackingEvent = Channel("StreakDialogApi", "onTrackingEvent", StreakDialogCodec, 2, false) { a -> listOf<Any?>(Wire.required(Wire.string(a[0], "StreakDialogApi.onTrackingEvent(eventName)"), "StreakDialogApi.onTrackingEvent(eventName)"), Wire.map(a[1], "StreakDialogApi.onTrackingEvent(parameters)")?.entries?.associate { (k0, v0) -> Wire.required(Wire.string(k0, "StreakDialogApi.onTrackingEvent(parameters) key"), "StreakDialogApi.onTrackingEvent(parameters) key") to Wire.required(Wire.string(v0, "StreakDialogApi.onTrackingEvent(parameters)[]"), "StreakDialogApi.onTrackingEvent(parameters)[]") }) }
-    val streakDialogModuleApiSetData = Channel("StreakDialogModuleApi", "setData", StreakDialogCodec, 1, false) { a -> listOf<Any?>(Wire.required(Wire.typed<StreakDialogWeeklyRecords>(a[0], "StreakDialogModuleApi.setData(weeklyRecords)", "StreakDialogWeeklyRecords"), "StreakDialogModuleApi.setData(weeklyRecords)")) }
-    val streakDialogModuleApiSetSettings = Channel("StreakDialogModuleApi", "setSettings", StreakDialogCodec, 1, false) { a -> listOf<Any?>(Wire.required(Wire.typed<StreakDialogSettings>(a[0], "StreakDialogModuleApi.setSettings(settings)", "StreakDialogSettings"), "StreakDialogModuleApi.setSettings(settings)")) }
-    val streakDialogModuleApiSetImages = Channel("StreakDialogModuleApi", "setImages", StreakDialogCodec, 1, false) { a -> listOf<Any?>(Wire.required(Wire.typed<StreakDialogImages>(a[0], "StreakDialogModuleApi.setImages(images)", "StreakDialogImages"), "StreakDialogModuleApi.setImages(images)")) }
-    val userInfoHostApiGetUserName = Channel("UserInfoHostApi", "getUserName", UserInfoCodec, 0, true) { _ -> listOf<Any?>() }
-    val userInfoHostApiGetUserInterfaceLanguage = Channel("UserInfoHostApi", "getUserInterfaceLanguage", UserInfoCodec, 0, true) { _ -> listOf<Any?>() }
-    val platformShareApiShareFiles = Channel("PlatformShareApi", "shareFiles", PlatformShareCodec, 4, false) { a -> listOf<Any?>(Wire.required(Wire.list(a[0], "PlatformShareApi.shareFiles(paths)")?.map { e0 -> Wire.required(Wire.string(e0, "PlatformShareApi.shareFiles(paths)[]"), "PlatformShareApi.shareFiles(paths)[]") }, "PlatformShareApi.shareFiles(paths)"), Wire.required(Wire.list(a[1], "PlatformShareApi.shareFiles(files)")?.map { e0 -> Wire.required(Wire.bytes(e0, "PlatformShareApi.shareFiles(files)[]"), "PlatformShareApi.shareFiles(files)[]") }, "PlatformShareApi.shareFiles(files)"), Wire.required(Wire.string(a[2], "PlatformShareApi.shareFiles(mimeType)"), "PlatformShareApi.shareFiles(mimeType)"), Wire.required(Wire.string(a[3], "PlatformShareApi.shareFiles(text)"), "PlatformShareApi.shareFiles(text)")) }
-    val sessionRecapHostApiOnClickCompleteButton = Channel("SessionRecapHostApi", "onClickCompleteButton", SessionRecapCodec, 0, false) { _ -> listOf<Any?>() }
-    val sessionRecapHostApiOnClickItemReviewButton = Channel("SessionRecapHostApi", "onClickItemReviewButton", SessionRecapCodec, 0, false) { _ -> listOf<Any?>() }
-    val sessionRecapModuleApiSetData = Channel("SessionRecapModuleApi", "setData", SessionRecapCodec, 1, false) { a -> listOf<Any?>(Wire.required(Wire.typed<SessionRecapData>(a[0], "SessionRecapModuleApi.setData(data)", "SessionRecapData"), "SessionRecapModuleApi.setData(data)")) }
-    val sessionRecapModuleApiSetZephAvatarCompletionUrl = Channel("SessionRecapModuleApi", "setZephAvatarCompletionUrl", SessionRecapCodec, 1, false) { a -> listOf<Any?>(Wire.required(Wire.string(a[0], "SessionRecapModuleApi.setZephAvatarCompletionUrl(url)"), "SessionRecapModuleApi.setZephAvatarCompletionUrl(url)")) }
-    val sessionRecapModuleApiSetZephAvatarSelectionUrl = Channel("SessionRecapModuleApi", "setZephAvatarSelectionUrl", SessionRecapCodec, 1, false) { a -> listOf<Any?>(Wire.required(Wire.string(a[0], "SessionRecapModuleApi.setZephAvatarSelectionUrl(url)"), "SessionRecapModuleApi.setZephAvatarSelectionUrl(url)")) }
-    val sessionRecapModuleApiSetZephAvatarAIUrl = Channel("SessionRecapModuleApi", "setZephAvatarAIUrl", SessionRecapCodec, 1, false) { a -> listOf<Any?>(Wire.required(Wire.string(a[0], "SessionRecapModuleApi.setZephAvatarAIUrl(url)"), "SessionRecapModuleApi.setZephAvatarAIUrl(url)")) }
-    val nextNewCoursesHostApiOnCloseButtonClicked = Channel("NextNewCoursesHostApi", "onCloseButtonClicked", NextNewCoursesCodec, 0, false) { _ -> listOf<Any?>() }
-    val nextNewCoursesHostApiOnCourseSelected = Channel("NextNewCoursesHostApi", "onCourseSelected", NextNewCoursesCodec, 1, false) { a -> listOf<Any?>(Wire.required(Wire.long(a[0], "NextNewCoursesHostApi.onCourseSelected(courseId)"), "NextNewCoursesHostApi.onCourseSelected(courseId)")) }
-    val nextNewCoursesHostApiOnRequestUnlockCourses = Channel("NextNewCoursesHostApi", "onRequestUnlockCourses", NextNewCoursesCodec, 0, false) { _ -> listOf<Any?>() }
-    val nextNewCoursesModuleApiSetNextNewCoursesData = Channel("NextNewCoursesModuleApi", "setNextNewCoursesData", NextNewCoursesCodec, 1, false) { a -> listOf<Any?>(Wire.required(Wire.typed<NextNewCoursesData>(a[0], "NextNewCoursesModuleApi.setNextNewCoursesData(data)", "NextNewCoursesData"), "NextNewCoursesModuleApi.setNextNewCoursesData(data)")) }
-    val nextNewCoursesModuleApiSetAvatarUrl = Channel("NextNewCoursesModuleApi", "setAvatarUrl", NextNewCoursesCodec, 1, false) { a -> listOf<Any?>(Wire.required(Wire.string(a[0], "NextNewCoursesModuleApi.setAvatarUrl(avatarUrl)"), "NextNewCoursesModuleApi.setAvatarUrl(avatarUrl)")) }
-    val nextNewCoursesModuleApiOnUnlockCoursesRequestCompleted = Channel("NextNewCoursesModuleApi", "onUnlockCoursesRequestCompleted", NextNewCoursesCodec, 1, false) { a -> listOf<Any?>(Wire.required(Wire.bool(a[0], "NextNewCoursesModuleApi.onUnlockCoursesRequestCompleted(success)"), "NextNewCoursesModuleApi.onUnlockCoursesRequestCompleted(success)")) }
-    val calendarPageApiOnTrackingEvent = Channel("CalendarPageApi", "onTrackingEvent", CalendarPageCodec, 2, false) { a -> listOf<Any?>(Wire.required(Wire.string(a[0], "CalendarPageApi.onTrackingEvent(eventName)"), "CalendarPageApi.onTrackingEvent(eventName)"), Wire.map(a[1], "CalendarPageApi.onTrackingEvent(parameters)")?.entries?.associate { (k0, v0) -> Wire.required(Wire.string(k0, "CalendarPageApi.onTrackingEvent(parameters) key"), "CalendarPageApi.onTrackingEvent(parameters) key") to Wire.required(Wire.string(v0, "CalendarPageApi.onTrackingEvent(parameters)[]"), "CalendarPageApi.onTrackingEvent(parameters)[]") }) }
-    val calendarPageApiOnMonthChanged = Channel("CalendarPageApi", "onMonthChanged", CalendarPageCodec, 1, false) { a -> listOf<Any?>(Wire.required(Wire.string(a[0], "CalendarPageApi.onMonthChanged(month)"), "CalendarPageApi.onMonthChanged(month)")) }
-    val calendarPageApiOnClickDate = Channel("CalendarPageApi", "onClickDate", CalendarPageCodec, 1, false) { a -> listOf<Any?>(Wire.required(Wire.string(a[0], "CalendarPageApi.onClickDate(date)"), "CalendarPageApi.onClickDate(date)")) }
-    val calendarPageApiOnClickSettings = Channel("CalendarPageApi", "onClickSettings", CalendarPageCodec, 0, false) { _ -> listOf<Any?>() }
-    val calendarPageModuleApiSetStreakData = Channel("CalendarPageModuleApi", "setStreakData", CalendarPageCodec, 1, false) { a -> listOf<Any?>(Wire.required(Wire.typed<CalendarStreakData>(a[0], "CalendarPageModuleApi.setStreakData(streakData)", "CalendarStreakData"), "CalendarPageModuleApi.setStreakData(streakData)")) }
-    val calendarPageModuleApiSetCalendarData = Channel("CalendarPageModuleApi", "setCalendarData", CalendarPageCodec, 1, false) { a -> listOf<Any?>(Wire.required(Wire.typed<CalendarPageCalendarData>(a[0], "CalendarPageModuleApi.setCalendarData(calendarData)", "CalendarPageCalendarData"), "CalendarPageModuleApi.setCalendarData(calendarData)")) }
-    val calendarPageModuleApiSetShareImageUrl = Channel("CalendarPageModuleApi", "setShareImageUrl", CalendarPageCodec, 1, false) { a -> listOf<Any?>(Wire.required(Wire.string(a[0], "CalendarPageModuleApi.setShareImageUrl(imageUrl)"), "CalendarPageModuleApi.setShareImageUrl(imageUrl)")) }
+    val streakDialogApiOnDismiss = Channel("StreakDialogApi", "onDismiss", StreakDialogCodec, 0, false) { _ -> emptyList() }
+    val streakDialogApiOnDismissRemedy = Channel("StreakDialogApi", "onDismissRemedy", StreakDialogCodec, 1, false) { a ->
+        listOf<Any?>(
+            Wire.required(Wire.bool(a[0], "StreakDialogApi.onDismissRemedy(saveStreak)"), "StreakDialogApi.onDismissRemedy(saveStreak)")
+        )
+    }
+    val streakDialogApiOnSettingsDone = Channel("StreakDialogApi", "onSettingsDone", StreakDialogCodec, 1, false) { a ->
+        listOf<Any?>(
+            Wire.required(Wire.long(a[0], "StreakDialogApi.onSettingsDone(targetDays)"), "StreakDialogApi.onSettingsDone(targetDays)")
+        )
+    }
+    val streakDialogApiOnTrackingEvent = Channel("StreakDialogApi", "onTrackingEvent", StreakDialogCodec, 2, false) { a ->
+        listOf<Any?>(
+            Wire.required(Wire.string(a[0], "StreakDialogApi.onTrackingEvent(eventName)"), "StreakDialogApi.onTrackingEvent(eventName)"),
+            Wire.map(a[1], "StreakDialogApi.onTrackingEvent(parameters)")?.entries?.associate { (k0, v0) -> Wire.required(Wire.string(k0, "StreakDialogApi.onTrackingEvent(parameters) key"), "StreakDialogApi.onTrackingEvent(parameters) key") to Wire.required(Wire.string(v0, "StreakDialogApi.onTrackingEvent(parameters)[]"), "StreakDialogApi.onTrackingEvent(parameters)[]") }
+        )
+    }
+    val streakDialogModuleApiSetData = Channel("StreakDialogModuleApi", "setData", StreakDialogCodec, 1, false) { a ->
+        listOf<Any?>(
+            Wire.required(Wire.typed<StreakDialogWeeklyRecords>(a[0], "StreakDialogModuleApi.setData(weeklyRecords)", "StreakDialogWeeklyRecords"), "StreakDialogModuleApi.setData(weeklyRecords)")
+        )
+    }
+    val streakDialogModuleApiSetSettings = Channel("StreakDialogModuleApi", "setSettings", StreakDialogCodec, 1, false) { a ->
+        listOf<Any?>(
+            Wire.required(Wire.typed<StreakDialogSettings>(a[0], "StreakDialogModuleApi.setSettings(settings)", "StreakDialogSettings"), "StreakDialogModuleApi.setSettings(settings)")
+        )
+    }
+    val streakDialogModuleApiSetImages = Channel("StreakDialogModuleApi", "setImages", StreakDialogCodec, 1, false) { a ->
+        listOf<Any?>(
+            Wire.required(Wire.typed<StreakDialogImages>(a[0], "StreakDialogModuleApi.setImages(images)", "StreakDialogImages"), "StreakDialogModuleApi.setImages(images)")
+        )
+    }
+    val userInfoHostApiGetUserName = Channel("UserInfoHostApi", "getUserName", UserInfoCodec, 0, true) { _ -> emptyList() }
+    val userInfoHostApiGetUserInterfaceLanguage = Channel("UserInfoHostApi", "getUserInterfaceLanguage", UserInfoCodec, 0, true) { _ -> emptyList() }
+    val platformShareApiShareFiles = Channel("PlatformShareApi", "shareFiles", PlatformShareCodec, 4, false) { a ->
+        listOf<Any?>(
+            Wire.required(Wire.list(a[0], "PlatformShareApi.shareFiles(paths)")?.map { e0 -> Wire.required(Wire.string(e0, "PlatformShareApi.shareFiles(paths)[]"), "PlatformShareApi.shareFiles(paths)[]") }, "PlatformShareApi.shareFiles(paths)"),
+            Wire.required(Wire.list(a[1], "PlatformShareApi.shareFiles(files)")?.map { e0 -> Wire.required(Wire.bytes(e0, "PlatformShareApi.shareFiles(files)[]"), "PlatformShareApi.shareFiles(files)[]") }, "PlatformShareApi.shareFiles(files)"),
+            Wire.required(Wire.string(a[2], "PlatformShareApi.shareFiles(mimeType)"), "PlatformShareApi.shareFiles(mimeType)"),
+            Wire.required(Wire.string(a[3], "PlatformShareApi.shareFiles(text)"), "PlatformShareApi.shareFiles(text)")
+        )
+    }
+    val sessionRecapHostApiOnClickCompleteButton = Channel("SessionRecapHostApi", "onClickCompleteButton", SessionRecapCodec, 0, false) { _ -> emptyList() }
+    val sessionRecapHostApiOnClickItemReviewButton = Channel("SessionRecapHostApi", "onClickItemReviewButton", SessionRecapCodec, 0, false) { _ -> emptyList() }
+    val sessionRecapModuleApiSetData = Channel("SessionRecapModuleApi", "setData", SessionRecapCodec, 1, false) { a ->
+        listOf<Any?>(
+            Wire.required(Wire.typed<SessionRecapData>(a[0], "SessionRecapModuleApi.setData(data)", "SessionRecapData"), "SessionRecapModuleApi.setData(data)")
+        )
+    }
+    val sessionRecapModuleApiSetZephAvatarCompletionUrl = Channel("SessionRecapModuleApi", "setZephAvatarCompletionUrl", SessionRecapCodec, 1, false) { a ->
+        listOf<Any?>(
+            Wire.required(Wire.string(a[0], "SessionRecapModuleApi.setZephAvatarCompletionUrl(url)"), "SessionRecapModuleApi.setZephAvatarCompletionUrl(url)")
+        )
+    }
+    val sessionRecapModuleApiSetZephAvatarSelectionUrl = Channel("SessionRecapModuleApi", "setZephAvatarSelectionUrl", SessionRecapCodec, 1, false) { a ->
+        listOf<Any?>(
+            Wire.required(Wire.string(a[0], "SessionRecapModuleApi.setZephAvatarSelectionUrl(url)"), "SessionRecapModuleApi.setZephAvatarSelectionUrl(url)")
+        )
+    }
+    val sessionRecapModuleApiSetZephAvatarAIUrl = Channel("SessionRecapModuleApi", "setZephAvatarAIUrl", SessionRecapCodec, 1, false) { a ->
+        listOf<Any?>(
+            Wire.required(Wire.string(a[0], "SessionRecapModuleApi.setZephAvatarAIUrl(url)"), "SessionRecapModuleApi.setZephAvatarAIUrl(url)")
+        )
+    }
+    val nextNewCoursesHostApiOnCloseButtonClicked = Channel("NextNewCoursesHostApi", "onCloseButtonClicked", NextNewCoursesCodec, 0, false) { _ -> emptyList() }
+    val nextNewCoursesHostApiOnCourseSelected = Channel("NextNewCoursesHostApi", "onCourseSelected", NextNewCoursesCodec, 1, false) { a ->
+        listOf<Any?>(
+            Wire.required(Wire.long(a[0], "NextNewCoursesHostApi.onCourseSelected(courseId)"), "NextNewCoursesHostApi.onCourseSelected(courseId)")
+        )
+    }
+    val nextNewCoursesHostApiOnRequestUnlockCourses = Channel("NextNewCoursesHostApi", "onRequestUnlockCourses", NextNewCoursesCodec, 0, false) { _ -> emptyList() }
+    val nextNewCoursesModuleApiSetNextNewCoursesData = Channel("NextNewCoursesModuleApi", "setNextNewCoursesData", NextNewCoursesCodec, 1, false) { a ->
+        listOf<Any?>(
+            Wire.required(Wire.typed<NextNewCoursesData>(a[0], "NextNewCoursesModuleApi.setNextNewCoursesData(data)", "NextNewCoursesData"), "NextNewCoursesModuleApi.setNextNewCoursesData(data)")
+        )
+    }
+    val nextNewCoursesModuleApiSetAvatarUrl = Channel("NextNewCoursesModuleApi", "setAvatarUrl", NextNewCoursesCodec, 1, false) { a ->
+        listOf<Any?>(
+            Wire.required(Wire.string(a[0], "NextNewCoursesModuleApi.setAvatarUrl(avatarUrl)"), "NextNewCoursesModuleApi.setAvatarUrl(avatarUrl)")
+        )
+    }
+    val nextNewCoursesModuleApiOnUnlockCoursesRequestCompleted = Channel("NextNewCoursesModuleApi", "onUnlockCoursesRequestCompleted", NextNewCoursesCodec, 1, false) { a ->
+        listOf<Any?>(
+            Wire.required(Wire.bool(a[0], "NextNewCoursesModuleApi.onUnlockCoursesRequestCompleted(success)"), "NextNewCoursesModuleApi.onUnlockCoursesRequestCompleted(success)")
+        )
+    }
+    val calendarPageApiOnTrackingEvent = Channel("CalendarPageApi", "onTrackingEvent", CalendarPageCodec, 2, false) { a ->
+        listOf<Any?>(
+            Wire.required(Wire.string(a[0], "CalendarPageApi.onTrackingEvent(eventName)"), "CalendarPageApi.onTrackingEvent(eventName)"),
+            Wire.map(a[1], "CalendarPageApi.onTrackingEvent(parameters)")?.entries?.associate { (k0, v0) -> Wire.required(Wire.string(k0, "CalendarPageApi.onTrackingEvent(parameters) key"), "CalendarPageApi.onTrackingEvent(parameters) key") to Wire.required(Wire.string(v0, "CalendarPageApi.onTrackingEvent(parameters)[]"), "CalendarPageApi.onTrackingEvent(parameters)[]") }
+        )
+    }
+    val calendarPageApiOnMonthChanged = Channel("CalendarPageApi", "onMonthChanged", CalendarPageCodec, 1, false) { a ->
+        listOf<Any?>(
+            Wire.required(Wire.string(a[0], "CalendarPageApi.onMonthChanged(month)"), "CalendarPageApi.onMonthChanged(month)")
+        )
+    }
+    val calendarPageApiOnClickDate = Channel("CalendarPageApi", "onClickDate", CalendarPageCodec, 1, false) { a ->
+        listOf<Any?>(
+            Wire.required(Wire.string(a[0], "CalendarPageApi.onClickDate(date)"), "CalendarPageApi.onClickDate(date)")
+        )
+    }
+    val calendarPageApiOnClickSettings = Channel("CalendarPageApi", "onClickSettings", CalendarPageCodec, 0, false) { _ -> emptyList() }
+    val calendarPageModuleApiSetStreakData = Channel("CalendarPageModuleApi", "setStreakData", CalendarPageCodec, 1, false) { a ->
+        listOf<Any?>(
+            Wire.required(Wire.typed<CalendarStreakData>(a[0], "CalendarPageModuleApi.setStreakData(streakData)", "CalendarStreakData"), "CalendarPageModuleApi.setStreakData(streakData)")
+        )
+    }
+    val calendarPageModuleApiSetCalendarData = Channel("CalendarPageModuleApi", "setCalendarData", CalendarPageCodec, 1, false) { a ->
+        listOf<Any?>(
+            Wire.required(Wire.typed<CalendarPageCalendarData>(a[0], "CalendarPageModuleApi.setCalendarData(calendarData)", "CalendarPageCalendarData"), "CalendarPageModuleApi.setCalendarData(calendarData)")
+        )
+    }
+    val calendarPageModuleApiSetShareImageUrl = Channel("CalendarPageModuleApi", "setShareImageUrl", CalendarPageCodec, 1, false) { a ->
+        listOf<Any?>(
+            Wire.required(Wire.string(a[0], "CalendarPageModuleApi.setShareImageUrl(imageUrl)"), "CalendarPageModuleApi.setShareImageUrl(imageUrl)")
+        )
+    }
 
     /** All of them, for routing and tests. */
     val all: List<Channel> = listOf(

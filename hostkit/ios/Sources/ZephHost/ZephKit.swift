@@ -14,22 +14,35 @@ public enum ZephChannels {
         return []
     }
     public static let streakDialogApiOnDismissRemedy = Channel(api: "StreakDialogApi", method: "onDismissRemedy", codec: StreakDialogCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
-        return [try Wire.required(try Wire.typed(a[0], "StreakDialogApi.onDismissRemedy(saveStreak)", Bool.self), "StreakDialogApi.onDismissRemedy(saveStreak)")]
+        return [
+            try Wire.required(try Wire.typed(a[0], "StreakDialogApi.onDismissRemedy(saveStreak)", Bool.self), "StreakDialogApi.onDismissRemedy(saveStreak)"),
+        ]
     }
     public static let streakDialogApiOnSettingsDone = Channel(api: "StreakDialogApi", method: "onSettingsDone", codec: StreakDialogCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
-        return [try Wire.required(try Wire.int64(a[0], "StreakDialogApi.onSettingsDone(targetDays)"), "StreakDialogApi.onSettingsDone(targetDays)")]
+        return [
+            try Wire.required(try Wire.int64(a[0], "StreakDialogApi.onSettingsDone(targetDays)"), "StreakDialogApi.onSettingsDone(targetDays)"),
+        ]
     }
     public static let streakDialogApiOnTrackingEvent = Channel(api: "StreakDialogApi", method: "onTrackingEvent", codec: StreakDialogCodec.shared, arity: 2, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
-        return [try Wire.required(try Wire.typed(a[0], "StreakDialogApi.onTrackingEvent(eventName)", String.self), "StreakDialogApi.onTrackingEvent(eventName)"), try Wire.map(a[1], "StreakDialogApi.onTrackingEvent(parameters)", { (k0: Any?) throws -> String in try Wire.required(try Wire.typed(k0, "StreakDialogApi.onTrackingEvent(parameters) key", String.self), "StreakDialogApi.onTrackingEvent(parameters) key") }, { (v0: Any?) throws -> String in try Wire.required(try Wire.typed(v0, "StreakDialogApi.onTrackingEvent(parameters)[]", String.self), "StreakDialogApi.onTrackingEvent(parameters)[]") })]
+        return [
+            try Wire.required(try Wire.typed(a[0], "StreakDialogApi.onTrackingEvent(eventName)", String.self), "StreakDialogApi.onTrackingEvent(eventName)"),
+            try Wire.map(a[1], "StreakDialogApi.onTrackingEvent(parameters)", { (k0: Any?) throws -> String in try Wire.required(try Wire.typed(k0, "StreakDialogApi.onTrackingEvent(parameters) key", String.self), "StreakDialogApi.onTrackingEvent(parameters) key") }, { (v0: Any?) throws -> String in try Wire.required(try Wire.typed(v0, "StreakDialogApi.onTrackingEvent(parameters)[]", String.self), "StreakDialogApi.onTrackingEvent(parameters)[]") }),
+        ]
     }
     public static let streakDialogModuleApiSetData = Channel(api: "StreakDialogModuleApi", method: "setData", codec: StreakDialogCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
-        return [try Wire.required(try Wire.typed(a[0], "StreakDialogModuleApi.setData(weeklyRecords)", StreakDialogWeeklyRecords.self), "StreakDialogModuleApi.setData(weeklyRecords)")]
+        return [
+            try Wire.required(try Wire.typed(a[0], "StreakDialogModuleApi.setData(weeklyRecords)", StreakDialogWeeklyRecords.self), "StreakDialogModuleApi.setData(weeklyRecords)"),
+        ]
     }
     public static let streakDialogModuleApiSetSettings = Channel(api: "StreakDialogModuleApi", method: "setSettings", codec: StreakDialogCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
-        return [try Wire.required(try Wire.typed(a[0], "StreakDialogModuleApi.setSettings(settings)", StreakDialogSettings.self), "StreakDialogModuleApi.setSettings(settings)")]
+        return [
+            try Wire.required(try Wire.typed(a[0], "StreakDialogModuleApi.setSettings(settings)", StreakDialogSettings.self), "StreakDialogModuleApi.setSettings(settings)"),
+        ]
     }
     public static let streakDialogModuleApiSetImages = Channel(api: "StreakDialogModuleApi", method: "setImages", codec: StreakDialogCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
-        return [try Wire.required(try Wire.typed(a[0], "StreakDialogModuleApi.setImages(images)", StreakDialogImages.self), "StreakDialogModuleApi.setImages(images)")]
+        return [
+            try Wire.required(try Wire.typed(a[0], "StreakDialogModuleApi.setImages(images)", StreakDialogImages.self), "StreakDialogModuleApi.setImages(images)"),
+        ]
     }
     public static let userInfoHostApiGetUserName = Channel(api: "UserInfoHostApi", method: "getUserName", codec: UserInfoCodec.shared, arity: 0, returnsValue: true) { (a: [Any?]) throws -> [Any?] in
         return []
@@ -38,7 +51,12 @@ public enum ZephChannels {
         return []
     }
     public static let platformShareApiShareFiles = Channel(api: "PlatformShareApi", method: "shareFiles", codec: PlatformShareCodec.shared, arity: 4, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
-        return [try Wire.required(try Wire.list(a[0], "PlatformShareApi.shareFiles(paths)") { (e0: Any?) throws -> String in try Wire.required(try Wire.typed(e0, "PlatformShareApi.shareFiles(paths)[]", String.self), "PlatformShareApi.shareFiles(paths)[]") }, "PlatformShareApi.shareFiles(paths)"), try Wire.required(try Wire.list(a[1], "PlatformShareApi.shareFiles(files)") { (e0: Any?) throws -> Data in try Wire.required(try Wire.typed(e0, "PlatformShareApi.shareFiles(files)[]", Data.self), "PlatformShareApi.shareFiles(files)[]") }, "PlatformShareApi.shareFiles(files)"), try Wire.required(try Wire.typed(a[2], "PlatformShareApi.shareFiles(mimeType)", String.self), "PlatformShareApi.shareFiles(mimeType)"), try Wire.required(try Wire.typed(a[3], "PlatformShareApi.shareFiles(text)", String.self), "PlatformShareApi.shareFiles(text)")]
+        return [
+            try Wire.required(try Wire.list(a[0], "PlatformShareApi.shareFiles(paths)") { (e0: Any?) throws -> String in try Wire.required(try Wire.typed(e0, "PlatformShareApi.shareFiles(paths)[]", String.self), "PlatformShareApi.shareFiles(paths)[]") }, "PlatformShareApi.shareFiles(paths)"),
+            try Wire.required(try Wire.list(a[1], "PlatformShareApi.shareFiles(files)") { (e0: Any?) throws -> Data in try Wire.required(try Wire.typed(e0, "PlatformShareApi.shareFiles(files)[]", Data.self), "PlatformShareApi.shareFiles(files)[]") }, "PlatformShareApi.shareFiles(files)"),
+            try Wire.required(try Wire.typed(a[2], "PlatformShareApi.shareFiles(mimeType)", String.self), "PlatformShareApi.shareFiles(mimeType)"),
+            try Wire.required(try Wire.typed(a[3], "PlatformShareApi.shareFiles(text)", String.self), "PlatformShareApi.shareFiles(text)"),
+        ]
     }
     public static let sessionRecapHostApiOnClickCompleteButton = Channel(api: "SessionRecapHostApi", method: "onClickCompleteButton", codec: SessionRecapCodec.shared, arity: 0, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
         return []
@@ -47,55 +65,84 @@ public enum ZephChannels {
         return []
     }
     public static let sessionRecapModuleApiSetData = Channel(api: "SessionRecapModuleApi", method: "setData", codec: SessionRecapCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
-        return [try Wire.required(try Wire.typed(a[0], "SessionRecapModuleApi.setData(data)", SessionRecapData.self), "SessionRecapModuleApi.setData(data)")]
+        return [
+            try Wire.required(try Wire.typed(a[0], "SessionRecapModuleApi.setData(data)", SessionRecapData.self), "SessionRecapModuleApi.setData(data)"),
+        ]
     }
     public static let sessionRecapModuleApiSetZephAvatarCompletionUrl = Channel(api: "SessionRecapModuleApi", method: "setZephAvatarCompletionUrl", codec: SessionRecapCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
-        return [try Wire.required(try Wire.typed(a[0], "SessionRecapModuleApi.setZephAvatarCompletionUrl(url)", String.self), "SessionRecapModuleApi.setZephAvatarCompletionUrl(url)")]
+        return [
+            try Wire.required(try Wire.typed(a[0], "SessionRecapModuleApi.setZephAvatarCompletionUrl(url)", String.self), "SessionRecapModuleApi.setZephAvatarCompletionUrl(url)"),
+        ]
     }
     public static let sessionRecapModuleApiSetZephAvatarSelectionUrl = Channel(api: "SessionRecapModuleApi", method: "setZephAvatarSelectionUrl", codec: SessionRecapCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
-        return [try Wire.required(try Wire.typed(a[0], "SessionRecapModuleApi.setZephAvatarSelectionUrl(url)", String.self), "SessionRecapModuleApi.setZephAvatarSelectionUrl(url)")]
+        return [
+            try Wire.required(try Wire.typed(a[0], "SessionRecapModuleApi.setZephAvatarSelectionUrl(url)", String.self), "SessionRecapModuleApi.setZephAvatarSelectionUrl(url)"),
+        ]
     }
     public static let sessionRecapModuleApiSetZephAvatarAIUrl = Channel(api: "SessionRecapModuleApi", method: "setZephAvatarAIUrl", codec: SessionRecapCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
-        return [try Wire.required(try Wire.typed(a[0], "SessionRecapModuleApi.setZephAvatarAIUrl(url)", String.self), "SessionRecapModuleApi.setZephAvatarAIUrl(url)")]
+        return [
+            try Wire.required(try Wire.typed(a[0], "SessionRecapModuleApi.setZephAvatarAIUrl(url)", String.self), "SessionRecapModuleApi.setZephAvatarAIUrl(url)"),
+        ]
     }
     public static let nextNewCoursesHostApiOnCloseButtonClicked = Channel(api: "NextNewCoursesHostApi", method: "onCloseButtonClicked", codec: NextNewCoursesCodec.shared, arity: 0, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
         return []
     }
     public static let nextNewCoursesHostApiOnCourseSelected = Channel(api: "NextNewCoursesHostApi", method: "onCourseSelected", codec: NextNewCoursesCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
-        return [try Wire.required(try Wire.int64(a[0], "NextNewCoursesHostApi.onCourseSelected(courseId)"), "NextNewCoursesHostApi.onCourseSelected(courseId)")]
+        return [
+            try Wire.required(try Wire.int64(a[0], "NextNewCoursesHostApi.onCourseSelected(courseId)"), "NextNewCoursesHostApi.onCourseSelected(courseId)"),
+        ]
     }
     public static let nextNewCoursesHostApiOnRequestUnlockCourses = Channel(api: "NextNewCoursesHostApi", method: "onRequestUnlockCourses", codec: NextNewCoursesCodec.shared, arity: 0, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
         return []
     }
     public static let nextNewCoursesModuleApiSetNextNewCoursesData = Channel(api: "NextNewCoursesModuleApi", method: "setNextNewCoursesData", codec: NextNewCoursesCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
-        return [try Wire.required(try Wire.typed(a[0], "NextNewCoursesModuleApi.setNextNewCoursesData(data)", NextNewCoursesData.self), "NextNewCoursesModuleApi.setNextNewCoursesData(data)")]
+        return [
+            try Wire.required(try Wire.typed(a[0], "NextNewCoursesModuleApi.setNextNewCoursesData(data)", NextNewCoursesData.self), "NextNewCoursesModuleApi.setNextNewCoursesData(data)"),
+        ]
     }
     public static let nextNewCoursesModuleApiSetAvatarUrl = Channel(api: "NextNewCoursesModuleApi", method: "setAvatarUrl", codec: NextNewCoursesCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
-        return [try Wire.required(try Wire.typed(a[0], "NextNewCoursesModuleApi.setAvatarUrl(avatarUrl)", String.self), "NextNewCoursesModuleApi.setAvatarUrl(avatarUrl)")]
+        return [
+            try Wire.required(try Wire.typed(a[0], "NextNewCoursesModuleApi.setAvatarUrl(avatarUrl)", String.self), "NextNewCoursesModuleApi.setAvatarUrl(avatarUrl)"),
+        ]
     }
     public static let nextNewCoursesModuleApiOnUnlockCoursesRequestCompleted = Channel(api: "NextNewCoursesModuleApi", method: "onUnlockCoursesRequestCompleted", codec: NextNewCoursesCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
-        return [try Wire.required(try Wire.typed(a[0], "NextNewCoursesModuleApi.onUnlockCoursesRequestCompleted(success)", Bool.self), "NextNewCoursesModuleApi.onUnlockCoursesRequestCompleted(success)")]
+        return [
+            try Wire.required(try Wire.typed(a[0], "NextNewCoursesModuleApi.onUnlockCoursesRequestCompleted(success)", Bool.self), "NextNewCoursesModuleApi.onUnlockCoursesRequestCompleted(success)"),
+        ]
     }
     public static let calendarPageApiOnTrackingEvent = Channel(api: "CalendarPageApi", method: "onTrackingEvent", codec: CalendarPageCodec.shared, arity: 2, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
-        return [try Wire.required(try Wire.typed(a[0], "CalendarPageApi.onTrackingEvent(eventName)", String.self), "CalendarPageApi.onTrackingEvent(eventName)"), try Wire.map(a[1], "CalendarPageApi.onTrackingEvent(parameters)", { (k0: Any?) throws -> String in try Wire.required(try Wire.typed(k0, "CalendarPageApi.onTrackingEvent(parameters) key", String.self), "CalendarPageApi.onTrackingEvent(parameters) key") }, { (v0: Any?) throws -> String in try Wire.required(try Wire.typed(v0, "CalendarPageApi.onTrackingEvent(parameters)[]", String.self), "CalendarPageApi.onTrackingEvent(parameters)[]") })]
+        return [
+            try Wire.required(try Wire.typed(a[0], "CalendarPageApi.onTrackingEvent(eventName)", String.self), "CalendarPageApi.onTrackingEvent(eventName)"),
+            try Wire.map(a[1], "CalendarPageApi.onTrackingEvent(parameters)", { (k0: Any?) throws -> String in try Wire.required(try Wire.typed(k0, "CalendarPageApi.onTrackingEvent(parameters) key", String.self), "CalendarPageApi.onTrackingEvent(parameters) key") }, { (v0: Any?) throws -> String in try Wire.required(try Wire.typed(v0, "CalendarPageApi.onTrackingEvent(parameters)[]", String.self), "CalendarPageApi.onTrackingEvent(parameters)[]") }),
+        ]
     }
     public static let calendarPageApiOnMonthChanged = Channel(api: "CalendarPageApi", method: "onMonthChanged", codec: CalendarPageCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
-        return [try Wire.required(try Wire.typed(a[0], "CalendarPageApi.onMonthChanged(month)", String.self), "CalendarPageApi.onMonthChanged(month)")]
+        return [
+            try Wire.required(try Wire.typed(a[0], "CalendarPageApi.onMonthChanged(month)", String.self), "CalendarPageApi.onMonthChanged(month)"),
+        ]
     }
     public static let calendarPageApiOnClickDate = Channel(api: "CalendarPageApi", method: "onClickDate", codec: CalendarPageCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
-        return [try Wire.required(try Wire.typed(a[0], "CalendarPageApi.onClickDate(date)", String.self), "CalendarPageApi.onClickDate(date)")]
+        return [
+            try Wire.required(try Wire.typed(a[0], "CalendarPageApi.onClickDate(date)", String.self), "CalendarPageApi.onClickDate(date)"),
+        ]
     }
     public static let calendarPageApiOnClickSettings = Channel(api: "CalendarPageApi", method: "onClickSettings", codec: CalendarPageCodec.shared, arity: 0, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
         return []
     }
     public static let calendarPageModuleApiSetStreakData = Channel(api: "CalendarPageModuleApi", method: "setStreakData", codec: CalendarPageCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
-        return [try Wire.required(try Wire.typed(a[0], "CalendarPageModuleApi.setStreakData(streakData)", CalendarStreakData.self), "CalendarPageModuleApi.setStreakData(streakData)")]
+        return [
+            try Wire.required(try Wire.typed(a[0], "CalendarPageModuleApi.setStreakData(streakData)", CalendarStreakData.self), "CalendarPageModuleApi.setStreakData(streakData)"),
+        ]
     }
     public static let calendarPageModuleApiSetCalendarData = Channel(api: "CalendarPageModuleApi", method: "setCalendarData", codec: CalendarPageCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
-        return [try Wire.required(try Wire.typed(a[0], "CalendarPageModuleApi.setCalendarData(calendarData)", CalendarPageCalendarData.self), "CalendarPageModuleApi.setCalendarData(calendarData)")]
+        return [
+            try Wire.required(try Wire.typed(a[0], "CalendarPageModuleApi.setCalendarData(calendarData)", CalendarPageCalendarData.self), "CalendarPageModuleApi.setCalendarData(calendarData)"),
+        ]
     }
     public static let calendarPageModuleApiSetShareImageUrl = Channel(api: "CalendarPageModuleApi", method: "setShareImageUrl", codec: CalendarPageCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
-        return [try Wire.required(try Wire.typed(a[0], "CalendarPageModuleApi.setShareImageUrl(imageUrl)", String.self), "CalendarPageModuleApi.setShareImageUrl(imageUrl)")]
+        return [
+            try Wire.required(try Wire.typed(a[0], "CalendarPageModuleApi.setShareImageUrl(imageUrl)", String.self), "CalendarPageModuleApi.setShareImageUrl(imageUrl)"),
+        ]
     }
 
     /// All of them, for routing.
