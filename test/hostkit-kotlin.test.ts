@@ -27,7 +27,8 @@ import { type Browser, chromium, type Page } from 'playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../scripts/chromium.mjs';
 import { t } from '../src/bridge/bridge-codec';
-import { channelName, decodeReply, decodeRequest, encodeRequest } from '../src/bridge/channels';
+import { CalendarPageModuleApiDecl } from '../src/bridge/calendar-page-api';
+import { channelName, decodeReply, decodeRequest, encodeError, encodeRequest } from '../src/bridge/channels';
 import { DECLARATIONS_FINGERPRINT } from '../src/bridge/fingerprint';
 import { NextNewCoursesHostApiDecl } from '../src/bridge/next-new-courses-api';
 import { PlatformShareApiDecl } from '../src/bridge/platform-share-api';
@@ -145,6 +146,7 @@ describe.skipIf(!hasKotlin)('the generated Kotlin kit (skipped without kotlinc a
 function roundTrip() {
   const vectors: Vector[] = allUnits.flatMap((unit, i) => unitVectors(unit, 1000 * (i + 1)));
   const lines = new Map<string, string>();
+  const pushes: string[] = [];
   let stdout = '';
 
   beforeAll(() => {
@@ -174,6 +176,13 @@ function roundTrip() {
       envelope(5, 'zeph.bridge.UserInfoHostApi.getUserName', null, 'stale'),
       envelope(6, 'zeph.bridge.UserInfoHostApi.getUserName', null, 'stale'),
       '{"kind":"call"',
+      JSON.stringify({ kind: 'reply', id: 1, data: 'DAA=' }),
+      JSON.stringify({ kind: 'reply', id: 2, data: null }),
+      JSON.stringify({
+        kind: 'reply',
+        id: 3,
+        data: bytesToBase64(encodeError(CalendarPageModuleApiDecl, 'error', 'TypeError: no', 7)),
+      }),
     ];
     calls.forEach((text, i) => {
       commands.push(`envelope e${i + 1} ${text}`);
@@ -187,7 +196,8 @@ function roundTrip() {
     stdout = run.stdout;
     for (const line of stdout.split('\n')) {
       const [word, id, ...rest] = line.split(' ');
-      if (word === 'out' || word === 'posted') lines.set(`${word} ${id}`, rest.join(' '));
+      if (word === 'out' || word === 'posted' || word === 'reply') lines.set(`${word} ${id}`, rest.join(' '));
+      if (word === 'posted' && id === 'c') pushes.push(rest.join(' '));
       if (word === 'refused' || word === 'accepted') lines.set(`verdict ${id}`, word);
     }
   }, 120_000);
@@ -275,6 +285,26 @@ function roundTrip() {
     const warnings = stdout.split('\n').filter((line) => line.startsWith('warn '));
     expect(warnings).toHaveLength(1);
     expect(warnings[0]).toContain(`(stale) differ from this host kit's (${DECLARATIONS_FINGERPRINT})`);
+  });
+
+  it('pushes as the module reads it, and hands each reply over as success, no value or failure', () => {
+    expect(pushes).toHaveLength(3);
+    pushes.forEach((text, i) => {
+      const { envelope: e, bytes } = parseEnvelope(text);
+      expect(e).toMatchObject({
+        kind: 'call',
+        id: i + 1,
+        channel: 'zeph.bridge.CalendarPageModuleApi.setShareImageUrl',
+      });
+      expect(decodeRequest(CalendarPageModuleApiDecl, 'setShareImageUrl', bytes)).toEqual([
+        `https://img.example.com/${i + 1}.svg`,
+      ]);
+    });
+    expect([1, 2, 3].map((n) => lines.get(`reply ${n}`))).toEqual([
+      'success',
+      'none',
+      'failure error TypeError: no 7',
+    ]);
   });
 
   it('reads a 32-bit integer where one is declared, and writes it back as 64 bits', () => {
@@ -423,6 +453,11 @@ function endToEnd() {
     await shown.locator('button', { hasText: /^12$/ }).click();
     await seen(`onClickDate ${month.slice(0, 8)}12 00:00:00.000`);
     expect(events).toContain('track click_calendar_next_month null');
+    // The host answers the settings button with a day without its date: an error reply, and the
+    // page keeps the month it showed.
+    await p.getByRole('button', { name: '設定' }).click();
+    await seen('reply setCalendarData bad failure error');
+    expect(await shown.locator('[data-layer="mark"]').count()).toBe(1);
   }, 60_000);
 
   it('session_recap: the scores drawn, the complete button reaching the host', async () => {

@@ -94,7 +94,12 @@ class Opening(routeName: String, private val tag: String) {
                 }
 
                 override fun onClickDate(date: String) = event("onClickDate $date")
-                override fun onClickSettings() = event("onClickSettings")
+                override fun onClickSettings() {
+                    event("onClickSettings")
+                    // A day without its date: the module refuses it with an error reply.
+                    val bad = CalendarPageCalendarData(listOf(CalendarPageCalendarDayData(date = null, isMark = true)))
+                    later.add { calendar.setCalendarData(bad, replied("setCalendarData bad")) }
+                }
             })
             ZephRoute.SESSION_RECAP -> SessionRecapHostApi.setUp(bridge, object : SessionRecapHostApi {
                 override fun onClickCompleteButton() = event("onClickCompleteButton")

@@ -7,12 +7,15 @@
 //   badargs ID CHANNEL HEX|-    the channel must refuse it:                  refused ID | accepted ID
 //   lang ID TAG                 the locale helper's answer:                                out ID TEXT
 //   envelope ID JSON            hand it to a bridge with throwing handlers; posts: posted ID JSON
+// Before them the bridge pushes three calls (posted c JSON), whose replies print "reply N ...".
 // and at the start "channel NAME ARITY RETURNS" for every channel and "fingerprint FP".
 package zeph.test
 
 import java.io.File
 import zeph.host.BridgeError
+import zeph.host.CalendarPageModuleApi
 import zeph.host.Channel
+import zeph.host.ModuleReply
 import zeph.host.MessageCorruptedException
 import zeph.host.ZephBridge
 import zeph.host.ZephChannels
@@ -45,6 +48,17 @@ fun main(args: Array<String>) {
         throw BridgeError("goal-refused", "no goal of ${a[0]} days", listOf(a[0], "details"))
     }
     bridge.serve(channel("zeph.bridge.UserInfoHostApi.getUserName")) { "Mei" }
+    // Three pushes whose replies the command file brings: success, no value, an error triple.
+    currentId = "c"
+    for (n in 1..3) {
+        CalendarPageModuleApi(bridge).setShareImageUrl("https://img.example.com/$n.svg") { reply ->
+            println("reply $n " + when (reply) {
+                is ModuleReply.Success -> "success"
+                is ModuleReply.NoValue -> "none"
+                is ModuleReply.Failure -> "failure ${reply.error.code} ${reply.error.message} ${reply.error.details}"
+            })
+        }
+    }
     for (line in File(args[0]).readLines()) {
         if (line.isBlank()) continue
         val parts = line.split(" ", limit = 5)
