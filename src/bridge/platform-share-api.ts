@@ -13,7 +13,7 @@ export const platformShareUnit = bridgeUnit('platform_share_api', {
           method([
             arg(
               'paths',
-              'the files\' paths in the module\'s own storage, today ["/streak_progress.png"]; use only the name',
+              'the files\' paths in the module\'s own storage, today ["/streak_progress.png"], where the engine could write them; use only the name and read the bytes from `files`',
               t.list(t.string),
             ),
             arg('files', 'the bytes of each path, in the same order', t.list(t.bytes)),

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { arbitraryOf } from '../testing/declared-arbitraries';
 import { doc, docOf, type EnumDecl, type RecordDecl, record, type TypeSpec, t } from './bridge-codec';
 import { type BridgeUnit, bridgeUnit } from './bridge-unit';
 import { decodeReply, decodeRequest, encodeRequest, encodeSuccess, method } from './channels';
@@ -54,52 +55,6 @@ function unregistered(unit: BridgeUnit): string[] {
   return reachable(unit)
     .decls.filter((d) => !own.has(d))
     .map((d) => d.name);
-}
-
-const int64 = fc.oneof(
-  fc.maxSafeInteger(),
-  fc.bigInt({ min: -(2n ** 63n), max: -(2n ** 53n) }),
-  fc.bigInt({ min: 2n ** 53n, max: 2n ** 63n - 1n }),
-);
-
-/** Values of a declared type, as the receiving side reads them back. */
-function arbitraryOf(type: TypeSpec): fc.Arbitrary<unknown> {
-  const value = nonNullArbitraryOf(type);
-  return type.nullable && type.kind !== 'any' ? fc.option(value, { nil: null }) : value;
-}
-
-function nonNullArbitraryOf(type: TypeSpec): fc.Arbitrary<unknown> {
-  switch (type.kind) {
-    case 'int':
-      return int64;
-    case 'double':
-      return fc.double();
-    case 'bool':
-      return fc.boolean();
-    case 'string':
-      return fc.string({ unit: 'grapheme' });
-    case 'bytes':
-      return fc.uint8Array({ maxLength: 8 });
-    case 'any':
-      return fc.oneof(fc.constant(null), fc.boolean(), fc.string(), int64);
-    case 'list':
-      return fc.array(arbitraryOf(type.of), { maxLength: 3 });
-    case 'map':
-      return fc
-        .array(fc.tuple(arbitraryOf(type.key), arbitraryOf(type.value)), { maxLength: 3 })
-        .map((e) => new Map(e));
-    case 'enum':
-      return fc.constantFrom(...type.decl.members);
-    case 'record':
-      return fc.record(
-        Object.fromEntries(
-          Object.entries(type.decl.fields).map(([name, field]) => [name, arbitraryOf(field)]),
-        ),
-        { noNullPrototype: true },
-      );
-    case 'ref':
-      throw new Error(`${type.name} was never resolved`);
-  }
 }
 
 const specOf = (decl: Decl): TypeSpec =>

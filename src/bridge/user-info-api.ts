@@ -9,7 +9,7 @@ export const userInfoUnit = bridgeUnit('user_info_api', {
       direction: 'toHost',
       methods: {
         getUserName: doc(
-          "when the streak completion sheet opens: answer the user's display name",
+          "when the streak completion sheet opens: answer the user's display name (after an error or null the greeting goes without a name; the day count is the record's either way)",
           method([], doc("the user's display name", t.string)),
         ),
         getUserInterfaceLanguage: doc(
