@@ -7,12 +7,12 @@ import {
   advanceTime,
   buttonNamed,
   clearSafeAreaInsets,
-  setSafeAreaInsets,
   flushMicrotasks,
   missedTouchPoints,
   mountNavigator,
   NOTCHED_PORTRAIT,
   navigatorPerTest,
+  setSafeAreaInsets,
   track,
 } from '../testing';
 import { type BottomSheetOptions, SHEET_EXIT_MS, showModalBottomSheet } from './bottom-sheet';

@@ -4,8 +4,8 @@ import type { StreakDialogWeeklyRecords } from '../../../bridge/streak-dialog-ap
 import {
   clearSafeAreaInsets,
   dialogs,
-  setSafeAreaInsets,
   NOTCHED_PORTRAIT,
+  setSafeAreaInsets,
   useFakeClock,
   waitFor,
 } from '../../../testing';
