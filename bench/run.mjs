@@ -293,10 +293,14 @@ async function main() {
           perCall(t.codec),
           perCall(t.msgpack),
           x(speed),
-          '>= 1.00x',
-          speed >= 1,
-          `JSON ${perCall(t.json)}`,
+          `>= ${entry.goal.toFixed(2)}x`,
+          speed >= entry.goal,
+          t.json === undefined
+            ? `${entry.bytes.codec} B, msgpack ${entry.bytes.msgpack} B`
+            : `JSON ${perCall(t.json)}`,
         );
+        // The older cases also time the envelope around the message.
+        if (t.envelope === undefined) continue;
         const extra = t.envelope / t.codec - 1;
         row(
           `  envelope ${op}, ${name}`,

@@ -79,8 +79,19 @@ export type RecordOf<F extends FieldSpecs> = Simplify<
 export type RecordType<D> = D extends RecordDecl<infer F> ? RecordOf<F> : never;
 export type EnumType<D> = D extends EnumDecl<infer M> ? M : never;
 
-const spec = <V>(kind: TypeSpec['kind'], extra: object = {}): Spec<V> =>
-  ({ kind, nullable: false, ...extra }) as Spec<V>;
+// Every spec has all the properties, in one order: the reader and writer then meet a single
+// object shape, and their property loads stay fast instead of going megamorphic.
+const spec = <V>(kind: TypeSpec['kind'], extra: object = {}, nullable = false): Spec<V> =>
+  ({
+    kind,
+    nullable,
+    of: undefined,
+    key: undefined,
+    value: undefined,
+    decl: undefined,
+    name: undefined,
+    ...extra,
+  }) as Spec<V>;
 
 /** The declared types. Each is non-null; wrap in `t.opt` for a nullable place. */
 export const t = {
@@ -89,7 +100,7 @@ export const t = {
   bool: spec<boolean>('bool'),
   string: spec<string>('string'),
   bytes: spec<Uint8Array>('bytes'),
-  any: { kind: 'any', nullable: true } as Spec<unknown>,
+  any: spec<unknown>('any', {}, true),
   list: <S extends TypeSpec>(of: S): Spec<Infer<S>[]> => spec('list', { of }),
   map: <K extends TypeSpec, V extends TypeSpec>(key: K, value: V): Spec<Map<Infer<K>, Infer<V>>> =>
     spec('map', { key, value }),
@@ -244,6 +255,8 @@ export class BridgeCodec {
     }
     switch (type.kind) {
       case 'int':
+        // The bridge writes every integer as int64: that one is read here, straight.
+        if (code === T.Int64) return buf.getInt64Value();
         if (code !== T.Int64 && code !== T.Int32 && code !== T.LargeInt) throw wrongType(code, offset, type);
         return readStandardBody(buf, code, this.readAny);
       case 'double':
@@ -253,8 +266,10 @@ export class BridgeCodec {
         if (code !== T.True && code !== T.False) throw wrongType(code, offset, type);
         return code === T.True;
       case 'string':
+        if (code !== T.String) throw wrongType(code, offset, type);
+        return buf.getString();
       case 'bytes':
-        if (code !== (type.kind === 'string' ? T.String : T.Uint8Array)) throw wrongType(code, offset, type);
+        if (code !== T.Uint8Array) throw wrongType(code, offset, type);
         return readStandardBody(buf, code, this.readAny);
       case 'list': {
         if (code !== T.List) throw wrongType(code, offset, type);
@@ -262,9 +277,16 @@ export class BridgeCodec {
         // Every element takes at least its type byte: a count beyond the rest is a lie.
         buf.need(n, 'a list');
         const out: unknown[] = new Array(n);
+        const of = type.of;
+        // Integers and strings, the usual elements, are read in the loop: a call per element
+        // costs as much as the reading itself. Anything else (a null, a wrong type) goes the long way.
+        const quick = of.kind === 'int' ? T.Int64 : of.kind === 'string' ? T.String : -1;
         for (let i = 0; i < n; i++) {
           try {
-            out[i] = this.read(buf, type.of);
+            if (buf.bytes[buf.position] === quick) {
+              buf.position++;
+              out[i] = quick === T.Int64 ? buf.getInt64Value() : buf.getString();
+            } else out[i] = this.read(buf, of);
           } catch (error) {
             throw at(error, `[${i}]`);
           }

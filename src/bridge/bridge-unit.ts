@@ -117,7 +117,8 @@ export function bridgeUnit<const D extends UnitDef>(name: string, def: D & Known
       case 'ref': {
         const decl = named.get(type.name);
         if (!decl) throw new Error(`${name}: ${where} names ${type.name}, which the unit does not declare`);
-        return { kind: 'members' in decl ? 'enum' : 'record', decl, nullable: type.nullable } as TypeSpec;
+        // A copy of the reference, so that the resolved spec keeps the shape of every other.
+        return { ...type, kind: 'members' in decl ? 'enum' : 'record', decl } as TypeSpec;
       }
       case 'list':
         return { ...type, of: resolve(type.of, where) };
