@@ -277,16 +277,9 @@ export class BridgeCodec {
         // Every element takes at least its type byte: a count beyond the rest is a lie.
         buf.need(n, 'a list');
         const out: unknown[] = new Array(n);
-        const of = type.of;
-        // Integers and strings, the usual elements, are read in the loop: a call per element
-        // costs as much as the reading itself. Anything else (a null, a wrong type) goes the long way.
-        const quick = of.kind === 'int' ? T.Int64 : of.kind === 'string' ? T.String : -1;
         for (let i = 0; i < n; i++) {
           try {
-            if (buf.bytes[buf.position] === quick) {
-              buf.position++;
-              out[i] = quick === T.Int64 ? buf.getInt64Value() : buf.getString();
-            } else out[i] = this.read(buf, of);
+            out[i] = this.readElement(buf, type.of);
           } catch (error) {
             throw at(error, `[${i}]`);
           }
@@ -300,8 +293,11 @@ export class BridgeCodec {
         const out = new Map<unknown, unknown>();
         for (let i = 0; i < n; i++) {
           try {
-            const k = this.read(buf, type.key);
-            out.set(k, this.read(buf, type.value));
+            const k =
+              type.key.kind === 'string' && buf.bytes[buf.position] === T.String
+                ? (buf.position++, buf.getKeyString())
+                : this.readElement(buf, type.key);
+            out.set(k, this.readElement(buf, type.value));
           } catch (error) {
             throw at(error, `{${i}}`);
           }
@@ -319,6 +315,23 @@ export class BridgeCodec {
       case 'ref':
         throw unresolved(type.name);
     }
+  }
+
+  /**
+   * `read` for an element of a list, map or record: an integer or a string, the usual ones, is
+   * read here, since a call of `read` costs as much as reading one; anything else goes through it.
+   */
+  private readElement(buf: ReadBuffer, type: TypeSpec): unknown {
+    const code = buf.bytes[buf.position];
+    if (code === T.Int64 && type.kind === 'int') {
+      buf.position++;
+      return buf.getInt64Value();
+    }
+    if (code === T.String && type.kind === 'string') {
+      buf.position++;
+      return buf.getString();
+    }
+    return this.read(buf, type);
   }
 
   private readEnumBody(buf: ReadBuffer, decl: EnumDecl): string | null {

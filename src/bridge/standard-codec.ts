@@ -227,6 +227,12 @@ function sizeWidth(n: number): number {
   return n < 254 ? 1 : n <= 0xffff ? 3 : 5;
 }
 
+/** Map keys of up to this many bytes are remembered, up to `KEY_CACHE_ENTRIES` of each length. */
+const KEY_CACHE_LENGTH = 16;
+const KEY_CACHE_ENTRIES = 16;
+const keyCache: { bytes: Uint8Array; text: string }[][] = Array.from({ length: KEY_CACHE_LENGTH }, () => []);
+let keyCacheNext = 0;
+
 /** How deep lists and maps may nest in a message: far beyond any real one, far within the stack. */
 export const MAX_NESTING = 512;
 
@@ -290,6 +296,30 @@ export class ReadBuffer {
   /** A string's body: its size, then its UTF-8 bytes. */
   getString(): string {
     return readUtf8(this);
+  }
+
+  /**
+   * A string's body where the same short texts come again and again (map keys): a text met
+   * before is handed out again, so that it is neither decoded nor hashed anew.
+   */
+  getKeyString(): string {
+    const n = this.bytes[this.position];
+    const at = this.position + 1;
+    // Longer texts, and a size that runs past the end (which fails as usual), are read plainly.
+    if (n === undefined || n === 0 || n > KEY_CACHE_LENGTH || at + n > this.bytes.length) return readUtf8(this);
+    const known = keyCache[n - 1]!;
+    const bytes = this.bytes;
+    search: for (const entry of known) {
+      for (let i = 0; i < n; i++) if (entry.bytes[i] !== bytes[at + i]) continue search;
+      this.position = at + n;
+      return entry.text;
+    }
+    // Checked as UTF-8 before it is kept: the same bytes later are then known to be good.
+    const text = readUtf8(this);
+    const entry = { bytes: bytes.slice(at, at + n), text };
+    if (known.length < KEY_CACHE_ENTRIES) known.push(entry);
+    else known[keyCacheNext++ % KEY_CACHE_ENTRIES] = entry;
+    return text;
   }
 
   getFloat32(): number {
