@@ -293,10 +293,7 @@ export class BridgeCodec {
         const out = new Map<unknown, unknown>();
         for (let i = 0; i < n; i++) {
           try {
-            const k =
-              type.key.kind === 'string' && buf.bytes[buf.position] === T.String
-                ? (buf.position++, buf.getKeyString())
-                : this.readElement(buf, type.key);
+            const k = this.readKey(buf, type.key);
             out.set(k, this.readElement(buf, type.value));
           } catch (error) {
             throw at(error, `{${i}}`);
@@ -332,6 +329,15 @@ export class BridgeCodec {
       return buf.getString();
     }
     return this.read(buf, type);
+  }
+
+  /** `readElement` for a map key: short string keys repeat, and are remembered (`getKeyString`). */
+  private readKey(buf: ReadBuffer, type: TypeSpec): unknown {
+    if (type.kind === 'string' && buf.bytes[buf.position] === T.String) {
+      buf.position++;
+      return buf.getKeyString();
+    }
+    return this.readElement(buf, type);
   }
 
   private readEnumBody(buf: ReadBuffer, decl: EnumDecl): string | null {

@@ -306,7 +306,8 @@ export class ReadBuffer {
     const n = this.bytes[this.position];
     const at = this.position + 1;
     // Longer texts, and a size that runs past the end (which fails as usual), are read plainly.
-    if (n === undefined || n === 0 || n > KEY_CACHE_LENGTH || at + n > this.bytes.length) return readUtf8(this);
+    if (n === undefined || n === 0 || n > KEY_CACHE_LENGTH || at + n > this.bytes.length)
+      return readUtf8(this);
     const known = keyCache[n - 1]!;
     const bytes = this.bytes;
     search: for (const entry of known) {
