@@ -7,6 +7,7 @@ import { type Context, createContext, destroyContext, domToBlob, domToCanvas } f
 import { type ComponentChildren, h, type JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { encodeBase64 } from '../bridge/base64';
+import { endOfFrame } from './lifecycle';
 import { svgImageBytes } from './svg-image';
 
 /** Identifies one capture boundary; `current` is its element while it is mounted. */
@@ -206,7 +207,8 @@ export function captureAhead(key: CaptureKey, pixelRatio = 3): CaptureAhead {
     if (records.some((record) => affects(record, element))) changed = true;
   });
   observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-  const early = capturePng(key, pixelRatio);
+  // Once the frame in progress (a press's feedback) is painted, not in front of it.
+  const early = endOfFrame().then(() => capturePng(key, pixelRatio));
   // Its failure, if any, is the fresh render's to report.
   early.catch(() => {});
   return {
