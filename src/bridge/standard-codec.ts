@@ -73,7 +73,7 @@ const utf8Encoder = new TextEncoder();
 // ignoreBOM: a leading U+FEFF is part of the string, not a marker to strip.
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-/** A fresh writer's first buffer; the spare below usually spares it. */
+/** A fresh writer's first buffer; usually the spare below is lent instead. */
 const INITIAL_BUFFER = 256;
 /** A buffer that grew past this for one large message is dropped afterwards, not kept. */
 const SPARE_LIMIT = 1 << 20;
@@ -285,8 +285,8 @@ export class ReadBuffer {
   getInt64Value(): number | bigint {
     const at = this.advance(8, 'an int64');
     const high = this.view.getInt32(at + 4, true);
-    // |high| < 2^21 puts the value within ±(2^53 - 2^32), well inside the safe range; the edges of
-    // that range and beyond take the exact bigint path.
+    // A high half within ±(2^21 - 1) puts the value between -2^53 + 2^32 and 2^53 - 1, all safe
+    // integers; the rest (the last stretch of the safe range included) takes the exact bigint path.
     if (high > -0x20_0000 && high < 0x20_0000) {
       return high * 0x1_0000_0000 + this.view.getUint32(at, true);
     }
