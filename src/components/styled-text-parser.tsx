@@ -124,14 +124,18 @@ export const MAX_DRAWN_RUNS = 500;
 export function drawnRuns(text: string, style: StyledTextStyle): StyledRun[] {
   const runs: StyledRun[] = [];
   let rest = '';
+  let full = false;
   const add = (run: StyledRun) => {
     const last = runs.at(-1);
-    if (last && last.color === run.color && last.fontWeight === run.fontWeight) {
+    if (full) {
+      rest += run.text;
+    } else if (last && last.color === run.color && last.fontWeight === run.fontWeight) {
       last.text += run.text;
     } else if (runs.length < MAX_DRAWN_RUNS) {
       runs.push(run);
     } else {
-      rest += run.text;
+      full = true;
+      rest = run.text;
     }
   };
   const plainStyle = { color: style.defaultColor, fontWeight: style.normalFontWeight };
