@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { cutForDisplay } from '../platform/display-limit';
 import { parserTexts } from '../testing/parser-texts';
 import {
   drawnRuns,
@@ -81,15 +82,12 @@ describe('the work of a scan', () => {
   });
 
   it.each(parserTexts(1 << 20))(
-    'draws %s at 1 MB with a bounded number of runs, all its text kept',
+    'draws %s at 1 MB with a bounded number of runs, as far as it is shown',
     (_, text) => {
       const drawn = drawnRuns(text, style);
       expect(drawn.length).toBeLessThanOrEqual(MAX_DRAWN_RUNS + 1);
-      expect(drawn.map((r) => r.text).join('')).toBe(
-        parseMarkdown(text, style)
-          .map((r) => r.text)
-          .join(''),
-      );
+      const shown = parseMarkdown(cutForDisplay(text), style);
+      expect(drawn.map((r) => r.text).join('')).toBe(shown.map((r) => r.text).join(''));
     },
   );
 

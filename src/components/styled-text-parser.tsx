@@ -4,6 +4,7 @@
  */
 import type { JSX } from 'preact';
 import { useMemo } from 'preact/hooks';
+import { cutForDisplay } from '../platform/display-limit';
 
 export const ParserType = { markdown: 'markdown' } as const;
 export type ParserType = keyof typeof ParserType;
@@ -118,10 +119,12 @@ export function parseMarkdown(text: string, style: StyledTextStyle, work?: ScanW
 export const MAX_DRAWN_RUNS = 500;
 
 /**
- * The runs to draw: those of `parseMarkdown`, with neighbours of the same style joined (a dropped '['
- * between two plain runs leaves one run), and everything past `MAX_DRAWN_RUNS` in one plain run.
+ * The runs to draw: those of `parseMarkdown` for the text's first `DISPLAY_LIMIT` units, with
+ * neighbours of the same style joined (a dropped '[' between two plain runs leaves one run), and
+ * everything past `MAX_DRAWN_RUNS` in one plain run.
  */
-export function drawnRuns(text: string, style: StyledTextStyle): StyledRun[] {
+export function drawnRuns(source: string, style: StyledTextStyle): StyledRun[] {
+  const text = cutForDisplay(source);
   const runs: StyledRun[] = [];
   let rest = '';
   let full = false;

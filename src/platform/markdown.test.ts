@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parserTexts } from '../testing/parser-texts';
+import { cutForDisplay, DISPLAY_LIMIT } from './display-limit';
 import { MARKDOWN_BOUNDS, markdownBoundExceeded, markdownToHtml, plainTextHtml } from './markdown';
 
 const ANALYSIS = 'You did **very well** today;\nkeep going.\n\n- Practise the past tense\n- Speak aloud';
@@ -68,5 +69,17 @@ describe('markdownToHtml', () => {
     expect(markdownToHtml('<img src="https://x/y.png" alt="z" />')).toBe(
       '&lt;img src=&quot;https://x/y.png&quot; alt=&quot;z&quot; /&gt;',
     );
+  });
+});
+
+describe('cutForDisplay', () => {
+  it.each([
+    ['a short text', 'abc', 'abc'],
+    ['a text at the limit', 'a'.repeat(DISPLAY_LIMIT), 'a'.repeat(DISPLAY_LIMIT)],
+    ['a longer text', 'a'.repeat(DISPLAY_LIMIT + 1), `${'a'.repeat(DISPLAY_LIMIT)}…`],
+    // A pair that the limit would split is left out whole.
+    ['a pair across the limit', `${'a'.repeat(DISPLAY_LIMIT - 1)}😀b`, `${'a'.repeat(DISPLAY_LIMIT - 1)}…`],
+  ])('%s', (_, text, shown) => {
+    expect(cutForDisplay(text)).toBe(shown);
   });
 });

@@ -15,6 +15,7 @@
  * allows http: for pictures) each time the recap is shown.
  */
 import { micromark } from 'micromark';
+import { cutForDisplay } from './display-limit';
 
 /** What a text may hold to be parsed as Markdown; past any of these it is shown as plain text. */
 export const MARKDOWN_BOUNDS = {
@@ -129,10 +130,13 @@ const PICTURE = /<img src="[^"]*" alt="([^"]*)"(?: title="[^"]*")? \/>/g;
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
 const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (c) => ESCAPES[c] ?? c);
 
-/** `source` as paragraphs of plain text, split at blank lines; its line breaks are drawn as spaces. */
+/**
+ * `source` as paragraphs of plain text, split at blank lines; its line breaks are drawn as spaces.
+ * A text past `DISPLAY_LIMIT` is cut there.
+ */
 export function plainTextHtml(source: string): string {
   let html = '';
-  for (const paragraph of source.split(/\r?\n[ \t]*(?:\r?\n[ \t]*)+/)) {
+  for (const paragraph of cutForDisplay(source).split(/\r?\n[ \t]*(?:\r?\n[ \t]*)+/)) {
     if (paragraph.trim() !== '') html += `<p>${escapeHtml(paragraph)}</p>`;
   }
   return html;

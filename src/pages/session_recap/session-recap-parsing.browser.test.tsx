@@ -4,6 +4,7 @@
 import { act } from 'preact/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAX_DRAWN_RUNS, parseMarkdown, STYLED_TEXT_COLORS } from '../../components/styled-text-parser';
+import { cutForDisplay, DISPLAY_LIMIT } from '../../platform/display-limit';
 import { markdownBoundExceeded, plainTextHtml } from '../../platform/markdown';
 import { dialogs, type StartedModule, stopModule, waitFor } from '../../testing';
 import { parserTexts } from '../../testing/parser-texts';
@@ -31,13 +32,14 @@ describe.each(parserTexts(MEGABYTE))('the recap route given %s at 1 MB', (_, tex
     await pushRecap(module.peer, ['setData', sampleData({ analysis: text })]);
     const markdown = recapPage()!.querySelector<HTMLElement>('[data-markdown]')!;
     expect(markdown.innerHTML).toBe(plainTextHtml(text));
+    expect(markdown.textContent!.length).toBeLessThanOrEqual(DISPLAY_LIMIT + 1);
     // A later push redraws the page with the same analysis: its paragraphs stay the same nodes.
     const first = markdown.firstChild;
     await pushRecap(module.peer, ['setZephAvatarCompletionUrl', '']);
     expect(markdown.firstChild).toBe(first);
   });
 
-  it('draws a bounded number of runs of the question in the dialog, with all its text', async () => {
+  it('draws a bounded number of runs of the question in the dialog, as far as it is shown', async () => {
     const question = item(text);
     await pushRecap(module.peer, [
       'setData',
@@ -56,10 +58,10 @@ describe.each(parserTexts(MEGABYTE))('the recap route given %s at 1 MB', (_, tex
       emphasisFontWeight: 600,
       colorMap: STYLED_TEXT_COLORS,
     };
-    expect(paragraph.textContent).toBe(
-      parseMarkdown(text, style)
-        .map((run) => run.text)
-        .join(''),
-    );
+    // The text as far as it is drawn: its first DISPLAY_LIMIT units and an ellipsis, mark-up taken out.
+    const shown = paragraph.textContent ?? '';
+    expect(shown.length).toBeLessThanOrEqual(DISPLAY_LIMIT + 1);
+    const runs = parseMarkdown(cutForDisplay(text), style);
+    expect(shown).toBe(runs.map((run) => run.text).join(''));
   });
 });
