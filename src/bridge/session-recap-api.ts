@@ -3,10 +3,13 @@ import { type EnumType, type RecordType, t } from './bridge-codec';
 import { bridgeUnit } from './bridge-unit';
 import { hostApiClient, method, moduleApiSetUp } from './channels';
 
+const RECAP_TABS = ['listening', 'speaking', 'vocabulary', 'usageAndGrammar', 'review'] as const;
+const SCORED_TABS = RECAP_TABS.filter((tab) => tab !== 'review');
+
 export const sessionRecapUnit = bridgeUnit('session_recap_api', {
   enums: {
     // Wire order; the module shows the skills in another order (`RECAP_TAB_DISPLAY_ORDER`).
-    RecapTab: ['listening', 'speaking', 'vocabulary', 'usageAndGrammar', 'review'],
+    RecapTab: RECAP_TABS,
   },
   records: {
     SessionRecapData: {
@@ -15,9 +18,11 @@ export const sessionRecapUnit = bridgeUnit('session_recap_api', {
       studyMinutes: t.string,
       analysis: t.string,
       reviewStars: t.int,
-      scores: t.map(t.ref('RecapTab'), t.ref('SessionRecapScore')),
-      tabMessages: t.map(t.ref('RecapTab'), t.string),
-      tabContents: t.map(t.ref('RecapTab'), t.ref('SessionRecapContents')),
+      // The completion page reads the scores of the four skills only, never `review`.
+      scores: t.map(t.ref('RecapTab'), t.ref('SessionRecapScore'), SCORED_TABS),
+      // The dialog reads each of its tabs; a tab a newer host adds is passed over.
+      tabMessages: t.map(t.ref('RecapTab'), t.string, RECAP_TABS),
+      tabContents: t.map(t.ref('RecapTab'), t.ref('SessionRecapContents'), RECAP_TABS),
     },
     SessionRecapScore: {
       score: t.double,
