@@ -159,6 +159,13 @@ data class SessionRecapItem(
 
 /** The session_recap_api codec: type codes from 129, the enumerations first, then the records. */
 object SessionRecapCodec : StandardCodec() {
+    /** The SessionRecapData fields whose map entries are read only under these keys; the rest are passed over. */
+    private val sessionRecapDataReads: Map<Int, Set<Any>> = mapOf(
+        5 to setOf<Any>(RecapTab.LISTENING, RecapTab.SPEAKING, RecapTab.VOCABULARY, RecapTab.USAGE_AND_GRAMMAR),
+        6 to setOf<Any>(RecapTab.LISTENING, RecapTab.SPEAKING, RecapTab.VOCABULARY, RecapTab.USAGE_AND_GRAMMAR, RecapTab.REVIEW),
+        7 to setOf<Any>(RecapTab.LISTENING, RecapTab.SPEAKING, RecapTab.VOCABULARY, RecapTab.USAGE_AND_GRAMMAR, RecapTab.REVIEW)
+    )
+
     override fun writeValue(buffer: WriteBuffer, value: Any?) {
         when (value) {
             is RecapTab -> writeTagged(buffer, 129, value.ordinal.toLong())
@@ -173,11 +180,11 @@ object SessionRecapCodec : StandardCodec() {
 
     override fun readValueOfType(type: Int, buffer: ReadBuffer): Any? = when (type) {
         129 -> Wire.member(RecapTab.values(), readValue(buffer), "RecapTab")
-        130 -> SessionRecapData.fromList(readValue(buffer))
-        131 -> SessionRecapScore.fromList(readValue(buffer))
-        132 -> SessionRecapContents.fromList(readValue(buffer))
-        133 -> SessionRecapContent.fromList(readValue(buffer))
-        134 -> SessionRecapItem.fromList(readValue(buffer))
+        130 -> SessionRecapData.fromList(readFields(buffer, 8, "SessionRecapData", sessionRecapDataReads))
+        131 -> SessionRecapScore.fromList(readFields(buffer, 2, "SessionRecapScore"))
+        132 -> SessionRecapContents.fromList(readFields(buffer, 1, "SessionRecapContents"))
+        133 -> SessionRecapContent.fromList(readFields(buffer, 2, "SessionRecapContent"))
+        134 -> SessionRecapItem.fromList(readFields(buffer, 6, "SessionRecapItem"))
         else -> super.readValueOfType(type, buffer)
     }
 }

@@ -182,6 +182,14 @@ public struct SessionRecapItem {
 public final class SessionRecapCodec: StandardCodec {
     public static let shared = SessionRecapCodec()
 
+    /// The SessionRecapData fields whose map entries are read only under these keys; the rest are
+    /// passed over.
+    static let sessionRecapDataReads: [Int: Set<AnyHashable>] = [
+        5: [AnyHashable(RecapTab.listening), AnyHashable(RecapTab.speaking), AnyHashable(RecapTab.vocabulary), AnyHashable(RecapTab.usageAndGrammar)],
+        6: [AnyHashable(RecapTab.listening), AnyHashable(RecapTab.speaking), AnyHashable(RecapTab.vocabulary), AnyHashable(RecapTab.usageAndGrammar), AnyHashable(RecapTab.review)],
+        7: [AnyHashable(RecapTab.listening), AnyHashable(RecapTab.speaking), AnyHashable(RecapTab.vocabulary), AnyHashable(RecapTab.usageAndGrammar), AnyHashable(RecapTab.review)]
+    ]
+
     override func writeValue(_ buffer: WriteBuffer, _ value: Any?) throws {
         switch value {
         case let v as RecapTab: try writeTagged(buffer, 129, Int64(v.rawValue))
@@ -197,11 +205,11 @@ public final class SessionRecapCodec: StandardCodec {
     override func readValue(ofType type: UInt8, _ buffer: ReadBuffer) throws -> Any? {
         switch type {
         case 129: return try Wire.member(try readValue(buffer), "RecapTab") { (i: Int) -> RecapTab? in RecapTab(rawValue: i) }
-        case 130: return try SessionRecapData.read(try readValue(buffer))
-        case 131: return try SessionRecapScore.read(try readValue(buffer))
-        case 132: return try SessionRecapContents.read(try readValue(buffer))
-        case 133: return try SessionRecapContent.read(try readValue(buffer))
-        case 134: return try SessionRecapItem.read(try readValue(buffer))
+        case 130: return try SessionRecapData.read(try readFields(buffer, count: 8, record: "SessionRecapData", reading: SessionRecapCodec.sessionRecapDataReads))
+        case 131: return try SessionRecapScore.read(try readFields(buffer, count: 2, record: "SessionRecapScore"))
+        case 132: return try SessionRecapContents.read(try readFields(buffer, count: 1, record: "SessionRecapContents"))
+        case 133: return try SessionRecapContent.read(try readFields(buffer, count: 2, record: "SessionRecapContent"))
+        case 134: return try SessionRecapItem.read(try readFields(buffer, count: 6, record: "SessionRecapItem"))
         default: return try super.readValue(ofType: type, buffer)
         }
     }
