@@ -24,17 +24,15 @@ export const sessionRecapUnit = bridgeUnit('session_recap_api', {
         analysis: doc('the analysis and recommendation, in Markdown (raw HTML is shown as text)', t.string),
         reviewStars: doc('smart-review rating: the number of gold stars among three, 0 to 3', t.int),
         scores: doc(
-          'one score per skill; the page reads listening, vocabulary, usageAndGrammar and speaking, never review',
-          // Only the four read skills are checked; a review entry or an unknown tab is passed over.
+          'one score per skill; the page reads listening, vocabulary, usageAndGrammar and speaking, never review: an entry under any other key is passed over unchecked',
           t.map(t.ref('RecapTab'), t.ref('SessionRecapScore'), SCORED_TABS),
         ),
         tabMessages: doc(
-          'a message per dialog tab, shown beside the AI avatar or as the text of an empty tab',
-          // The dialog reads each of its tabs; a tab a newer host adds is passed over.
+          'a message per dialog tab, shown beside the AI avatar or as the text of an empty tab; an entry for a tab the module does not know is passed over',
           t.map(t.ref('RecapTab'), t.string, RECAP_TABS),
         ),
         tabContents: doc(
-          'the cards of each dialog tab; the key review switches the smart-review row and tab on',
+          'the cards of each dialog tab; the key review switches the smart-review row and tab on; an entry for a tab the module does not know is passed over',
           t.map(t.ref('RecapTab'), t.ref('SessionRecapContents'), RECAP_TABS),
         ),
       },

@@ -25,12 +25,18 @@ data class SessionRecapData(
     val reviewStars: Long,
     /**
      * One score per skill; the page reads listening, vocabulary, usageAndGrammar and speaking,
-     * never review.
+     * never review: an entry under any other key is passed over unchecked.
      */
     val scores: Map<RecapTab, SessionRecapScore>,
-    /** A message per dialog tab, shown beside the AI avatar or as the text of an empty tab. */
+    /**
+     * A message per dialog tab, shown beside the AI avatar or as the text of an empty tab; an
+     * entry for a tab the module does not know is passed over.
+     */
     val tabMessages: Map<RecapTab, String>,
-    /** The cards of each dialog tab; the key review switches the smart-review row and tab on. */
+    /**
+     * The cards of each dialog tab; the key review switches the smart-review row and tab on; an
+     * entry for a tab the module does not know is passed over.
+     */
     val tabContents: Map<RecapTab, SessionRecapContents>
 ) {
     /** The fields in wire order. */

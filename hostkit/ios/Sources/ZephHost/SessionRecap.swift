@@ -22,11 +22,13 @@ public struct SessionRecapData {
     /// Smart-review rating: the number of gold stars among three, 0 to 3.
     public var reviewStars: Int64
     /// One score per skill; the page reads listening, vocabulary, usageAndGrammar and speaking,
-    /// never review.
+    /// never review: an entry under any other key is passed over unchecked.
     public var scores: [RecapTab: SessionRecapScore]
-    /// A message per dialog tab, shown beside the AI avatar or as the text of an empty tab.
+    /// A message per dialog tab, shown beside the AI avatar or as the text of an empty tab; an
+    /// entry for a tab the module does not know is passed over.
     public var tabMessages: [RecapTab: String]
-    /// The cards of each dialog tab; the key review switches the smart-review row and tab on.
+    /// The cards of each dialog tab; the key review switches the smart-review row and tab on; an
+    /// entry for a tab the module does not know is passed over.
     public var tabContents: [RecapTab: SessionRecapContents]
 
     public init(correctRate: String, points: String, studyMinutes: String, analysis: String, reviewStars: Int64, scores: [RecapTab: SessionRecapScore], tabMessages: [RecapTab: String], tabContents: [RecapTab: SessionRecapContents]) {
