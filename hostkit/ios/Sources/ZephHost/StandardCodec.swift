@@ -229,9 +229,11 @@ public class StandardCodec {
             try buffer.align(8)
             _ = try buffer.getBytes(count * 8)
         case 12:
-            for _ in 0..<(try readSize(buffer, bytesEach: 1)) { try skipValue(buffer) }
+            let count = try readSize(buffer, bytesEach: 1)
+            for _ in 0..<count { try skipValue(buffer) }
         case 13:
-            for _ in 0..<(try readSize(buffer, bytesEach: 2)) {
+            let count = try readSize(buffer, bytesEach: 2)
+            for _ in 0..<count {
                 try skipValue(buffer)
                 try skipValue(buffer)
             }
