@@ -7,6 +7,7 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { httpGet, networkFailureAddress } from './http';
+import { imageAddress } from './image-address';
 
 export type ImageFit = 'cover' | 'contain';
 export type SvgLoadState = 'loading' | 'loaded' | 'error';
@@ -84,7 +85,7 @@ export function SvgImage(props: SvgImageProps) {
     return () => revokeSvgObjectUrl(bytesUrl);
   }, [bytesUrl]);
 
-  const direct = bytesUrl ? undefined : props.directSrc || undefined;
+  const direct = bytesUrl ? undefined : (imageAddress(props.directSrc) ?? undefined);
   useLayoutEffect(() => {
     if (direct) report('loading');
   }, [direct]);

@@ -4,7 +4,7 @@
  * smart-review row) and the complete button. Everything comes from the host; a press on a row opens
  * the recap dialog on that skill. The page never closes itself: the host ends the route.
  */
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import correctRateBackground from '../../assets/images/correction_rate_bg.webp';
 import grammarIcon from '../../assets/images/grammar.svg';
 import lightbulbImage from '../../assets/images/lightbulb.webp';
@@ -283,7 +283,7 @@ export default function SessionRecapCompletionPage() {
 function Analysis({ l10n, analysis }: { l10n: AppLocalizations; analysis: string }) {
   // micromark's output is the one HTML this module puts into the document: it escapes raw HTML and
   // drops script addresses. A link tap does nothing: the WebView must not leave the module.
-  const html = markdownToHtml(analysis);
+  const html = useMemo(() => markdownToHtml(analysis), [analysis]);
   const markdown = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = markdown.current;
