@@ -51,7 +51,11 @@ await build({
   configFile,
   logLevel: 'warn',
   mode: 'production',
-  build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, 'host/scripted/session-recap.html') } },
+  build: {
+    outDir,
+    emptyOutDir: true,
+    rollupOptions: { input: join(root, 'host/scripted/session-recap.html') },
+  },
 });
 const server = await preview({
   root,
@@ -142,6 +146,8 @@ try {
   rmSync(outDir, { recursive: true, force: true });
 }
 
-const over = results.some((r) => [r.page, r.dialog].some((m) => m.longest > TASK_BUDGET_MS || m.toText > TEXT_BUDGET_MS));
+const over = results.some((r) =>
+  [r.page, r.dialog].some((m) => m.longest > TASK_BUDGET_MS || m.toText > TEXT_BUDGET_MS),
+);
 // The figures are wall time on a shared machine; BENCH_STRICT=1 turns an overrun into a failure.
 if (over && process.env.BENCH_STRICT) process.exitCode = 1;
