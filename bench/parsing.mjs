@@ -39,7 +39,10 @@ const ORDINARY_QUESTION = 'Choose the word that fits: "I [usually](bold) take th
 const cases = [
   ['ordinary texts', ORDINARY_ANALYSIS, ORDINARY_QUESTION],
   // The largest text that is still parsed as Markdown: the bound's worst ordinary shape.
+  // The largest text that is still parsed as Markdown: the bound's worst ordinary shape.
   ['ordinary Markdown at its 4 KB bound', ORDINARY_ANALYSIS.repeat(16).slice(0, 4096), ORDINARY_QUESTION],
+  // The slowest shape the fuzzer has found within the bounds: escapes, which micromark reads one by one.
+  ['escapes at the bound', `${'\\'.repeat(256)}${'a'.repeat(3840)}`, ORDINARY_QUESTION],
   ['1 MB of words', 'word '.repeat(SIZE / 5), 'word '.repeat(SIZE / 5)],
   ...families.PARSER_TEXT_FAMILIES.map((f) => [f.name, f.make(SIZE), f.make(SIZE)]),
 ].filter(([name]) => !ONLY || name.includes(ONLY));

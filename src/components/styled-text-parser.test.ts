@@ -76,8 +76,9 @@ describe('the work of a scan', () => {
   it.each(parserTexts(1 << 20))('stays linear on %s at 1 MB', (_, text) => {
     const work: ScanWork = { characters: 0 };
     const runs = parseMarkdown(text, style, work);
-    // Each character is looked at by at most three searches: for '[', for ']' and for ')'.
-    expect(work.characters).toBeLessThanOrEqual(3 * text.length);
+    // Each character is looked at by at most three searches (for '[', for ']' and for ')') and, if it is
+    // a dropped '[', by the step past it.
+    expect(work.characters).toBeLessThanOrEqual(4 * text.length);
     expect(runs.length).toBeLessThanOrEqual(text.length);
   });
 

@@ -5,9 +5,9 @@
  * A single line break inside a paragraph stays a soft break (a space when drawn).
  *
  * micromark's work grows faster than the text on some shapes: 16 KB of "- - - … x" or of nested `*_`
- * takes it tens of seconds, and even ordinary Markdown costs it about 50 ms per 4 KB on a slow phone. A text
- * is therefore parsed only within `MARKDOWN_BOUNDS`, checked first by one linear scan; any other text
- * is shown as plain paragraphs, which costs one pass.
+ * takes it tens of seconds, and even ordinary Markdown costs it about 100 ms per 4 KB on a mid-range
+ * phone, most of it in the punctuation. A text is therefore parsed only within `MARKDOWN_BOUNDS`,
+ * checked first by one linear scan; any other text is shown as plain paragraphs, which costs one pass.
  *
  * Pictures are not loaded: an image in the text shows as its description. The text is written by
  * the host's content, not chosen as a picture address like the module's other images, and a picture
@@ -31,6 +31,8 @@ export const MARKDOWN_BOUNDS = {
   backticks: 128,
   /** '<': autolinks and raw HTML, each looked for to the line's end. */
   angles: 128,
+  /** ASCII punctuation of any kind: micromark costs far more per mark (an escape, an entity) than per letter. */
+  punctuation: 256,
   /** Block quotes and list items opened on one line. */
   nesting: 4,
   /** Block quotes and list items opened in the whole text. */
@@ -56,6 +58,11 @@ const DOT = 0x2e;
 const CLOSE_PAREN = 0x29;
 
 const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
+const isPunctuation = (code: number) =>
+  (code >= 0x21 && code <= 0x2f) ||
+  (code >= 0x3a && code <= 0x40) ||
+  (code >= 0x5b && code <= 0x60) ||
+  (code >= 0x7b && code <= 0x7e);
 const isBlank = (code: number) => code === SPACE || code === TAB;
 
 /**
@@ -95,6 +102,7 @@ export function markdownBoundExceeded(source: string): MarkdownBound | null {
   let brackets = 0;
   let backticks = 0;
   let angles = 0;
+  let punctuation = 0;
   let lines = 0;
   let containers = 0;
   let lineStart = true;
@@ -107,6 +115,7 @@ export function markdownBoundExceeded(source: string): MarkdownBound | null {
       lineStart = false;
     }
     const code = source.charCodeAt(i);
+    if (isPunctuation(code) && ++punctuation > bounds.punctuation) return 'punctuation';
     if (code === STAR || code === UNDERSCORE) {
       if (++emphasisMarks > bounds.emphasisMarks) return 'emphasisMarks';
     } else if (code === OPEN_BRACKET || code === CLOSE_BRACKET) {
