@@ -11,6 +11,7 @@ import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { findChromium } from './chromium.mjs';
 import { KNOWN_FINDINGS } from './layout-known.mjs';
+import { slowSamples } from './slow-samples.mjs';
 
 const { values: options } = parseArgs({
   options: {
@@ -33,14 +34,20 @@ const LANGUAGES = ['zhTW', 'jaJP', 'en'];
 
 /** The slice: a scenario per route that draws most of it, in both languages the module starts in. */
 const SLICE = {
-  scenarios: { streak_dialog: 'goal-reached', calendar: 'today-highlighted', session_recap: 'full', next_new_courses: 'three-lists' },
+  scenarios: {
+    streak_dialog: 'goal-reached',
+    calendar: 'today-highlighted',
+    session_recap: 'full',
+    next_new_courses: 'three-lists',
+  },
   languages: ['zhTW', 'jaJP'],
   sizes: [SIZES[0], SIZES[4]],
 };
 
 /** Loads the check expects: the scenarios about pictures that fail ask for addresses that answer 404. */
 const expectedConsoleError = (text, url) =>
-  text.startsWith('Failed to load resource: the server responded with a status of 404') && /missing/.test(url);
+  text.startsWith('Failed to load resource: the server responded with a status of 404') &&
+  /missing/.test(url);
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const started = performance.now();
@@ -48,8 +55,10 @@ const server = await createServer({
   root,
   configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
   appType: 'mpa',
+  plugins: [slowSamples()],
   logLevel: 'warn',
-  server: { host: '127.0.0.1', port: 0 },
+  // No watching: an edit while the check runs would reload its pages halfway.
+  server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
 });
 await server.listen();
 const base = `http://127.0.0.1:${server.httpServer.address().port}/host/scripted/route.html`;
@@ -104,7 +113,8 @@ async function listJobs(context) {
     const scenarios = options.slice ? ids.filter((id) => id === SLICE.scenarios[route]) : ids;
     for (const scenario of scenarios) {
       for (const language of options.slice ? SLICE.languages : LANGUAGES) {
-        for (const size of options.slice ? SLICE.sizes : SIZES) jobs.push({ route, scenario, language, size });
+        for (const size of options.slice ? SLICE.sizes : SIZES)
+          jobs.push({ route, scenario, language, size });
       }
     }
   }
@@ -122,9 +132,13 @@ async function runJob(page, cdp, job, errors) {
     await page.evaluate(() => window.zephLayout.settle());
     const faults = await page.evaluate(() => window.zephLayout.faults());
     for (const fault of faults) findings.push({ ...where, step, ...fault });
-    for (const error of errors.splice(0)) findings.push({ ...where, step, kind: 'error', element: '', detail: error });
+    for (const error of errors.splice(0))
+      findings.push({ ...where, step, kind: 'error', element: '', detail: error });
     if (options.shots) {
-      const name = [route, scenario, language, where.size, step].filter(Boolean).join('-').replace(/[^\w-]+/g, '_');
+      const name = [route, scenario, language, where.size, step]
+        .filter(Boolean)
+        .join('-')
+        .replace(/[^\w-]+/g, '_');
       await page.screenshot({ path: `${options.shots}/${name}.png` });
     }
   };
@@ -133,11 +147,22 @@ async function runJob(page, cdp, job, errors) {
     await page.goto(`${base}?${params}`);
     await page.waitForSelector('body[data-ready]', { timeout: 20_000 });
     await collect('');
+    // What lies at the end of a scroll area (a sheet's last button) is seen there, then back to the start.
+    if (await page.evaluate(() => window.zephLayout.scrollAreas(true))) {
+      await collect('scrolled to the end');
+      await page.evaluate(() => window.zephLayout.scrollAreas(false));
+    }
     for (const step of await page.evaluate(() => window.zephLayout.steps())) {
       if (await page.evaluate((label) => window.zephLayout.runStep(label), step)) await collect(step);
     }
   } catch (error) {
-    findings.push({ ...where, step: '', kind: 'error', element: '', detail: `the check could not run: ${error.message}` });
+    findings.push({
+      ...where,
+      step: '',
+      kind: 'error',
+      element: '',
+      detail: `the check could not run: ${error.message}`,
+    });
   }
   return findings;
 }
@@ -151,7 +176,15 @@ const matches = (known, finding) =>
 function report(jobs, findings) {
   const grouped = new Map();
   for (const finding of findings) {
-    const key = [finding.route, finding.scenario, finding.language, finding.step, finding.kind, finding.element, finding.detail.replace(/\d+/g, '#')].join('|');
+    const key = [
+      finding.route,
+      finding.scenario,
+      finding.language,
+      finding.step,
+      finding.kind,
+      finding.element,
+      finding.detail.replace(/\d+/g, '#'),
+    ].join('|');
     const seen = grouped.get(key);
     if (seen) seen.sizes.add(finding.size);
     else grouped.set(key, { ...finding, sizes: new Set([finding.size]) });
@@ -170,7 +203,8 @@ function report(jobs, findings) {
     `${f.route} / ${f.scenario} / ${f.language} / ${[...f.sizes].join(', ')}${f.step ? ` / after "${f.step}"` : ''}\n    ${f.kind}: ${f.element}${f.element ? ' — ' : ''}${f.detail}`;
   for (const finding of unknown) console.log(`FAULT ${line(finding)}`);
   const byFault = new Map();
-  for (const [entry, finding] of known) byFault.set(entry.fault, (byFault.get(entry.fault) ?? 0) + finding.sizes.size);
+  for (const [entry, finding] of known)
+    byFault.set(entry.fault, (byFault.get(entry.fault) ?? 0) + finding.sizes.size);
   for (const [fault, count] of byFault) console.log(`known (${count}): ${fault}`);
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
   console.log(

@@ -91,6 +91,8 @@ declare global {
       steps: () => string[];
       /** Runs a step; false when it does not apply to what is shown now. */
       runStep: (label: string) => boolean;
+      /** Scrolls every live vertical scroll area to its end (or back to its start); false when none scrolls. */
+      scrollAreas: (toEnd: boolean) => boolean;
       /** Resolves once fonts are in, nothing animates and the document has stopped changing. */
       settle: () => Promise<void>;
       faults: typeof findLayoutFaults;
@@ -101,10 +103,27 @@ declare global {
 window.zephLayout = {
   scenarios: () => routeScenarios.map((r) => ({ route: r.route, ids: r.scenarios.map((s) => s.id) })),
   steps: () => layoutSteps(route).map((s) => s.label),
-  runStep: (label) => layoutSteps(route).find((s) => s.label === label)?.run(catalogue()) ?? false,
+  runStep: (label) =>
+    layoutSteps(route)
+      .find((s) => s.label === label)
+      ?.run(catalogue()) ?? false,
+  scrollAreas,
   settle,
   faults: findLayoutFaults,
 };
+
+function scrollAreas(toEnd: boolean): boolean {
+  let any = false;
+  for (const element of document.body.querySelectorAll<HTMLElement>('*')) {
+    const { overflowY } = getComputedStyle(element);
+    if (overflowY !== 'auto' && overflowY !== 'scroll') continue;
+    if (element.scrollHeight <= element.clientHeight || element.closest('[inert], [aria-hidden="true"]'))
+      continue;
+    element.scrollTo({ top: toEnd ? element.scrollHeight : 0, behavior: 'instant' });
+    any = true;
+  }
+  return any;
+}
 
 async function settle(): Promise<void> {
   await document.fonts.ready;
@@ -118,7 +137,11 @@ async function settle(): Promise<void> {
   const until = performance.now() + 3000;
   while (performance.now() < until) {
     await frame();
-    const animating = document.getAnimations().some((a) => a.playState === 'running' && isFinite(a.effect?.getComputedTiming().endTime as number));
+    // Infinite ones (a spinner) never end: only those that will end are waited for.
+    const animating = document.getAnimations().some((a) => {
+      const end = Number(a.effect?.getComputedTiming().endTime);
+      return a.playState === 'running' && Number.isFinite(end);
+    });
     if (!animating && performance.now() - changed > 150) break;
   }
   observer.disconnect();

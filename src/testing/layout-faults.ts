@@ -60,7 +60,12 @@ const CONTROL_SELECTOR = [
   '[role="option"]',
 ].join(',');
 
-const box = (r: DOMRectReadOnly | Box): Box => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+const box = (r: DOMRectReadOnly | Box): Box => ({
+  left: r.left,
+  top: r.top,
+  right: r.right,
+  bottom: r.bottom,
+});
 
 function intersect(a: Box, b: Box): Box | null {
   const out = {
@@ -115,10 +120,10 @@ interface ClipStep {
 
 const scrollsOn = (value: string) => value === 'auto' || value === 'scroll';
 
-/** The overflow-clipping boxes around `element`, innermost first. */
-function clipChain(element: Element): ClipStep[] {
+/** The overflow-clipping boxes around `element` (and `element` itself for its text), innermost first. */
+function clipChain(element: Element, self = false): ClipStep[] {
   const chain: ClipStep[] = [];
-  for (let e = clipParent(element); e; e = clipParent(e)) {
+  for (let e = self ? element : clipParent(element); e; e = clipParent(e)) {
     if (e === document.documentElement || e === document.body) continue;
     const style = getComputedStyle(e);
     const clipsX = style.overflowX !== 'visible';
@@ -180,7 +185,10 @@ function reachable(b: Box, chain: ClipStep[], screen: Box, page: ClipStep['scrol
     if (!part) return false;
     const sx = shiftTowards(part.left, part.right, clip.left, clip.right, scroll.left, scroll.right);
     const sy = shiftTowards(part.top, part.bottom, clip.top, clip.bottom, scroll.up, scroll.down);
-    part = intersect({ left: part.left + sx, right: part.right + sx, top: part.top + sy, bottom: part.bottom + sy }, clip);
+    part = intersect(
+      { left: part.left + sx, right: part.right + sx, top: part.top + sy, bottom: part.bottom + sy },
+      clip,
+    );
   }
   return part !== null;
 }
@@ -220,7 +228,10 @@ export function safeAreaInsets(): Insets {
 export function describeElement(element: Element): string {
   const steps: string[] = [];
   for (let e: Element | null = element; e && steps.length < 3 && e !== document.body; e = e.parentElement) {
-    const cls = [...e.classList].slice(0, 2).map((c) => `.${c}`).join('');
+    const cls = [...e.classList]
+      .slice(0, 2)
+      .map((c) => `.${c}`)
+      .join('');
     const role = e.getAttribute('role');
     steps.unshift(`${e.tagName.toLowerCase()}${e.id ? `#${e.id}` : ''}${cls}${role ? `[role=${role}]` : ''}`);
   }
@@ -248,8 +259,15 @@ export function accessibleName(element: Element): string {
   }
   const label = element.getAttribute('aria-label')?.trim();
   if (label) return label;
-  if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement || element instanceof HTMLSelectElement) {
-    const fromLabels = [...(element.labels ?? [])].map((l) => l.textContent ?? '').join(' ').trim();
+  if (
+    element instanceof HTMLInputElement ||
+    element instanceof HTMLTextAreaElement ||
+    element instanceof HTMLSelectElement
+  ) {
+    const fromLabels = [...(element.labels ?? [])]
+      .map((l) => l.textContent ?? '')
+      .join(' ')
+      .trim();
     if (fromLabels) return fromLabels;
     if (element instanceof HTMLInputElement && ['button', 'submit', 'reset'].includes(element.type)) {
       return element.value.trim();
@@ -285,7 +303,7 @@ function textPieces(): TextPiece[] {
     if (!owner || !node.data.trim()) continue;
     let chain = chains.get(owner);
     if (chain === undefined) {
-      chain = isLeftOut(owner) || owner.closest('script, style, template') ? null : clipChain(owner);
+      chain = isLeftOut(owner) || owner.closest('script, style, template') ? null : clipChain(owner, true);
       chains.set(owner, chain);
     }
     if (!chain) continue;
@@ -298,29 +316,34 @@ function textPieces(): TextPiece[] {
       // that overlap by design, so only the em box counts.
       const middle = (rect.top + rect.bottom) / 2;
       const half = Math.min(rect.height, fontSize) / 2;
-      const shown = shownPart({ left: rect.left, right: rect.right, top: middle - half, bottom: middle + half }, chain);
+      const shown = shownPart(
+        { left: rect.left, right: rect.right, top: middle - half, bottom: middle + half },
+        chain,
+      );
       if (shown) pieces.push({ node, box: shown, owner });
     }
   }
   return pieces;
 }
 
-/** Every layout fault of the document as drawn now. */
-export function findLayoutFaults(): LayoutFault[] {
+/** Every layout fault of the document as drawn now; `insets` stand in for the screen's own. */
+export function findLayoutFaults(options: { insets?: Insets } = {}): LayoutFault[] {
   const faults: LayoutFault[] = [];
   const width = document.documentElement.clientWidth;
   const height = document.documentElement.clientHeight;
   const screen = { left: 0, top: 0, right: width, bottom: height };
-  const insets = safeAreaInsets();
+  const insets = options.insets ?? safeAreaInsets();
   const page = scrollRoom();
-  const scrollsX = page.left + page.right > 0;
-  const scrollsY = page.up + page.down > 0;
   const add = (kind: LayoutFaultKind, element: Element, detail: string) =>
     faults.push({ kind, element: describeElement(element), detail });
 
   const root = document.scrollingElement ?? document.documentElement;
   if (root.scrollWidth > width + SLACK) {
-    add('too-wide', document.documentElement, `the page scrolls sideways: ${root.scrollWidth} px on a ${width} px screen`);
+    add(
+      'too-wide',
+      document.documentElement,
+      `the page scrolls sideways: ${root.scrollWidth} px on a ${width} px screen`,
+    );
   }
 
   // Boxes: wider than the screen, or beside it.
@@ -352,7 +375,11 @@ export function findLayoutFaults(): LayoutFault[] {
     const chain = chains.get(control) ?? clipChain(control);
     const rect = box(control.getBoundingClientRect());
     if (rect.right - rect.left < SLACK || rect.bottom - rect.top < SLACK) {
-      add('unreachable-control', control, `drawn ${round(rect.right - rect.left)} × ${round(rect.bottom - rect.top)} px`);
+      add(
+        'unreachable-control',
+        control,
+        `drawn ${round(rect.right - rect.left)} × ${round(rect.bottom - rect.top)} px`,
+      );
     } else if (!reachable(rect, chain, screen, page)) {
       add('unreachable-control', control, `at ${describeBox(rect)}, out of view and out of scrolling reach`);
     }
@@ -369,7 +396,11 @@ export function findLayoutFaults(): LayoutFault[] {
       const key = `${describeElement(a.owner)}|${describeElement(b.owner)}`;
       if (reported.has(key)) continue;
       reported.add(key);
-      add('text-overlap', a.owner, `over ${describeElement(b.owner)} at ${describeBox(intersect(a.box, b.box) as Box)}`);
+      add(
+        'text-overlap',
+        a.owner,
+        `over ${describeElement(b.owner)} at ${describeBox(intersect(a.box, b.box) as Box)}`,
+      );
     }
   }
   // Texts over controls they are not part of.
@@ -382,22 +413,37 @@ export function findLayoutFaults(): LayoutFault[] {
       const key = `${describeElement(piece.owner)}|${describeElement(control)}`;
       if (reported.has(key)) continue;
       reported.add(key);
-      add('text-over-control', piece.owner, `over ${describeElement(control)} at ${describeBox(intersect(piece.box, shown) as Box)}`);
+      add(
+        'text-over-control',
+        piece.owner,
+        `over ${describeElement(control)} at ${describeBox(intersect(piece.box, shown) as Box)}`,
+      );
     }
   }
 
-  // Texts and controls under a status bar, notch or home indicator, unless scrolling the page moves them out.
-  const bands: [string, Box, boolean][] = [
-    ['top', { ...screen, bottom: insets.top }, scrollsY],
-    ['bottom', { ...screen, top: height - insets.bottom }, scrollsY],
-    ['left', { ...screen, right: insets.left }, scrollsX],
-    ['right', { ...screen, left: width - insets.right }, scrollsX],
+  // Texts and controls under a status bar, notch or home indicator, unless scrolling moves them out of it.
+  const bands: [keyof Insets, Box][] = [
+    ['top', { ...screen, bottom: insets.top }],
+    ['bottom', { ...screen, top: height - insets.bottom }],
+    ['left', { ...screen, right: insets.left }],
+    ['right', { ...screen, left: width - insets.right }],
   ];
   const inBand = (element: Element, shown: Box) => {
-    for (const [side, band, pageScrolls] of bands) {
-      if (pageScrolls || band.right <= band.left || band.bottom <= band.top) continue;
-      if (!overlapsBy(shown, band, SLACK) || inScrollArea(chains.get(element) ?? [], side)) continue;
-      add('in-safe-area', element, `${describeBox(shown)} reaches into the ${side} inset (${round(insets[side as keyof Insets])} px)`);
+    const chain = chains.get(element) ?? clipChain(element);
+    for (const [side, band] of bands) {
+      if (band.right <= band.left || band.bottom <= band.top || !overlapsBy(shown, band, SLACK)) continue;
+      const need = {
+        top: band.bottom - shown.top,
+        bottom: shown.bottom - band.top,
+        left: band.right - shown.left,
+        right: shown.right - band.left,
+      }[side];
+      if (scrollRoomTowards(side, chain, page) >= need - SLACK) continue;
+      add(
+        'in-safe-area',
+        element,
+        `${describeBox(shown)} reaches into the ${side} inset (${round(insets[side])} px)`,
+      );
       return;
     }
   };
@@ -423,9 +469,8 @@ const union = (a: Box, b: Box): Box => ({
   bottom: Math.max(a.bottom, b.bottom),
 });
 
-/** Whether one of the clips scrolls on the axis of `side`, so the content can move out of that inset. */
-function inScrollArea(chain: ClipStep[], side: string): boolean {
-  return chain.some(({ scroll }) =>
-    side === 'top' || side === 'bottom' ? scroll.up + scroll.down > 0 : scroll.left + scroll.right > 0,
-  );
+/** How far scrolling can move the content away from the inset on `side` (out of a bottom inset: upwards). */
+function scrollRoomTowards(side: keyof Insets, chain: ClipStep[], page: ClipStep['scroll']): number {
+  const away = { top: 'down', bottom: 'up', left: 'right', right: 'left' } as const;
+  return [...chain.map((step) => step.scroll), page].reduce((sum, room) => sum + room[away[side]], 0);
 }
