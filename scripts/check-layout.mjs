@@ -1,4 +1,5 @@
-// The layout check: `npm run check:layout [-- --slice] [--only ROUTE] [--jobs N] [--shots DIR]`.
+// The layout check: `npm run check:layout -- [--slice] [--only ROUTE] [--scenario ID] [--language zhTW|jaJP|en]
+// [--size 390x844] [--jobs N] [--shots DIR]`.
 // Serves the module with Vite and opens every scenario of every route of the development host's tables
 // (host/scripted/route.html) in Traditional Chinese, Japanese and English, at five screen sizes with
 // emulated safe-area insets, then again after each follow-up step that leads to a sheet or dialog. Fails
@@ -17,6 +18,9 @@ const { values: options } = parseArgs({
   options: {
     slice: { type: 'boolean', default: false },
     only: { type: 'string' },
+    scenario: { type: 'string' },
+    language: { type: 'string' },
+    size: { type: 'string' },
     jobs: { type: 'string', default: '4' },
     shots: { type: 'string' },
   },
@@ -110,11 +114,18 @@ async function listJobs(context) {
   const jobs = [];
   for (const { route, ids } of tables) {
     if (options.only && options.only !== route) continue;
-    const scenarios = options.slice ? ids.filter((id) => id === SLICE.scenarios[route]) : ids;
+    const scenarios = ids.filter((id) =>
+      options.scenario ? id === options.scenario : !options.slice || id === SLICE.scenarios[route],
+    );
+    const languages = (options.slice ? SLICE.languages : LANGUAGES).filter(
+      (language) => !options.language || language === options.language,
+    );
+    const sizes = (options.slice ? SLICE.sizes : SIZES).filter(
+      ({ width, height }) => !options.size || options.size === `${width}x${height}`,
+    );
     for (const scenario of scenarios) {
-      for (const language of options.slice ? SLICE.languages : LANGUAGES) {
-        for (const size of options.slice ? SLICE.sizes : SIZES)
-          jobs.push({ route, scenario, language, size });
+      for (const language of languages) {
+        for (const size of sizes) jobs.push({ route, scenario, language, size });
       }
     }
   }

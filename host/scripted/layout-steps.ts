@@ -47,7 +47,7 @@ const steps: Record<string, LayoutStep[]> = {
     step('smart review tab', (l) => l.smartReview, '[role="tab"]'),
   ],
   next_new_courses: [
-    step('easier tab', (l) => l.tabEasier, '[role="tab"]'),
+    step('easier tab', (l) => l.tabEasier),
     step('send the unlock request', (l) => l.sendRequest),
   ],
 };

@@ -32,17 +32,28 @@ const edges = (element: Element) => {
 };
 
 describe('modals on a screen with safe-area insets', () => {
-  it('keeps a dialog taller than the screen its standard distance from each inset', async () => {
+  it.each([
+    ['standard', {}, [40, 24]],
+    ['own', { inset: '16px', fullHeight: true }, [16, 16]],
+  ] as const)('keeps a tall dialog its %s distance from each inset', async (_, options, [side, end]) => {
     await phone(390, 844, { top: 47, right: 0, bottom: 34, left: 0 });
     act(() => {
       void showAppDialog(host().navigator, () => <div style={{ height: 2000 }} data-testid="content" />, {
         label: 'Recap',
+        ...options,
       });
     });
-    // Layout box, without the scale-in (its transition runs on the real clock).
+    // Layout box in the page, without the scale-in (its transition runs on the real clock).
     const dialog = document.querySelector<HTMLElement>('[role="dialog"]')!;
-    const { offsetLeft: left, offsetTop: top, offsetWidth: width, offsetHeight: height } = dialog;
-    expect([left, top, left + width, top + height]).toEqual([40, 24 + 47, 390 - 40, 844 - 24 - 34]);
+    const frame = dialog.parentElement!.getBoundingClientRect();
+    const left = frame.left + dialog.offsetLeft;
+    const top = frame.top + dialog.offsetTop;
+    expect([left, top, left + dialog.offsetWidth, top + dialog.offsetHeight]).toEqual([
+      side,
+      end + 47,
+      390 - side,
+      844 - end - 34,
+    ]);
   });
 
   it('draws a sheet to the sides of a landscape screen and its content clear of the notch', async () => {
