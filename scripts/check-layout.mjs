@@ -178,10 +178,11 @@ async function runJob(page, cdp, job, errors) {
   return findings;
 }
 
-const matches = (known, finding) =>
-  Object.entries(known.match).every(([key, want]) =>
+function matches(known, finding) {
+  return Object.entries(known.match).every(([key, want]) =>
     want instanceof RegExp ? want.test(String(finding[key])) : finding[key] === want,
   );
+}
 
 /** Prints each finding once with every size it shows at; the exit code is 1 when one is not known. */
 function report(jobs, findings) {

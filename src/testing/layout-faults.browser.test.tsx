@@ -9,7 +9,7 @@ function draw(view: ComponentChildren): HTMLElement {
   container = document.createElement('div');
   container.style.cssText = 'position:fixed;inset:0;font-size:16px;line-height:1.5';
   document.body.append(container);
-  render(<>{view}</>, container);
+  render(view, container);
   return container;
 }
 
@@ -117,6 +117,33 @@ describe('texts over texts and controls', () => {
         <span style={at(10, 10)}>first</span>
         <span style={at(12, 10)}>second</span>
       </div>,
+      [],
+    ],
+    [
+      'a text squeezed out of its row by a long neighbour',
+      <div key="d" style={{ display: 'flex', width: 200 }}>
+        <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          Travel / Daily life
+        </span>
+        <span style={{ flex: 'none' }}>A LEVEL CODE FAR TOO LONG FOR ITS BADGE</span>
+      </div>,
+      ['squeezed-text'],
+    ],
+    [
+      'a text for screen readers only',
+      <span
+        key="s"
+        style={{
+          position: 'absolute',
+          width: 1,
+          height: 1,
+          overflow: 'hidden',
+          clip: 'rect(0 0 0 0)',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        Course 1 of 5
+      </span>,
       [],
     ],
     [

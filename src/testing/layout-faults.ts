@@ -14,6 +14,7 @@ export type LayoutFaultKind =
   | 'outside'
   | 'text-overlap'
   | 'text-over-control'
+  | 'squeezed-text'
   | 'unnamed-control'
   | 'unreachable-control'
   | 'in-safe-area';
@@ -454,6 +455,20 @@ export function findLayoutFaults(options: { insets?: Insets } = {}): LayoutFault
   }
   for (const [owner, shown] of owners) {
     if (!controls.some((c) => c.contains(owner))) inBand(owner, shown);
+  }
+  // A clipping box too narrow for one letter of its own text: what it says is cut away whole.
+  for (const owner of chains.keys()) {
+    if (![...owner.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())) continue;
+    const style = getComputedStyle(owner);
+    if (style.overflowX === 'visible' || owner.scrollWidth <= owner.clientWidth + SLACK) continue;
+    // Text for screen readers only, drawn in a 1 px box on purpose.
+    const { width: w, height: h } = owner.getBoundingClientRect();
+    if ((w <= 1 && h <= 1) || style.clip !== 'auto' || style.clipPath.startsWith('inset(50%')) continue;
+    const room =
+      owner.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+    if (room < Number.parseFloat(style.fontSize)) {
+      add('squeezed-text', owner, `${round(room)} px left for its text of ${owner.scrollWidth} px`);
+    }
   }
   for (const control of controls) {
     const shown = shownPart(box(control.getBoundingClientRect()), chains.get(control) ?? clipChain(control));
