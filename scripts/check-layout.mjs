@@ -60,6 +60,7 @@ const server = await createServer({
   configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
   appType: 'mpa',
   plugins: [slowSamples()],
+  cacheDir: process.env.ZEPH_CACHE_DIR || undefined,
   logLevel: 'warn',
   // No watching: an edit while the check runs would reload its pages halfway.
   server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
