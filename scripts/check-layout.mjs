@@ -88,6 +88,10 @@ try {
     const cdp = await context.newCDPSession(page);
     const errors = [];
     page.on('console', (message) => {
+      // Chromium's word for focus left inside a part being hidden from assistive technology.
+      if (message.type() === 'warning' && message.text().includes('Blocked aria-hidden')) {
+        errors.push(`console warning: ${message.text().split('\n')[0]}`);
+      }
       if (message.type() !== 'error') return;
       const url = message.location()?.url ?? '';
       if (!expectedConsoleError(message.text(), url)) errors.push(`console error: ${message.text()}`);

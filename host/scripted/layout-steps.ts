@@ -31,7 +31,21 @@ const steps: Record<string, LayoutStep[]> = {
     step('continue to the next sheet', (l) => l.continueButton),
     step('continue once more', (l) => l.continueButton),
   ],
-  calendar: [step('previous month', (l) => l.previousMonth)],
+  calendar: [
+    step('previous month', (l) => l.previousMonth),
+    {
+      // Paging away from a focused day hides the month that holds the focus.
+      label: 'a day, then the next month',
+      run: (l10n) => {
+        const day = [...document.querySelectorAll<HTMLElement>('[data-month-grid] button')].find(
+          (b) => !b.closest('[inert], [aria-hidden="true"]'),
+        );
+        day?.focus();
+        day?.click();
+        return day !== undefined && press(l10n.nextMonth);
+      },
+    },
+  ],
   session_recap: [
     step('correct-rate tooltip', (l) => l.correctRateHelpLabel),
     {
