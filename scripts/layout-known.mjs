@@ -15,6 +15,11 @@ export const KNOWN_FINDINGS = [
     match: { route: 'session_recap', kind: 'in-safe-area', element: /^(?!.*_dialog_)/ },
   },
   {
+    fault: 'Calendar focus: paging away from a focused day hides the month that holds the focus',
+    // Chromium warns only when the hiding comes before the focus moves, so it shows on some runs only.
+    match: { route: 'calendar', kind: 'error', detail: /Blocked aria-hidden/ },
+  },
+  {
     fault: "Sheets' bottom safe area: the courses sheet's request button over the home indicator",
     match: {
       route: 'next_new_courses',
