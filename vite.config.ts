@@ -1,5 +1,6 @@
+import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 
 /**
  * The dev server injects each stylesheet as an inline <style> element, which the shipped policy
@@ -31,6 +32,32 @@ const eagerCompileHint: Plugin = {
   },
 };
 
+const startModule = fileURLToPath(new URL('./src/index.tsx', import.meta.url));
+
+/** The modules that load at start: the entry's static imports, transitively. */
+function loadedAtStart(context: Rolldown.ChunkingContext): Set<string> {
+  const found = new Set<string>();
+  const pending = [startModule];
+  for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
+    if (found.has(id)) continue;
+    found.add(id);
+    pending.push(...(context.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return found;
+}
+
+let atStart: Set<string> | null = null;
+
+/**
+ * What more than one route needs and the start does not goes into one "route" chunk, beside each
+ * route's own: split by the set of routes that share them, a route's start waited on six JS and
+ * six CSS files, and the host's answer on their arrival.
+ */
+function sharedByRoutes(id: string, context: Rolldown.ChunkingContext): string | null {
+  atStart ??= loadedAtStart(context);
+  return atStart.has(id) ? null : 'route';
+}
+
 // The shipped module: relative addresses so that the same dist/ loads from any
 // base (http(s), Android's asset loader, an iOS scheme handler). The
 // development host under host/ is served by the dev server only.
@@ -44,7 +71,22 @@ export default defineConfig({
     // bundler must keep, and every unused Chart.js controller would stay in the radar chart's chunk.
     target: 'es2022',
     assetsInlineLimit: 0,
-    rollupOptions: { input: 'index.html' },
+    rolldownOptions: {
+      input: 'index.html',
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: sharedByRoutes,
+              debugName: 'route',
+              minShareCount: 2,
+              // Their imports from the start's modules stay where they are.
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173 },
 });
