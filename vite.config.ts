@@ -26,7 +26,17 @@ const eagerCompileHint: Plugin = {
     order: 'post',
     handler(_options, bundle) {
       for (const file of Object.values(bundle)) {
-        if (file.type === 'chunk') file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+        if (file.type !== 'chunk') continue;
+        file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+        // The source map moves down a line with the code (an empty first line of mappings), or every
+        // position read from it lands one line above its code.
+        if (file.map) file.map.mappings = `;${file.map.mappings}`;
+        const written = bundle[`${file.fileName}.map`];
+        if (written?.type === 'asset' && typeof written.source === 'string') {
+          const map = JSON.parse(written.source);
+          map.mappings = `;${map.mappings}`;
+          written.source = JSON.stringify(map);
+        }
       }
     },
   },
