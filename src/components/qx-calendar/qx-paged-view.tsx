@@ -64,13 +64,13 @@ export function QXPagedView({
   const dragRef = useRef<Drag | null>(null);
   const suppressClick = useRef(false);
 
-  // Kept up to date by a resize observer, so that paging never has to wait for a layout to read it.
+  // Kept up to date by a resize observer, so that paging never has to wait for a layout to read it. Its
+  // first report comes after the first layout; reading the width here would force that layout early.
   const widthRef = useRef(0);
   const width = () => widthRef.current;
   useLayoutEffect(() => {
     const viewport = viewportRef.current;
     if (!viewport) return;
-    widthRef.current = viewport.clientWidth;
     const observer = new ResizeObserver(() => {
       widthRef.current = viewport.clientWidth;
     });
