@@ -81,6 +81,9 @@ export default defineConfig({
     // bundler must keep, and every unused Chart.js controller would stay in the radar chart's chunk.
     target: 'es2022',
     assetsInlineLimit: 0,
+    // Every engine the module runs in that lacks modulepreload still loads a chunk's imports when it
+    // runs; the polyfill would only add weight to the entry.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       input: 'index.html',
       output: {

@@ -50,7 +50,8 @@ export function QXPagedView({
   // first the shown page becomes the one that takes taps and focus (its neighbours are inert), then its new
   // neighbour is built. The change itself only moves pages that exist.
   const [interactive, setInteractive] = useState(initialPage);
-  const [ready, setReady] = useState(initialPage);
+  // The neighbours of the first page are built after the first frame, which then holds one page only.
+  const [ready, setReady] = useState(Number.NaN);
   const viewportRef = useRef<HTMLDivElement>(null);
   const stripRef = useRef<HTMLDivElement>(null);
   // The shown page as of the last finished move, ahead of the render that draws it.
@@ -120,6 +121,7 @@ export function QXPagedView({
   };
 
   useImperativeHandle(controller ?? null, () => ({ step: (delta) => animateTo(delta) }), []);
+  useEffect(() => setReady(live.current.page), []);
   useEffect(
     () => () => {
       clearTimeout(live.current.settle?.timer);

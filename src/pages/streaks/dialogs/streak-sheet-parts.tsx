@@ -4,7 +4,7 @@
  * class and tracking events.
  */
 import type { ComponentChildren, ComponentType } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { StreakDialogApi, StreakDialogWeeklyRecords } from '../../../bridge/streak-dialog-api';
 import { useAppLocalizations } from '../../../localization';
 import { type BottomSheetOptions, showModalBottomSheet } from '../../../platform/bottom-sheet';
@@ -281,7 +281,8 @@ export function SheetHeader(props: {
 
 /**
  * The share card, 374 by 374, laid out and painted for the capture but 1000 to the left of and
- * above the sheet, and hidden from assistive technology.
+ * above the sheet, and hidden from assistive technology. It is built after the first frame (it is
+ * never seen, and its renderer gets ready once the page is idle), so that frame holds only the sheet.
  */
 export function OffscreenShareCard({
   captureKey,
@@ -290,11 +291,15 @@ export function OffscreenShareCard({
   captureKey: CaptureKey;
   children: ComponentChildren;
 }) {
+  const [built, setBuilt] = useState(false);
+  useEffect(() => setBuilt(true), []);
   return (
     <div class={styles.offscreen} aria-hidden="true">
-      <CaptureBoundary captureKey={captureKey} width={374} height={374} style={{ background: 'transparent' }}>
-        {children}
-      </CaptureBoundary>
+      {built ? (
+        <CaptureBoundary captureKey={captureKey} width={374} height={374} style={{ background: 'transparent' }}>
+          {children}
+        </CaptureBoundary>
+      ) : null}
     </div>
   );
 }
