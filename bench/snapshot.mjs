@@ -37,9 +37,9 @@ export async function serialiseFrame(name) {
         binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
       }
       const extension = blob.type === 'image/svg+xml' ? 'svg' : (blob.type.split('/')[1] ?? 'bin');
-      const path = `/snap/${name}-${files.length}.${extension}`;
+      const path = `snap/${name}-${files.length}.${extension}`;
       files.push({ path, type: blob.type, base64: btoa(binary) });
-      urls.set(url, `.${path}`);
+      urls.set(url, `./${path}`);
     }
     image.setAttribute('src', urls.get(url));
   }

@@ -72,7 +72,8 @@ export function entrySources(dist) {
   map.mappings.split(';').forEach((line, index) => {
     const text = code[index] ?? '';
     const marks = [...segments(line, state)];
-    if (marks.length === 0 || marks[0][0] > 0) add('(not mapped)', text.slice(0, marks[0]?.[0] ?? text.length));
+    if (marks.length === 0 || marks[0][0] > 0)
+      add('(not mapped)', text.slice(0, marks[0]?.[0] ?? text.length));
     marks.forEach(([column, source], i) => {
       const name = source >= 0 ? map.sources[source].replace(/^(\.\.\/)+/, '') : '(not mapped)';
       add(name, text.slice(column, marks[i + 1]?.[0] ?? text.length));

@@ -40,19 +40,13 @@ type PageLoad = () => Promise<PageModule>;
 
 // One loading per chunk, shared by the early start and the page; a failed one may be tried again.
 const loadings = new Map<PageLoad, Promise<PageModule>>();
-// The pages whose chunk is in, so that a page whose chunk came before the host's answer is drawn in
-// the answer's own task instead of a frame later.
-const loaded = new Map<PageLoad, ComponentType>();
 
 function loadPage(load: PageLoad): Promise<PageModule> {
   let loading = loadings.get(load);
   if (!loading) {
     loading = load();
     loadings.set(load, loading);
-    loading.then(
-      (module) => loaded.set(load, module.default),
-      () => loadings.delete(load),
-    );
+    loading.catch(() => loadings.delete(load));
   }
   return loading;
 }
@@ -67,11 +61,11 @@ export function preloadRoute(name: string): void {
 }
 
 /**
- * Draws a route's page, at once when its chunk is in, else once it is; nothing is drawn while it
- * loads.
+ * Loads a route's page, then draws it; nothing is drawn while its chunk loads. The page is drawn from
+ * an effect even when its chunk came early, so that it starts after the root's first frame as ever.
  */
 function LazyPage({ load }: { load: PageLoad }) {
-  const [page, setPage] = useState<ComponentType | null>(() => loaded.get(load) ?? null);
+  const [page, setPage] = useState<ComponentType | null>(null);
   const isMounted = useIsMounted();
   useEffect(() => {
     loadPage(load).then(

@@ -296,7 +296,12 @@ export function OffscreenShareCard({
   return (
     <div class={styles.offscreen} aria-hidden="true">
       {built ? (
-        <CaptureBoundary captureKey={captureKey} width={374} height={374} style={{ background: 'transparent' }}>
+        <CaptureBoundary
+          captureKey={captureKey}
+          width={374}
+          height={374}
+          style={{ background: 'transparent' }}
+        >
           {children}
         </CaptureBoundary>
       ) : null}
