@@ -89,6 +89,13 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
+            // The texts, which the start loads beside the route's chunk (see main.tsx).
+            {
+              name: 'texts',
+              test: /[\\/]src[\\/]localization[\\/]app-localizations(-en|-ja|-zh)?\.ts$/,
+              priority: 1,
+              includeDependenciesRecursively: false,
+            },
             {
               name: sharedByRoutes,
               debugName: 'route',

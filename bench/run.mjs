@@ -10,7 +10,7 @@ import { build, runnerImport } from 'vite';
 import { findChromium, INSTALL_HINT } from '../scripts/chromium.mjs';
 import { serve } from './serve.mjs';
 import { pixelDifference, serialiseFrame, shownSelector, snapshotPage } from './snapshot.mjs';
-import { bundleWeights } from './weights.mjs';
+import { bundleWeights, entrySources } from './weights.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -499,6 +499,27 @@ async function main() {
       '<= 20 KB',
       weights.entry <= 20 * 1024,
     );
+    row(
+      '  texts, loaded while the host answers',
+      `${(weights.texts / 1024).toFixed(1)} KB`,
+      '—',
+      '—',
+      '',
+      null,
+    );
+    // Read from source maps of the same build, written for this only.
+    const mapped = join(out, 'dist-mapped');
+    await build({
+      mode: 'production',
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir: mapped, emptyOutDir: true, manifest: true, sourcemap: 'hidden' },
+    });
+    console.log('  the entry by source (raw bytes, gzip of each alone):');
+    for (const [source, raw, gzip] of entrySources(mapped).slice(0, 12)) {
+      console.log(`    ${source.padEnd(60)} ${String(raw).padStart(7)} ${String(gzip).padStart(7)}`);
+    }
     for (const [route, bytes] of Object.entries(weights.routes)) {
       row(
         `gzip, route ${route}`,

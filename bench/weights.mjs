@@ -1,6 +1,6 @@
 // Gzip weights of the built module: what loads at start, and what each route adds, from Vite's manifest.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export function bundleWeights(dist) {
@@ -19,14 +19,15 @@ export function bundleWeights(dist) {
   const atStart = closure(entryKey);
   const entry = [...atStart].reduce((sum, f) => sum + gz(f), 0);
   const routes = {};
+  // The entry's other dynamic imports are the texts, which every start loads while the host answers.
+  let texts = 0;
   for (const key of manifest[entryKey].dynamicImports ?? []) {
     const added = [...closure(key)].filter((f) => !atStart.has(f));
-    routes[key.replace(/^src\/pages\//, '').replace(/\.tsx?$/, '')] = added.reduce(
-      (sum, f) => sum + gz(f),
-      0,
-    );
+    const bytes = added.reduce((sum, f) => sum + gz(f), 0);
+    if (key.startsWith('src/pages/')) routes[key.replace(/^src\/pages\//, '').replace(/\.tsx?$/, '')] = bytes;
+    else texts += bytes;
   }
-  return { entry, routes };
+  return { entry, texts, routes };
 }
 
 const VLQ = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -75,7 +76,10 @@ export function entrySources(dist) {
     if (marks.length === 0 || marks[0][0] > 0)
       add('(not mapped)', text.slice(0, marks[0]?.[0] ?? text.length));
     marks.forEach(([column, source], i) => {
-      const name = source >= 0 ? map.sources[source].replace(/^(\.\.\/)+/, '') : '(not mapped)';
+      const name =
+        source >= 0
+          ? relative(process.cwd(), resolve(dirname(join(dist, entry.file)), map.sources[source]))
+          : '(not mapped)';
       add(name, text.slice(column, marks[i + 1]?.[0] ?? text.length));
     });
   });
