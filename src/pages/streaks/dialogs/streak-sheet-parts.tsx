@@ -4,13 +4,13 @@
  * class and tracking events.
  */
 import type { ComponentChildren, ComponentType } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { StreakDialogApi, StreakDialogWeeklyRecords } from '../../../bridge/streak-dialog-api';
 import { useAppLocalizations } from '../../../localization';
 import { type BottomSheetOptions, showModalBottomSheet } from '../../../platform/bottom-sheet';
 import { CaptureBoundary, type CaptureKey, useCaptureKey } from '../../../platform/capture';
 import { httpGet, networkFailureAddress } from '../../../platform/http';
-import { useIsMounted } from '../../../platform/lifecycle';
+import { afterNextFrame, useIsMounted } from '../../../platform/lifecycle';
 import { useModalLabel } from '../../../platform/modal-title';
 import { type PageContext, useModalRoute, usePageContext } from '../../../platform/navigator';
 import { report } from '../../../platform/report';
@@ -292,7 +292,7 @@ export function OffscreenShareCard({
   children: ComponentChildren;
 }) {
   const [built, setBuilt] = useState(false);
-  useEffect(() => setBuilt(true), []);
+  useLayoutEffect(() => afterNextFrame(() => setBuilt(true)), []);
   return (
     <div class={styles.offscreen} aria-hidden="true">
       {built ? (
