@@ -50,7 +50,7 @@ function installBenchProbe(config) {
   addEventListener('click', (event) => (bench.tap ??= event.timeStamp), true);
 
   // First paint of the element: the first task after the rendering update of the frame that
-  // follows its insertion (rAF, then a message, which runs after that frame's paint).
+  // follows its insertion (rAF, then a task, which runs after that frame's paint).
   if (!selector) return;
   const found = () => {
     const element = document.querySelector(selector);
@@ -63,11 +63,18 @@ function installBenchProbe(config) {
     requestAnimationFrame(() => {
       // The rendering update of this frame follows: what is in the document now is what it paints.
       if (capture) bench.frame = captureFrame();
-      const after = new MessageChannel();
-      after.port1.onmessage = () => {
+      const painted = () => {
         bench.painted = performance.now();
         resolveDone(bench.painted);
       };
+      // A task of the highest priority runs first after the paint: work the page queued for after its
+      // first frame (timers, its own messages) does not delay the reading.
+      if (typeof scheduler !== 'undefined' && scheduler.postTask) {
+        scheduler.postTask(painted, { priority: 'user-blocking' });
+        return;
+      }
+      const after = new MessageChannel();
+      after.port1.onmessage = painted;
       after.port2.postMessage(0);
     });
   });
