@@ -48,7 +48,10 @@ function open(record: Partial<StreakDialogWeeklyRecords> | null, imageUrl = HEAD
 }
 
 const sheet = () => host.sheet()!;
-const loaded = () => host.sheet()?.querySelector('button') != null;
+// The sheet is drawn, and its share card, built after the sheet's first frame, too.
+const loaded = () =>
+  host.sheet()?.querySelector('[data-capture-boundary]') != null &&
+  host.sheet()?.querySelector('button') != null;
 const eventNames = () => host.trackingEvents().map(([name]) => name);
 const headerPill = () =>
   [...sheet().querySelectorAll(`.${weekCardStyles.dayCount}`)].find(
@@ -194,8 +197,6 @@ describe('StreakWeekProgressSheet: buttons and the share card', () => {
   it('lays the share card out 374 by 374, 1000 above and left of the sheet, hidden from assistive technology', async () => {
     open({ streakDays: 5 });
     await expect.poll(loaded).toBe(true);
-    // The card is built after the sheet's first frame.
-    await expect.poll(() => sheet().querySelector('[data-capture-boundary]')).not.toBeNull();
     const boundary = sheet().querySelector<HTMLElement>('[data-capture-boundary]')!;
     const box = boundary.getBoundingClientRect();
     const sheetBox = sheet().getBoundingClientRect();
