@@ -58,6 +58,15 @@ function loadedAtStart(context: Rolldown.ChunkingContext): Set<string> {
 
 let atStart: Set<string> | null = null;
 
+/** Forgets the start's modules of an earlier build made by the same process. */
+const freshChunking: Plugin = {
+  name: 'fresh-chunking',
+  apply: 'build',
+  buildStart: () => {
+    atStart = null;
+  },
+};
+
 /**
  * What more than one route needs and the start does not goes into one "route" chunk, beside each
  * route's own: split by the set of routes that share them, a route's start waited on six JS and
@@ -65,15 +74,18 @@ let atStart: Set<string> | null = null;
  */
 function sharedByRoutes(id: string, context: Rolldown.ChunkingContext): string | null {
   atStart ??= loadedAtStart(context);
-  return atStart.has(id) ? null : 'route';
+  return atStart.has(id) || TEXTS.test(id) ? null : 'route';
 }
+
+// The texts stay the chunk of their own that the start loads beside the route's (see main.tsx).
+const TEXTS = /[\\/]src[\\/]localization[\\/]app-localizations(-en|-ja|-zh)?\.ts$/;
 
 // The shipped module: relative addresses so that the same dist/ loads from any
 // base (http(s), Android's asset loader, an iOS scheme handler). The
 // development host under host/ is served by the dev server only.
 export default defineConfig({
   base: './',
-  plugins: [preact(), devStylePolicy, eagerCompileHint],
+  plugins: [preact(), devStylePolicy, eagerCompileHint, freshChunking],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -89,13 +101,6 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // The texts, which the start loads beside the route's chunk (see main.tsx).
-            {
-              name: 'texts',
-              test: /[\\/]src[\\/]localization[\\/]app-localizations(-en|-ja|-zh)?\.ts$/,
-              priority: 1,
-              includeDependenciesRecursively: false,
-            },
             {
               name: sharedByRoutes,
               debugName: 'route',
