@@ -15,6 +15,7 @@ import {
   IMAGE_BASE,
   type ImageServer,
   missedTouchPoints,
+  settle,
   stubImageServer,
 } from '../../../testing';
 import shareCardStyles from '../shares/streak-share-completion-card.module.css';
@@ -434,6 +435,8 @@ describe('StreakCompletionSheet: opening, buttons and the share card', () => {
     open({ streakDays: 7 });
     await settleReplies();
     await vi.advanceTimersByTimeAsync(2000);
+    // The off-screen card is built after the sheet's first frame.
+    await settle();
     buttonNamed('Share Streak', sheet())!.click();
     await settleReplies();
     expect(host.trackingEvents()).toEqual([
