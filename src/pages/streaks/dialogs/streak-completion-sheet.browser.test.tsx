@@ -17,6 +17,7 @@ import {
   missedTouchPoints,
   settle,
   stubImageServer,
+  waitFor,
 } from '../../../testing';
 import shareCardStyles from '../shares/streak-share-completion-card.module.css';
 import { StreakShareUtils } from '../streak-share-utils';
@@ -102,6 +103,8 @@ describe('StreakCompletionSheet: the greeting', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(text(`.${styles.dayCount}`)).toBe('7 day');
     expect(text(`.${styles.message}`)).toBe("Well done! You've completed your 7 day goal!");
+    // The share card is built after the sheet's first frame.
+    await waitFor(() => document.querySelector(`.${shareCardStyles.dayCount}`), 'the share card');
     expect(text(`.${shareCardStyles.dayCount}`)).toBe('7 day');
   });
 
