@@ -30,6 +30,16 @@ describe('placeTooltip', () => {
   ])('keeps 8 from the screen edge %s along its edge only', (_case, direction, corner, expected) => {
     expect(placeTooltip(direction, corner, targetSize, size, screen)).toEqual(expected);
   });
+
+  // A phone on its side: the notch covers 47 px of either side, the home indicator 21 px below.
+  const insets = { top: 0, right: 47, bottom: 21, left: 47 };
+  it.each<[string, ArrowDirection, { x: number; y: number }, { x: number; y: number }]>([
+    ['near the left edge', 'top', { x: 0, y: 100 }, { x: 55, y: 136 }],
+    ['near the right edge', 'bottom', { x: 380, y: 100 }, { x: 235, y: 44 }],
+    ['near the bottom', 'right', { x: 300, y: 840 }, { x: 184, y: 775 }],
+  ])('keeps 8 from the safe-area inset %s', (_case, direction, corner, expected) => {
+    expect(placeTooltip(direction, corner, targetSize, size, screen, insets)).toEqual(expected);
+  });
 });
 
 describe('TooltipPainter', () => {

@@ -7,6 +7,7 @@ import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { dismissOnBack } from '../platform/navigator-model';
 import { insertOverlay } from '../platform/overlay';
+import { type SafeAreaInsets, safeAreaInsets } from '../platform/safe-area';
 import styles from './tooltip-util.module.css';
 
 export const ArrowDirection = { top: 'top', bottom: 'bottom', left: 'left', right: 'right' } as const;
@@ -31,18 +32,32 @@ const AUTO_HIDE_MS = 5000;
 
 const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
 
-/** The box's top-left corner for a box of `size` beside the target, on a screen of `screen`. */
+const NO_INSETS: SafeAreaInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/**
+ * The box's top-left corner for a box of `size` beside the target, on a screen of `screen` whose edges
+ * the system covers by `insets` (the box stays clear of the notch and the bars).
+ */
 export function placeTooltip(
   direction: ArrowDirection,
   targetPosition: Point,
   targetSize: Size,
   size: Size,
   screen: Size,
+  insets: SafeAreaInsets = NO_INSETS,
 ): Point {
   const cx = targetPosition.x + targetSize.width / 2;
   const cy = targetPosition.y + targetSize.height / 2;
-  const centredX = clamp(cx - size.width / 2, SCREEN_MARGIN, screen.width - size.width - SCREEN_MARGIN);
-  const centredY = clamp(cy - size.height / 2, SCREEN_MARGIN, screen.height - size.height - SCREEN_MARGIN);
+  const centredX = clamp(
+    cx - size.width / 2,
+    insets.left + SCREEN_MARGIN,
+    screen.width - insets.right - size.width - SCREEN_MARGIN,
+  );
+  const centredY = clamp(
+    cy - size.height / 2,
+    insets.top + SCREEN_MARGIN,
+    screen.height - insets.bottom - size.height - SCREEN_MARGIN,
+  );
   switch (direction) {
     case 'top':
       return { x: centredX, y: targetPosition.y + targetSize.height + TARGET_GAP };
@@ -158,13 +173,14 @@ export function QXTooltip(props: QXTooltipProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<Size | null>(null);
   const screen = { width: window.innerWidth, height: window.innerHeight };
+  const [insets] = useState(safeAreaInsets);
   // The message is laid out once, unplaced and unseen, to learn the box's size.
   useLayoutEffect(() => {
     const box = boxRef.current;
     if (box) setSize({ width: box.offsetWidth, height: box.offsetHeight });
   }, []);
   const position = size
-    ? placeTooltip(props.arrowDirection, props.targetPosition, props.targetSize, size, screen)
+    ? placeTooltip(props.arrowDirection, props.targetPosition, props.targetSize, size, screen, insets)
     : { x: 0, y: 0 };
   const targetCenter = {
     x: props.targetPosition.x + props.targetSize.width / 2,
@@ -182,7 +198,7 @@ export function QXTooltip(props: QXTooltipProps) {
           left: position.x,
           top: position.y,
           // 16 for the screen margins and 32 for the padding.
-          maxWidth: screen.width - 16,
+          maxWidth: screen.width - 16 - insets.left - insets.right,
           width: size ? size.width : undefined,
           height: size ? size.height : undefined,
           visibility: size ? 'visible' : 'hidden',

@@ -406,6 +406,9 @@ export function findLayoutFaults(options: { insets?: Insets } = {}): LayoutFault
   }
   // Texts over controls they are not part of.
   for (const control of controls) {
+    // The "more" pill floats over the content of its scroll area on purpose, as the fade does: what lies
+    // under it scrolls out from under it, and a tap on it does just that.
+    if (control.closest('[data-scroll-more]')) continue;
     const shown = shownPart(box(control.getBoundingClientRect()), chains.get(control) ?? clipChain(control));
     if (!shown) continue;
     for (const piece of pieces) {
@@ -471,6 +474,9 @@ export function findLayoutFaults(options: { insets?: Insets } = {}): LayoutFault
     }
   }
   for (const control of controls) {
+    // The "more" pill floats over the content of its scroll area on purpose, as the fade does: what lies
+    // under it scrolls out from under it, and a tap on it does just that.
+    if (control.closest('[data-scroll-more]')) continue;
     const shown = shownPart(box(control.getBoundingClientRect()), chains.get(control) ?? clipChain(control));
     if (shown) inBand(control, shown);
   }
