@@ -80,12 +80,38 @@ function sharedByRoutes(id: string, context: Rolldown.ChunkingContext): string |
 // The texts stay the chunk of their own that the start loads beside the route's (see main.tsx).
 const TEXTS = /[\\/]src[\\/]localization[\\/]app-localizations(-en|-ja|-zh)?\.ts$/;
 
+/**
+ * Every start needs the texts, yet the entry asks for them only once it has run and posted the
+ * language call: on the default route that request was the last thing the first frame waited for.
+ * Named in the page beside the entry, they come in parallel with it and are ready by the answer.
+ */
+const preloadTexts: Plugin = {
+  name: 'preload-texts',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, { bundle }) {
+      const texts = Object.values(bundle ?? {}).find(
+        (file) => file.type === 'chunk' && !file.isEntry && file.moduleIds.some((id) => TEXTS.test(id)),
+      );
+      if (!texts) return [];
+      return [
+        {
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${texts.fileName}` },
+          injectTo: 'head',
+        },
+      ];
+    },
+  },
+};
+
 // The shipped module: relative addresses so that the same dist/ loads from any
 // base (http(s), Android's asset loader, an iOS scheme handler). The
 // development host under host/ is served by the dev server only.
 export default defineConfig({
   base: './',
-  plugins: [preact(), devStylePolicy, eagerCompileHint, freshChunking],
+  plugins: [preact(), devStylePolicy, eagerCompileHint, freshChunking, preloadTexts],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -3,7 +3,7 @@
  * draws the region inside `<CaptureBoundary captureKey={key}>`, and hands the key to whoever
  * captures it.
  */
-import { type Context, createContext, destroyContext, domToBlob, domToCanvas } from 'modern-screenshot';
+import type { Context } from 'modern-screenshot';
 import { type ComponentChildren, h, type JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { encodeBase64 } from '../bridge/base64';
@@ -82,6 +82,19 @@ async function knownImage(url: string): Promise<string | false> {
   return bytes ? `data:image/svg+xml;base64,${encodeBase64(bytes)}` : false;
 }
 
+// The renderer is most of the share code's weight and nothing of a first frame needs it: it loads once
+// a boundary is mounted (the share cards are built after the first frame), in a chunk of its own that
+// only the pages that share ever ask for.
+let renderer: Promise<typeof import('modern-screenshot')> | null = null;
+const loadRenderer = () => {
+  renderer ??= import('modern-screenshot');
+  // A failed load (a dropped connection) is tried again by the next capture.
+  renderer.catch(() => {
+    renderer = null;
+  });
+  return renderer;
+};
+
 /** The pixel ratio of the module's share pictures, which a boundary gets ready for. */
 const PREPARED_PIXEL_RATIO = 3;
 
@@ -107,16 +120,18 @@ function rendererFor(element: HTMLElement, pixelRatio: number): Prepared {
     return known;
   }
   if (known) releaseCapture(element);
-  const context = createContext(element, {
-    width,
-    height,
-    scale: pixelRatio,
-    backgroundColor: null,
-    type: 'image/png',
-    // The module ships no web fonts; looking for them needs an inline <style>, which the CSP refuses.
-    font: false,
-    fetchFn: knownImage,
-  });
+  const context = loadRenderer().then(({ createContext }) =>
+    createContext(element, {
+      width,
+      height,
+      scale: pixelRatio,
+      backgroundColor: null,
+      type: 'image/png',
+      // The module ships no web fonts; looking for them needs an inline <style>, which the CSP refuses.
+      font: false,
+      fetchFn: knownImage,
+    }),
+  );
   const prepared: Prepared = { pixelRatio, width, height, context, idle: context.catch(() => {}) };
   renderers.set(element, prepared);
   // A renderer that could not be made is not kept: the next capture tries again.
@@ -152,9 +167,9 @@ const whenIdle = (cb: () => void): (() => void) => {
 function prepareCapture(element: HTMLElement): () => void {
   return whenIdle(() => {
     if (!element.isConnected) return;
-    void withRenderer(rendererFor(element, PREPARED_PIXEL_RATIO), (context) => domToCanvas(context)).catch(
-      () => {},
-    );
+    void withRenderer(rendererFor(element, PREPARED_PIXEL_RATIO), (context) =>
+      loadRenderer().then(({ domToCanvas }) => domToCanvas(context)),
+    ).catch(() => {});
   });
 }
 
@@ -163,7 +178,12 @@ function releaseCapture(element: HTMLElement): void {
   const prepared = renderers.get(element);
   if (!prepared) return;
   renderers.delete(element);
-  void prepared.idle.then(() => prepared.context).then(destroyContext, () => {});
+  void prepared.idle
+    .then(() => prepared.context)
+    .then(
+      (context) => loadRenderer().then(({ destroyContext }) => destroyContext(context)),
+      () => {},
+    );
 }
 
 /**
@@ -176,7 +196,9 @@ export async function capturePng(key: CaptureKey, pixelRatio = 3): Promise<Uint8
   if (!element?.isConnected || !element.hasAttribute(CAPTURE_BOUNDARY_ATTRIBUTE)) {
     throw new NoCaptureBoundaryError();
   }
-  const blob = await withRenderer(rendererFor(element, pixelRatio), (context) => domToBlob(context));
+  const blob = await withRenderer(rendererFor(element, pixelRatio), (context) =>
+    loadRenderer().then(({ domToBlob }) => domToBlob(context)),
+  );
   const bytes = new Uint8Array(await blob.arrayBuffer());
   if (bytes.length === 0) throw new Error('The PNG encoder returned no data');
   return bytes;
