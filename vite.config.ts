@@ -77,13 +77,16 @@ function sharedByRoutes(id: string, context: Rolldown.ChunkingContext): string |
   return atStart.has(id) || TEXTS.test(id) ? null : 'route';
 }
 
-// The texts stay the chunk of their own that the start loads beside the route's (see main.tsx).
-const TEXTS = /[\\/]src[\\/]localization[\\/]app-localizations(-en|-ja|-zh)?\.ts$/;
+// The texts, with the date formatting that only they use, stay the chunk of their own that the
+// start loads beside the route's (see main.tsx). Were the formatting in the "route" chunk, the texts
+// would import that chunk, and the default route would wait for it too.
+const TEXTS = /[\\/]src[\\/]localization[\\/](app-localizations(-en|-ja|-zh)?|intl-dates)\.ts$/;
 
 /**
  * Every start needs the texts, yet the entry asks for them only once it has run and posted the
  * language call: on the default route that request was the last thing the first frame waited for.
- * Named in the page beside the entry, they come in parallel with it and are ready by the answer.
+ * Named in the page beside the entry, they (and the bundler's helper they import) come in parallel
+ * with it and are ready by the answer.
  */
 const preloadTexts: Plugin = {
   name: 'preload-texts',
@@ -91,17 +94,22 @@ const preloadTexts: Plugin = {
   transformIndexHtml: {
     order: 'post',
     handler(_html, { bundle }) {
-      const texts = Object.values(bundle ?? {}).find(
-        (file) => file.type === 'chunk' && !file.isEntry && file.moduleIds.some((id) => TEXTS.test(id)),
-      );
-      if (!texts) return [];
-      return [
-        {
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${texts.fileName}` },
-          injectTo: 'head',
-        },
-      ];
+      const chunks = Object.values(bundle ?? {}).filter((file) => file.type === 'chunk');
+      const texts = chunks.find((file) => !file.isEntry && file.moduleIds.some((id) => TEXTS.test(id)));
+      const entry = chunks.find((file) => file.isEntry);
+      const wanted = new Set<string>();
+      const add = (fileName: string) => {
+        if (wanted.has(fileName) || fileName === entry?.fileName) return;
+        wanted.add(fileName);
+        for (const imported of chunks.find((file) => file.fileName === fileName)?.imports ?? [])
+          add(imported);
+      };
+      if (texts) add(texts.fileName);
+      return [...wanted].map((fileName) => ({
+        tag: 'link',
+        attrs: { rel: 'modulepreload', crossorigin: true, href: `./${fileName}` },
+        injectTo: 'head' as const,
+      }));
     },
   },
 };

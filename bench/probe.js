@@ -12,11 +12,14 @@ function installBenchProbe(config) {
     sharedDone: new Promise((resolve) => (resolveShared = resolve)),
   };
   window.__bench = bench;
+  // The moments, as time stamps in a performance trace (bench/trace-summary.mjs cuts the trace there).
+  const mark = (name) => console.timeStamp?.(`bench: ${name}`);
 
   // The host answers in a task of its own, as a native host evaluating script in the page does.
   const queue = [];
   const port = new MessageChannel();
   port.port1.onmessage = () => {
+    if (bench.answered === undefined) mark('answered');
     bench.answered ??= performance.now();
     window.zephModule?.receive(queue.shift());
   };
@@ -30,6 +33,7 @@ function installBenchProbe(config) {
     postMessage(text) {
       const message = JSON.parse(text);
       if (message.kind !== 'call') return;
+      if (bench.posted === undefined) mark('call posted');
       bench.posted ??= performance.now();
       if (message.channel === script.shareChannel) {
         bench.shared ??= performance.now();
@@ -59,11 +63,13 @@ function installBenchProbe(config) {
   const observer = new MutationObserver(() => {
     if (!found()) return;
     observer.disconnect();
+    mark('in document');
     bench.inserted = performance.now();
     requestAnimationFrame(() => {
       // The rendering update of this frame follows: what is in the document now is what it paints.
       if (capture) bench.frame = captureFrame();
       const painted = () => {
+        mark('painted');
         bench.painted = performance.now();
         resolveDone(bench.painted);
       };
