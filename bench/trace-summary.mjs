@@ -1,7 +1,8 @@
 // `node bench/trace-summary.mjs FILE...`: where the main thread's time goes in traces written by
 // `npm run bench -- --trace DIR`, from navigation to the probe's "painted" mark, per stage (the
 // probe's marks): script by file (its own time, with the layouts and style work it forces taken
-// out), layouts, style recalculations, paints, image decodes, parsing and the rest.
+// out), layouts, style recalculations, paints, image decodes, parsing, and every other event by name
+// (a task's own time is the script that the trace's categories do not break down further).
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 
@@ -33,7 +34,7 @@ const KIND = {
   PrePaint: 'paint',
   Layerize: 'paint',
   'Decode Image': 'image decode',
-  'ImageDecodeTask': 'image decode',
+  ImageDecodeTask: 'image decode',
   HitTest: 'other',
 };
 
@@ -48,9 +49,14 @@ function summarise(file) {
   if (!main) return null;
   const thread = `${main.pid}:${main.tid}`;
   const nav = traceEvents.find(
-    (e) => `${e.pid}:${e.tid}` === thread && (e.name === 'navigationStart' || e.name === 'TracingStartedInBrowser'),
+    (e) =>
+      `${e.pid}:${e.tid}` === thread &&
+      (e.name === 'navigationStart' || e.name === 'TracingStartedInBrowser'),
   );
-  const start = Math.min(nav?.ts ?? Infinity, ...traceEvents.filter((e) => `${e.pid}:${e.tid}` === thread && e.ph === 'X').map((e) => e.ts));
+  const start = Math.min(
+    nav?.ts ?? Infinity,
+    ...traceEvents.filter((e) => `${e.pid}:${e.tid}` === thread && e.ph === 'X').map((e) => e.ts),
+  );
   const painted = marks.find((m) => m.name === 'painted')?.ts ?? Infinity;
   const bounds = STAGES.map((name) => marks.find((m) => m.name === name)?.ts ?? Infinity);
   const stageOf = (ts) => {
@@ -74,8 +80,11 @@ function summarise(file) {
       const end = Math.min(done.end, painted);
       const self = Math.max(0, end - done.e.ts - done.children);
       const url = done.url;
-      const kind = KIND[done.e.name] ?? (SCRIPT.has(done.e.name) ? 'script' : process.env.RAW ? done.e.name : 'other');
-      const key = kind === 'script' ? `script ${url ? basename(url).replace(/-[\w-]{8}\.js$/, '.js') : '(no file)'}` : kind;
+      const kind = KIND[done.e.name] ?? (SCRIPT.has(done.e.name) ? 'script' : done.e.name);
+      const key =
+        kind === 'script'
+          ? `script ${url ? basename(url).replace(/-[\w-]{8}\.js$/, '.js') : '(no file)'}`
+          : kind;
       if (self > 0) add(stageOf(done.e.ts), key, self);
       if (stack.length) stack[stack.length - 1].children += end - done.e.ts;
     }
@@ -103,8 +112,12 @@ for (const file of files) {
     continue;
   }
   const at = s.marks.map((m) => `${m.name} ${((m.ts - s.start) / 1000).toFixed(0)}`).join(', ');
-  console.log(`\n${basename(file)}  (ms from the first main-thread event: ${at}; ${s.counts.layouts} layouts, ${s.counts.forced} forced by script)`);
-  console.log(`  ${'main thread, self ms'.padEnd(44)}${stages.map((x) => x.padStart(15)).join('')}${'total'.padStart(9)}`);
+  console.log(
+    `\n${basename(file)}  (ms from the first main-thread event: ${at}; ${s.counts.layouts} layouts, ${s.counts.forced} forced by script)`,
+  );
+  console.log(
+    `  ${'main thread, self ms'.padEnd(44)}${stages.map((x) => x.padStart(15)).join('')}${'total'.padStart(9)}`,
+  );
   const rows = [...s.table].map(([key, row]) => [key, row, Object.values(row).reduce((a, b) => a + b, 0)]);
   rows.sort((a, b) => b[2] - a[2]);
   for (const [key, row, total] of rows) {
