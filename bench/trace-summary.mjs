@@ -74,6 +74,8 @@ function summarise(file) {
     table.set(key, row);
   };
   const stack = [];
+  // Layouts run inside script: read back by the page before the frame would have laid it out.
+  const forced = [];
   const close = (until) => {
     while (stack.length && stack[stack.length - 1].end <= until) {
       const done = stack.pop();
@@ -93,13 +95,13 @@ function summarise(file) {
     close(e.ts);
     const own = e.args?.data?.url || e.args?.data?.scriptName || e.args?.fileName || '';
     const url = own || stack[stack.length - 1]?.url || '';
+    if (e.name === 'Layout' && stack.some((open) => SCRIPT.has(open.e.name))) {
+      forced.push({ stage: stageOf(e.ts), ms: e.dur / 1000, url: basename(url) });
+    }
     stack.push({ e, end: e.ts + e.dur, children: 0, url });
   }
   close(Infinity);
-  const counts = {
-    layouts: events.filter((e) => e.name === 'Layout').length,
-    forced: events.filter((e) => e.name === 'Layout' && e.args?.beginData?.stackTrace).length,
-  };
+  const counts = { layouts: events.filter((e) => e.name === 'Layout').length, forced };
   return { start, marks, table, counts };
 }
 
@@ -113,8 +115,11 @@ for (const file of files) {
   }
   const at = s.marks.map((m) => `${m.name} ${((m.ts - s.start) / 1000).toFixed(0)}`).join(', ');
   console.log(
-    `\n${basename(file)}  (ms from the first main-thread event: ${at}; ${s.counts.layouts} layouts, ${s.counts.forced} forced by script)`,
+    `\n${basename(file)}  (ms from the first main-thread event: ${at}; ${s.counts.layouts} layouts, ${s.counts.forced.length} forced by script)`,
   );
+  for (const f of s.counts.forced) {
+    console.log(`  forced layout ${f.stage}: ${f.ms.toFixed(1)} ms in ${f.url || '(no file)'}`);
+  }
   console.log(
     `  ${'main thread, self ms'.padEnd(44)}${stages.map((x) => x.padStart(15)).join('')}${'total'.padStart(9)}`,
   );
