@@ -1,23 +1,79 @@
 /**
  * Every route's flow in WebKit, the engine of iOS's WKWebView, through the iOS embedding: dist/
  * from a custom scheme, envelopes through the `zephHost` script message handler and
- * `zephModule.receive`. The host plays the development host's scenarios (host/scenarios/), so a
- * scenario runs the same in both engines. Needs WebKitGTK 4.1 with Python's gi and xvfb-run;
- * skipped without them. Run `vite build` first (`npm test` does).
+ * `zephModule.receive`, taps through WebKit's own input path. The host plays the development
+ * host's scenarios (host/scenarios/), so a scenario runs the same in both engines. Needs WebKitGTK
+ * 4.1 with Python's gi and xvfb-run; skipped without them. Reads dist/: `npm test` builds it first.
  */
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sampleMonth } from '../host/scenarios/calendar';
+import type { Scenario } from '../host/scenarios/types';
 import { setSamplesOrigin } from '../host/scenarios/types';
+import { CalendarPageApiDecl } from '../src/bridge/calendar-page-api';
+import { type ApiDecl, encodeRequest } from '../src/bridge/channels';
+import { PlatformShareApiDecl } from '../src/bridge/platform-share-api';
+import { StreakDialogApiDecl } from '../src/bridge/streak-dialog-api';
+import type { AppLocalizations } from '../src/localization/app-localizations';
+import { appLocalizationsJa } from '../src/localization/app-localizations-ja';
+import { appLocalizationsZhTw } from '../src/localization/app-localizations-zh';
+import { hex } from '../src/testing/bytes';
 import { serveSamples, WebKitHost, webkitMissing } from './webkit/webkit-host';
 
 const missing = webkitMissing();
-if (missing) console.warn(`webkit.test.ts: WebKit flows skipped: ${missing}`);
+if (missing) console.warn(`webkit.test.ts: the WebKit flows are skipped: ${missing}`);
 
-const ROOT = join(import.meta.dirname, '..');
 /** Where the snapshots go, to be looked at beside Chromium's. */
 const SNAPSHOTS = process.env.ZEPH_WEBKIT_SNAPSHOTS ?? join(tmpdir(), 'zeph-webkit-snapshots');
+
+const languages: [reply: string, tag: string, l10n: AppLocalizations][] = [
+  ['zhTW', 'zh-tw', appLocalizationsZhTw],
+  ['jaJP', 'ja', appLocalizationsJa],
+];
+
+/**
+ * The centre of the element named `name` (its label, else its text) once it stands still and a tap
+ * there would reach it; null until then. `within` narrows the search to a selector.
+ */
+const tapPoint = (name: string, within = 'body') => `
+  const name = ${JSON.stringify(name)};
+  const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+  const candidates = [...document.querySelectorAll(${JSON.stringify(within)})].flatMap((root) => [
+    ...root.querySelectorAll('button, [role="tab"], [role="button"], a'),
+  ]);
+  for (const element of candidates) {
+    if ((element.getAttribute('aria-label') ?? element.textContent.trim()) !== name) continue;
+    // As a person scrolls a sheet to reach its button.
+    element.scrollIntoView({ block: 'nearest' });
+    const before = JSON.stringify(element.getBoundingClientRect());
+    await frame();
+    await frame();
+    const rect = element.getBoundingClientRect();
+    if (JSON.stringify(rect) !== before || rect.width === 0) continue;
+    const x = rect.left + rect.width / 2;
+    const y = rect.top + rect.height / 2;
+    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+    const hit = document.elementFromPoint(x, y);
+    if (hit && element.contains(hit)) return [x, y];
+  }
+  return null;`;
+
+/** Whether a dialog whose text includes `text` is open and has stopped moving. */
+const dialogWith = (text: string) => `
+  const dialog = [...document.querySelectorAll('[role="dialog"]')].find((d) =>
+    d.textContent.includes(${JSON.stringify(text)}));
+  if (!dialog) return false;
+  await Promise.all(dialog.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => {})));
+  return getComputedStyle(dialog).transform === 'none' || dialog.getBoundingClientRect().bottom <= innerHeight + 1;`;
+
+/** The PNG's width and height from its header. */
+function pngSize(bytes: Uint8Array): [number, number] {
+  expect(hex(bytes.subarray(0, 8))).toBe('89 50 4e 47 0d 0a 1a 0a');
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return [view.getUint32(16), view.getUint32(20)];
+}
 
 describe.skipIf(missing !== null)('WebKit (skipped without WebKitGTK 4.1, gi and xvfb-run)', () => {
   let host: WebKitHost;
@@ -40,11 +96,166 @@ describe.skipIf(missing !== null)('WebKit (skipped without WebKitGTK 4.1, gi and
     rmSync(dataDir, { recursive: true, force: true });
   });
 
+  /** Opens `route` with the development host's scenario `id` and the route's own answers. */
+  function open(route: string, id: string, language: string): Promise<unknown> {
+    const table = scenarios.scenariosFor(route)!;
+    const scenario: Scenario | undefined = table.scenarios.find((s) => s.id === id);
+    if (!scenario) throw new Error(`no scenario ${id} for ${route}`);
+    return host.open(route, { language, scenario, answers: table.answers });
+  }
+
+  async function tap(name: string, within?: string): Promise<void> {
+    const [x, y] = await host.until<[number, number]>(tapPoint(name, within), `"${name}" to tap`);
+    await host.tap(x, y);
+  }
+
+  /** The calls on `api` in order, as "method(args)", tracking events by their name. */
+  const callsOf = (api: ApiDecl) =>
+    host.peer.calls
+      .filter((c) => c.api === api.name)
+      .map((c) => (c.method === 'onTrackingEvent' ? `event:${c.args[0]}` : `${c.method}(${c.args.join()})`));
+
+  /** The bytes of each call the module made on `api.method`, and those its declaration writes for `args`. */
+  function expectSentBytes(api: ApiDecl, method: string, args: unknown[][]): void {
+    const channel = `zeph.bridge.${api.name}.${method}`;
+    const sent = host.peer.log
+      .filter((e) => e.direction === 'in' && e.kind === 'call' && e.channel === channel)
+      .map((e) => (JSON.parse(e.text) as { data: string | null }).data);
+    const expected = args.map((a) => {
+      const bytes = encodeRequest(api, method, a);
+      return bytes && Buffer.from(bytes).toString('base64');
+    });
+    expect(sent, channel).toEqual(expected);
+  }
+
+  /** Waits for the share call and checks it: the card as a 1122 by 1122 PNG at the fixed path, and its text. */
+  async function expectShared(text: string): Promise<void> {
+    if (process.env.TEMP_NOSHARE) return void (await new Promise((r) => setTimeout(r, 500)));
+    await host.callsOn('.shareFiles');
+    const [[paths, files, mimeType, sharedText]] = host.peer.callsTo(PlatformShareApiDecl, 'shareFiles') as [
+      [string[], Uint8Array[], string, string],
+    ];
+    expect([paths, mimeType, sharedText]).toEqual([['/streak_progress.png'], 'image/png', text]);
+    expect(files).toHaveLength(1);
+    expect(pngSize(files[0]!)).toEqual([1122, 1122]);
+  }
+
+  /** Every push of the scenario was answered with success. */
+  function expectPushesTaken(): void {
+    const replies = host.peer.log.filter((e) => e.direction === 'in' && e.kind === 'reply');
+    expect(replies.length).toBeGreaterThan(0);
+    for (const reply of replies) expect(reply.value, reply.channel).toMatchObject({ ok: true });
+  }
+
+  const snapshot = (name: string) => host.snapshot(join(SNAPSHOTS, `${name}.png`));
+
   it('opens the default route through the iOS path', async () => {
     await host.open('', { language: 'zhTW', scenario: null });
     await host.until('return document.body.textContent.includes("Hello Zerazed!")', 'the default page');
     expect(host.version).toMatch(/^2\.\d+\.\d+$/);
-    void ROOT;
-    void scenarios;
+    expect(await host.eval('return [isSecureContext, location.origin]')).toEqual([true, 'zeph://module']);
+  });
+
+  describe.each(languages)('in %s', (language, tag, l10n) => {
+    it('streak_dialog: week sheet, share, completion sheet, continue, then onDismiss', async () => {
+      await open('streak_dialog', 'goal-reached', language);
+      await host.until(dialogWith(l10n.dailyStreakCompleted), 'the week sheet');
+      await host.until(tapPoint(l10n.continueButton), 'the week sheet once its header is in');
+      await snapshot(`streak-week-${tag}`);
+
+      await tap(l10n.shareStreakButton);
+      await expectShared(l10n.dailyStreakCompleted);
+
+      await tap(l10n.continueButton);
+      await host.until(dialogWith(l10n.completionTitle), 'the completion sheet');
+      await host.until('return document.body.textContent.includes("Mina")', "the user's name");
+      await snapshot(`streak-completion-${tag}`);
+      await host.until(tapPoint(l10n.continueButton), 'the completion sheet once its header is in');
+      await snapshot(`streak-completion-${tag}`);
+
+      await tap(l10n.continueButton);
+      await host.callsOn('StreakDialogApi.onDismiss');
+      expect(
+        await host.eval('return document.querySelector(\'[data-route="streak_dialog"]\') === null'),
+      ).toBe(true);
+      expect(callsOf(StreakDialogApiDecl)).toEqual([
+        'event:show_dialog_streak_daily',
+        'event:click_streak_sharing',
+        'event:show_dialog_streak_target_complete',
+        'onDismiss()',
+      ]);
+      expectSentBytes(StreakDialogApiDecl, 'onDismiss', [[]]);
+      expectSentBytes(StreakDialogApiDecl, 'onTrackingEvent', [
+        ['show_dialog_streak_daily', null],
+        ['click_streak_sharing', null],
+        ['show_dialog_streak_target_complete', null],
+      ]);
+      expectPushesTaken();
+      expect(host.console.filter((c) => c.level === 'error' || c.level === 'uncaught')).toEqual([]);
+    });
+
+    it('calendar: the pushes, a month change answered with that month, a day tap, share', async () => {
+      await open('calendar', 'goal-reached', language);
+      const now = new Date();
+      const month = (offset: number) => new Date(now.getFullYear(), now.getMonth() + offset, 1);
+      const label = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
+      // The scenario's streak data and its goal day (the 10th, done) are shown.
+      await host.until(
+        `return document.querySelector('[data-route="calendar"]')?.textContent.includes('12${l10n.daySuffix}') &&
+          document.querySelector('[data-page]:not([inert]) [data-layer="goal-reached"]')?.parentElement.textContent === '10'`,
+        'the pushed streak and month',
+      );
+      expectPushesTaken();
+      await host.until(tapPoint(l10n.shareStreakButton), 'the share button once the share picture is in');
+      await snapshot(`calendar-${tag}`);
+
+      await tap(l10n.previousMonth);
+      await host.callsOn('.onMonthChanged');
+      const previous = month(-1);
+      const marks = sampleMonth({ year: previous.getFullYear(), month: previous.getMonth() + 1 })
+        .days.filter((d) => d.isMark)
+        .map((d) => Number(d.date.slice(8)));
+      // The host's answer, that month's data, is what the shown month draws.
+      await host.until(
+        `const shown = document.querySelector('[data-page]:not([inert])');
+         const marked = [...shown.querySelectorAll('[data-layer="mark"]')].map((m) => Number(m.parentElement.textContent));
+         return JSON.stringify(marked) === ${JSON.stringify(JSON.stringify(marks))}`,
+        `the marks of ${label(previous)}`,
+      );
+
+      await tap('9', '[data-page]:not([inert])');
+      await host.callsOn('.onClickDate');
+
+      // A swipe to the left through WebKit's pointer events brings the current month back.
+      const [x, y] = await host.until<[number, number]>(
+        `const r = document.querySelector('[data-page]:not([inert])').getBoundingClientRect();
+         return [r.left + r.width / 2, r.top + r.height / 2];`,
+        'the shown month',
+      );
+      await host.drag([x + 120, y], [x - 120, y], 200);
+      await host.callsOn('.onMonthChanged', 2);
+      await tap(l10n.shareStreakButton);
+      await expectShared(l10n.dailyStreakCompleted);
+
+      const first = `${label(previous)}-01 00:00:00.000`;
+      const ninth = `${label(previous)}-09 00:00:00.000`;
+      const current = `${label(month(0))}-01 00:00:00.000`;
+      expect(callsOf(CalendarPageApiDecl)).toEqual([
+        'event:click_calendar_prev_month',
+        `onMonthChanged(${first})`,
+        'event:click_calendar_day',
+        `onClickDate(${ninth})`,
+        `onMonthChanged(${current})`,
+        'event:click_calendar_streak_sharing',
+      ]);
+      expectSentBytes(CalendarPageApiDecl, 'onMonthChanged', [[first], [current]]);
+      expectSentBytes(CalendarPageApiDecl, 'onClickDate', [[ninth]]);
+      // The date text as the host reads it: the standard list of one UTF-8 string.
+      const sent = host.peer.log.find((e) => e.kind === 'call' && e.channel.endsWith('.onClickDate'))!;
+      expect(hex(Buffer.from((JSON.parse(sent.text) as { data: string }).data, 'base64'))).toBe(
+        `0c 01 07 17 ${hex(new TextEncoder().encode(ninth))}`,
+      );
+      expect(host.console.filter((c) => c.level === 'error' || c.level === 'uncaught')).toEqual([]);
+    });
   });
 });

@@ -55,7 +55,7 @@ IOS_FEATURES = {
     "StorageAPI": True,
     "StorageAPIEstimate": True,
     "FileSystem": True,
-    "FileSystemWritableStream": os.environ.get("ZEPH_WEBKIT_WRITABLE_STREAM") == "1",
+    "FileSystemWritableStream": False,
 }
 
 # The page's console reaches the test through a second handler; stdout is the envelope channel.

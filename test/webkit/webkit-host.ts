@@ -173,7 +173,7 @@ export class WebKitHost {
     for (;;) {
       const value = await this.eval<T>(body);
       if (value) return value;
-      if (Date.now() > deadline) throw new Error(`WebKit: gave up waiting for ${what}`);
+      if (Date.now() > deadline) throw new Error(`WebKit: gave up waiting for ${what}${this.consoleTail()}`);
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   }
@@ -184,7 +184,8 @@ export class WebKitHost {
     for (;;) {
       const calls = this.peer.calls.filter((c) => c.channel.endsWith(channelSuffix));
       if (calls.length >= count) return calls;
-      if (Date.now() > deadline) throw new Error(`WebKit: no ${count} call(s) on ${channelSuffix}`);
+      if (Date.now() > deadline)
+        throw new Error(`WebKit: no ${count} call(s) on ${channelSuffix}${this.consoleTail()}`);
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   }
@@ -219,6 +220,12 @@ export class WebKitHost {
     }, 5000);
     await exited;
     clearTimeout(timer);
+  }
+
+  /** The page's last console lines, for a failure's message. */
+  private consoleTail(): string {
+    const lines = this.console.slice(-8).map((c) => `  ${c.level}: ${c.text.slice(0, 300)}`);
+    return lines.length ? `; the page's console:\n${lines.join('\n')}` : '';
   }
 
   private request<T>(message: Record<string, unknown>): Promise<T> {
