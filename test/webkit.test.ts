@@ -14,7 +14,9 @@ import type { Scenario } from '../host/scenarios/types';
 import { setSamplesOrigin } from '../host/scenarios/types';
 import { CalendarPageApiDecl } from '../src/bridge/calendar-page-api';
 import { type ApiDecl, encodeRequest } from '../src/bridge/channels';
+import { NextNewCoursesHostApiDecl } from '../src/bridge/next-new-courses-api';
 import { PlatformShareApiDecl } from '../src/bridge/platform-share-api';
+import { SessionRecapHostApiDecl } from '../src/bridge/session-recap-api';
 import { StreakDialogApiDecl } from '../src/bridge/streak-dialog-api';
 import type { AppLocalizations } from '../src/localization/app-localizations';
 import { appLocalizationsJa } from '../src/localization/app-localizations-ja';
@@ -33,30 +35,36 @@ const languages: [reply: string, tag: string, l10n: AppLocalizations][] = [
   ['jaJP', 'ja', appLocalizationsJa],
 ];
 
+/** A page expression for the buttons, tabs and links under `within` whose label, else text, is `name`. */
+const named = (name: string, within = 'body') => `[...document.querySelectorAll(${JSON.stringify(within)})]
+  .flatMap((root) => [...root.querySelectorAll('button, [role="tab"], [role="button"], a')])
+  .filter((e) => (e.getAttribute('aria-label') ?? e.textContent.trim()) === ${JSON.stringify(name)})`;
+
+/** A page expression for the elements that match `selector`. */
+const matching = (selector: string) => `[...document.querySelectorAll(${JSON.stringify(selector)})]`;
+
 /**
- * The centre of the element named `name` (its label, else its text) once it stands still and a tap
- * there would reach it; null until then. `within` narrows the search to a selector.
+ * The centre of the first of `candidates` (a page expression) once it stands still and a tap there
+ * would reach it; null until then.
  */
-const tapPoint = (name: string, within = 'body') => `
-  const name = ${JSON.stringify(name)};
+const tapPoint = (candidates: string) => `
   const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
-  const candidates = [...document.querySelectorAll(${JSON.stringify(within)})].flatMap((root) => [
-    ...root.querySelectorAll('button, [role="tab"], [role="button"], a'),
-  ]);
-  for (const element of candidates) {
-    if ((element.getAttribute('aria-label') ?? element.textContent.trim()) !== name) continue;
-    // As a person scrolls a sheet to reach its button.
-    element.scrollIntoView({ block: 'nearest' });
-    const before = JSON.stringify(element.getBoundingClientRect());
-    await frame();
-    await frame();
-    const rect = element.getBoundingClientRect();
-    if (JSON.stringify(rect) !== before || rect.width === 0) continue;
-    const x = rect.left + rect.width / 2;
-    const y = rect.top + rect.height / 2;
-    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
-    const hit = document.elementFromPoint(x, y);
-    if (hit && element.contains(hit)) return [x, y];
+  const elements = ${candidates};
+  // One already in view first; else scroll to one, as a person scrolls a sheet to reach its button.
+  for (const scroll of [false, true]) {
+    for (const element of elements) {
+      if (scroll) element.scrollIntoView({ block: 'nearest' });
+      const before = JSON.stringify(element.getBoundingClientRect());
+      await frame();
+      await frame();
+      const rect = element.getBoundingClientRect();
+      if (JSON.stringify(rect) !== before || rect.width === 0) continue;
+      if (rect.left < 0 || rect.top < 0 || rect.right > innerWidth || rect.bottom > innerHeight) continue;
+      const x = rect.left + rect.width / 2;
+      const y = rect.top + rect.height / 2;
+      const hit = document.elementFromPoint(x, y);
+      if (hit && element.contains(hit)) return [x, y];
+    }
   }
   return null;`;
 
@@ -104,8 +112,9 @@ describe.skipIf(missing !== null)('WebKit (skipped without WebKitGTK 4.1, gi and
     return host.open(route, { language, scenario, answers: table.answers });
   }
 
-  async function tap(name: string, within?: string): Promise<void> {
-    const [x, y] = await host.until<[number, number]>(tapPoint(name, within), `"${name}" to tap`);
+  /** Taps the element named `name` (see `named`), or the first that `candidates` finds. */
+  async function tap(name: string, within?: string, candidates = named(name, within)): Promise<void> {
+    const [x, y] = await host.until<[number, number]>(tapPoint(candidates), `"${name}" to tap`);
     await host.tap(x, y);
   }
 
@@ -160,7 +169,7 @@ describe.skipIf(missing !== null)('WebKit (skipped without WebKitGTK 4.1, gi and
     it('streak_dialog: week sheet, share, completion sheet, continue, then onDismiss', async () => {
       await open('streak_dialog', 'goal-reached', language);
       await host.until(dialogWith(l10n.dailyStreakCompleted), 'the week sheet');
-      await host.until(tapPoint(l10n.continueButton), 'the week sheet once its header is in');
+      await host.until(tapPoint(named(l10n.continueButton)), 'the week sheet once its header is in');
       await snapshot(`streak-week-${tag}`);
 
       await tap(l10n.shareStreakButton);
@@ -170,7 +179,7 @@ describe.skipIf(missing !== null)('WebKit (skipped without WebKitGTK 4.1, gi and
       await host.until(dialogWith(l10n.completionTitle), 'the completion sheet');
       await host.until('return document.body.textContent.includes("Mina")', "the user's name");
       await snapshot(`streak-completion-${tag}`);
-      await host.until(tapPoint(l10n.continueButton), 'the completion sheet once its header is in');
+      await host.until(tapPoint(named(l10n.continueButton)), 'the completion sheet once its header is in');
       await snapshot(`streak-completion-${tag}`);
 
       await tap(l10n.continueButton);
@@ -206,7 +215,10 @@ describe.skipIf(missing !== null)('WebKit (skipped without WebKitGTK 4.1, gi and
         'the pushed streak and month',
       );
       expectPushesTaken();
-      await host.until(tapPoint(l10n.shareStreakButton), 'the share button once the share picture is in');
+      await host.until(
+        tapPoint(named(l10n.shareStreakButton)),
+        'the share button once the share picture is in',
+      );
       await snapshot(`calendar-${tag}`);
 
       await tap(l10n.previousMonth);
@@ -255,6 +267,118 @@ describe.skipIf(missing !== null)('WebKit (skipped without WebKitGTK 4.1, gi and
       expect(hex(Buffer.from((JSON.parse(sent.text) as { data: string }).data, 'base64'))).toBe(
         `0c 01 07 17 ${hex(new TextEncoder().encode(ninth))}`,
       );
+      expect(host.console.filter((c) => c.level === 'error' || c.level === 'uncaught')).toEqual([]);
+    });
+
+    it('session_recap: the page, the dialog on a skill tab and on the review tab, the tooltip', async () => {
+      await open('session_recap', 'full', language);
+      await host.until(
+        `const page = document.querySelector('[data-route="session_recap"]');
+         return page?.querySelector('h1')?.textContent === ${JSON.stringify(l10n.sessionRecapTitle)} &&
+           page.querySelector('canvas')?.dataset.values && page.querySelector('img[src^="blob:"]') !== null`,
+        'the recap page with its chart and avatar',
+      );
+      expectPushesTaken();
+      await snapshot(`recap-page-${tag}`);
+
+      await tap(l10n.wordsItem, undefined, matching('[data-skill="vocabulary"]'));
+      await host.callsOn('.onClickItemReviewButton');
+      await host.until(dialogWith(l10n.wrongTitle), 'the review dialog');
+      const selected = () =>
+        host.eval(
+          `return document.querySelector('[role="dialog"] [role="tab"][aria-selected="true"]')?.textContent`,
+        );
+      expect(await selected()).toBe(l10n.wordsItem);
+      await snapshot(`recap-dialog-${tag}`);
+
+      await tap(l10n.smartReview, '[role="dialog"] [role="tablist"]');
+      await host.until(
+        `return document.querySelector('[role="dialog"] [role="tabpanel"]')?.getAttribute('aria-label') === ${JSON.stringify(l10n.smartReview)}`,
+        'the review tab',
+      );
+      expect(await selected()).toBe(l10n.smartReview);
+      await snapshot(`recap-review-${tag}`);
+      expect(await host.back()).toBe(true);
+      await host.until('return document.querySelector(\'[role="dialog"]\') === null', 'the dialog closed');
+
+      await tap(l10n.correctRateHelpLabel);
+      await host.until(
+        `return document.querySelector('[role="tooltip"]')?.textContent === ${JSON.stringify(l10n.correctRateTooltip)}`,
+        'the tooltip',
+      );
+      await snapshot(`recap-tooltip-${tag}`);
+      await tap(l10n.completeButton);
+      await host.callsOn('.onClickCompleteButton');
+      expect(callsOf(SessionRecapHostApiDecl)).toEqual([
+        'onClickItemReviewButton()',
+        'onClickCompleteButton()',
+      ]);
+      // Methods without arguments send no bytes at all.
+      expectSentBytes(SessionRecapHostApiDecl, 'onClickItemReviewButton', [[]]);
+      expectSentBytes(SessionRecapHostApiDecl, 'onClickCompleteButton', [[]]);
+      expect(host.console.filter((c) => c.level === 'error' || c.level === 'uncaught')).toEqual([]);
+    });
+
+    it('next_new_courses: the sheet, a tab switch, a swipe, start; then the unlock request', async () => {
+      await open('next_new_courses', 'three-lists', language);
+      const sheet = '[role="dialog"]';
+      await host.until(dialogWith(l10n.chooseNextCourse), 'the course sheet');
+      await host.until(
+        `return [...document.querySelectorAll('${sheet} img')].some((i) => i.src.startsWith('http') && i.complete && i.naturalWidth > 0)`,
+        'a course picture',
+      );
+      await snapshot(`courses-${tag}`);
+
+      await tap(l10n.tabHarder, sheet);
+      await host.until(
+        `return document.querySelector('${sheet}').textContent.includes('Debate 1')`,
+        'the harder list',
+      );
+      // A sideways scroll through WebKit's own scrolling, snapped to the second card.
+      const [x, y] = await host.until<[number, number]>(
+        `const card = [...document.querySelectorAll('${sheet} *')].find((e) => e.textContent === 'Debate 1' && e.children.length === 0);
+         const r = card?.getBoundingClientRect();
+         return r && [195, r.top + r.height / 2];`,
+        'the first card',
+      );
+      await host.scroll(x, y, 1, 0);
+      const second = l10n.nextCoursesPageIndicator.replace('{index}', '2').replace('{count}', '4');
+      await host.until(
+        `const pager = document.querySelector('${sheet} [aria-roledescription="carousel"]');
+         const before = pager.scrollLeft;
+         await new Promise((r) => setTimeout(r, 100));
+         return pager.scrollLeft === before && before > 0 &&
+           document.querySelector('${sheet} [role="status"]').textContent === ${JSON.stringify(second)}`,
+        'the second card, at rest',
+      );
+      await tap(l10n.startCourse, sheet);
+      await host.callsOn('.onCloseButtonClicked');
+      expect(callsOf(NextNewCoursesHostApiDecl)).toEqual(['onCourseSelected(301)', 'onCloseButtonClicked()']);
+      const selected = host.peer.log.find(
+        (e) => e.kind === 'call' && e.channel.endsWith('.onCourseSelected'),
+      )!;
+      // One 64-bit integer in the list, whatever its size.
+      expect(hex(Buffer.from((JSON.parse(selected.text) as { data: string }).data, 'base64'))).toBe(
+        '0c 01 04 2d 01 00 00 00 00 00 00',
+      );
+      expectPushesTaken();
+
+      await open('next_new_courses', 'unlock-confirmed', language);
+      await host.until(dialogWith(l10n.noOtherCourses), 'the sheet without courses');
+      await tap(l10n.sendRequest, sheet);
+      await host.callsOn('.onRequestUnlockCourses');
+      // The host's outcome arrives 1.5 s after its reply; the sheet closes 3 s after that.
+      await host.until(
+        `return document.querySelector('${sheet}')?.textContent.includes(${JSON.stringify(l10n.requestSubmitted)})`,
+        'the confirmation',
+      );
+      await snapshot(`courses-submitted-${tag}`);
+      await host.callsOn('.onCloseButtonClicked', 1, 10_000);
+      expect(callsOf(NextNewCoursesHostApiDecl)).toEqual([
+        'onRequestUnlockCourses()',
+        'onCloseButtonClicked()',
+      ]);
+      expectSentBytes(NextNewCoursesHostApiDecl, 'onRequestUnlockCourses', [[]]);
       expect(host.console.filter((c) => c.level === 'error' || c.level === 'uncaught')).toEqual([]);
     });
   });

@@ -208,6 +208,8 @@ class Host:
             self.after_frame(message["id"])
         elif op == "drag":
             self.drag(message["id"], message["from"], message["to"], message["ms"])
+        elif op == "scroll":
+            self.wheel(message["id"], message["x"], message["y"], message["dx"], message["dy"])
         elif op == "snapshot":
             self.snapshot(message["id"], message["path"])
         elif op == "quit":
@@ -234,6 +236,25 @@ class Host:
         target.x_root, target.y_root = float(origin.x + x), float(origin.y + y)
         event.set_device(seat.get_pointer())
         self.view.event(event)
+
+    # A touchpad's smooth scroll, in one event: WebKit moves a snapping box by one snap position per
+    # wheel event, as a swipe moves it on iOS. No stop event follows, which would start GTK's kinetic
+    # scrolling.
+    def wheel(self, id, x, y, dx, dy):
+        window = self.view.get_window()
+        origin = window.get_origin()
+        event = Gdk.Event.new(Gdk.EventType.SCROLL)
+        scroll = event.scroll
+        scroll.window = window
+        scroll.send_event = 1
+        scroll.time = Gtk.get_current_event_time()
+        scroll.x, scroll.y = float(x), float(y)
+        scroll.x_root, scroll.y_root = float(origin.x + x), float(origin.y + y)
+        scroll.direction = Gdk.ScrollDirection.SMOOTH
+        scroll.delta_x, scroll.delta_y = float(dx), float(dy)
+        event.set_device(Gdk.Display.get_default().get_default_seat().get_pointer())
+        self.view.event(event)
+        self.after_frame(id)
 
     def drag(self, id, start, end, ms):
         steps = max(2, int(ms / 16))

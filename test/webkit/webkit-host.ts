@@ -205,6 +205,11 @@ export class WebKitHost {
     return this.request({ op: 'drag', from, to, ms });
   }
 
+  /** One touchpad scroll event of (dx, dy) in GTK units (about 40 px each) at the point, through WebKit's scrolling. */
+  scroll(x: number, y: number, dx: number, dy: number): Promise<unknown> {
+    return this.request({ op: 'scroll', x, y, dx, dy });
+  }
+
   snapshot(path: string): Promise<unknown> {
     return this.request({ op: 'snapshot', path });
   }
