@@ -61,6 +61,18 @@ export async function serveSamples(): Promise<{ origin: string; close: () => voi
   return { origin: `http://127.0.0.1:${port}`, close: () => server.close() };
 }
 
+/** The MIME table of the iOS guide's scheme handler (host.py has the same). */
+export const MIME_TYPES: Record<string, string> = {
+  html: 'text/html; charset=utf-8',
+  js: 'text/javascript; charset=utf-8',
+  css: 'text/css; charset=utf-8',
+  svg: 'image/svg+xml',
+  webp: 'image/webp',
+  png: 'image/png',
+  woff2: 'font/woff2',
+  json: 'application/json',
+};
+
 export interface OpenOptions {
   language: string;
   scenario: Scenario | null;
@@ -68,7 +80,7 @@ export interface OpenOptions {
   userName?: string;
 }
 
-interface ConsoleLine {
+export interface ConsoleLine {
   level: string;
   text: string;
 }
@@ -81,20 +93,106 @@ type HostEvent =
   | { event: 'result'; id: number; value?: unknown; error?: string }
   | { event: 'crashed'; reason: string };
 
-export class WebKitHost {
-  /** The WebKitGTK version, e.g. "2.50.6". */
-  version = '';
+/** What a test drives: the module in one engine, with a host peer playing the native app. */
+export abstract class ModuleHost {
+  /** The engine's name and version, e.g. "WebKitGTK 2.50.6". */
+  abstract readonly engine: string;
   peer: HostPeer = new HostPeer(() => {});
   shared: SharedFiles[] = [];
   console: ConsoleLine[] = [];
   private play: { stop: () => void } | null = null;
+
+  /** Loads the module on `route` with a fresh host peer that plays `scenario`. */
+  async open(route: string, options: OpenOptions): Promise<HostPeer> {
+    this.play?.stop();
+    const started = Date.now();
+    const now = () => Date.now() - started;
+    const peer = new HostPeer((text) => this.postToModule(text), now);
+    this.peer = peer;
+    this.shared = [];
+    this.console = [];
+    const live: LiveOptions = {
+      userName: options.userName ?? 'Mina',
+      userNameFails: false,
+      shareHandler: true,
+    };
+    this.play = playHost(peer, {
+      language: { value: options.language } satisfies HostAnswer,
+      scenario: options.scenario,
+      answers: options.answers,
+      live: () => live,
+      onShare: (shared) => this.shared.push(shared),
+      note: () => {},
+      now,
+    });
+    await this.load(route);
+    return peer;
+  }
+
+  /** Polls `body` until it yields a truthy value, and yields that value. */
+  async until<T = unknown>(body: string, what: string, timeoutMs = 15_000): Promise<T> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const value = await this.eval<T>(body);
+      if (value) return value;
+      if (Date.now() > deadline)
+        throw new Error(`${this.engine}: gave up waiting for ${what}${this.consoleTail()}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
+  /** Waits until the host has received `count` calls on `channelSuffix` (e.g. '.onDismiss'). */
+  async callsOn(channelSuffix: string, count = 1, timeoutMs = 15_000): Promise<HostPeer['calls']> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const calls = this.peer.calls.filter((c) => c.channel.endsWith(channelSuffix));
+      if (calls.length >= count) return calls;
+      if (Date.now() > deadline) {
+        throw new Error(`${this.engine}: no ${count} call(s) on ${channelSuffix}${this.consoleTail()}`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
+  async close(): Promise<void> {
+    this.play?.stop();
+    await this.shutDown();
+  }
+
+  /** Runs `body` as the body of an async function in the page; yields its value through JSON. */
+  abstract eval<T = unknown>(body: string): Promise<T>;
+  /** The system back action, as the host guide's `back` sends it. */
+  abstract back(): Promise<boolean>;
+  /** A press and release at a point of the view, through the engine's own input path. */
+  abstract tap(x: number, y: number): Promise<unknown>;
+  /** A press, moves over `ms` and a release. */
+  abstract drag(from: [number, number], to: [number, number], ms: number): Promise<unknown>;
+  /** One touchpad scroll of (dx, dy) lines (about 40 px each) at the point, through the engine's scrolling. */
+  abstract scroll(x: number, y: number, dx: number, dy: number): Promise<unknown>;
+  /** The visible view as a PNG file. */
+  abstract snapshot(path: string): Promise<unknown>;
+  protected abstract load(route: string): Promise<void>;
+  protected abstract postToModule(text: string): void;
+  protected abstract shutDown(): Promise<void>;
+
+  /** The page's last console lines, for a failure's message. */
+  protected consoleTail(): string {
+    const lines = this.console.slice(-8).map((c) => `  ${c.level}: ${c.text.slice(0, 300)}`);
+    return lines.length ? `; the page's console:\n${lines.join('\n')}` : '';
+  }
+}
+
+export class WebKitHost extends ModuleHost {
+  engine = 'WebKitGTK';
   private nextId = 1;
   private readonly results = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   private loaded: (() => void) | null = null;
   private ready: ((version: string) => void) | null = null;
   private exited = false;
 
-  private constructor(private readonly child: ChildProcess) {}
+  private constructor(private readonly child: ChildProcess) {
+    super();
+  }
 
   static async start(dataDir: string, width = 390, height = 844): Promise<WebKitHost> {
     // Its own X server per host, so that nothing else on the machine draws into it.
@@ -123,89 +221,43 @@ export class WebKitHost {
       host.results.clear();
     });
     createInterface({ input: child.stdout! }).on('line', (line) => host.onLine(line));
-    host.version = await new Promise<string>((resolve, reject) => {
+    const version = await new Promise<string>((resolve, reject) => {
       host.ready = resolve;
       child.on('exit', (code) =>
         reject(new Error(`the WebKit host exited with ${code}\n${stderr.join('')}`)),
       );
     });
+    host.engine = `WebKitGTK ${version}`;
     return host;
   }
 
-  /** Loads the module on `route` with a fresh host peer that plays `scenario`. */
-  async open(route: string, options: OpenOptions): Promise<HostPeer> {
-    this.play?.stop();
-    const started = Date.now();
-    const now = () => Date.now() - started;
-    const peer = new HostPeer((text) => this.send({ op: 'receive', text }), now);
-    this.peer = peer;
-    this.shared = [];
-    this.console = [];
-    const live: LiveOptions = {
-      userName: options.userName ?? 'Mina',
-      userNameFails: false,
-      shareHandler: true,
-    };
-    this.play = playHost(peer, {
-      language: { value: options.language } satisfies HostAnswer,
-      scenario: options.scenario,
-      answers: options.answers,
-      live: () => live,
-      onShare: (shared) => this.shared.push(shared),
-      note: () => {},
-      now,
-    });
-    await new Promise<void>((resolve) => {
+  protected load(route: string): Promise<void> {
+    return new Promise<void>((resolve) => {
       this.loaded = resolve;
       this.send({ op: 'load', route });
     });
-    return peer;
   }
 
-  /** Runs `body` as the body of an async function in the page; yields its value through JSON. */
+  protected postToModule(text: string): void {
+    this.send({ op: 'receive', text });
+  }
+
   eval<T = unknown>(body: string): Promise<T> {
     return this.request<T>({ op: 'eval', body });
   }
 
-  /** Polls `body` until it yields a truthy value, and yields that value. */
-  async until<T = unknown>(body: string, what: string, timeoutMs = 15_000): Promise<T> {
-    const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      const value = await this.eval<T>(body);
-      if (value) return value;
-      if (Date.now() > deadline) throw new Error(`WebKit: gave up waiting for ${what}${this.consoleTail()}`);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  }
-
-  /** Waits until the host has received `count` calls on `channelSuffix` (e.g. '.onDismiss'). */
-  async callsOn(channelSuffix: string, count = 1, timeoutMs = 15_000): Promise<HostPeer['calls']> {
-    const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      const calls = this.peer.calls.filter((c) => c.channel.endsWith(channelSuffix));
-      if (calls.length >= count) return calls;
-      if (Date.now() > deadline)
-        throw new Error(`WebKit: no ${count} call(s) on ${channelSuffix}${this.consoleTail()}`);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  }
-
-  /** The system back action, as the iOS guide's `back` sends it. */
   back(): Promise<boolean> {
     return this.request<boolean>({ op: 'back' });
   }
 
-  /** A mouse press and release at a point of the view, through WebKit's own input path. */
   tap(x: number, y: number): Promise<unknown> {
     return this.request({ op: 'tap', x, y });
   }
 
-  /** A press, moves over `ms` and a release, through WebKit's own input path. */
   drag(from: [number, number], to: [number, number], ms: number): Promise<unknown> {
     return this.request({ op: 'drag', from, to, ms });
   }
 
-  /** One touchpad scroll event of (dx, dy) in GTK units (about 40 px each) at the point, through WebKit's scrolling. */
   scroll(x: number, y: number, dx: number, dy: number): Promise<unknown> {
     return this.request({ op: 'scroll', x, y, dx, dy });
   }
@@ -214,8 +266,7 @@ export class WebKitHost {
     return this.request({ op: 'snapshot', path });
   }
 
-  async close(): Promise<void> {
-    this.play?.stop();
+  protected async shutDown(): Promise<void> {
     if (this.exited) return;
     const exited = new Promise<void>((resolve) => this.child.once('exit', () => resolve()));
     this.send({ op: 'quit' });
@@ -225,12 +276,6 @@ export class WebKitHost {
     }, 5000);
     await exited;
     clearTimeout(timer);
-  }
-
-  /** The page's last console lines, for a failure's message. */
-  private consoleTail(): string {
-    const lines = this.console.slice(-8).map((c) => `  ${c.level}: ${c.text.slice(0, 300)}`);
-    return lines.length ? `; the page's console:\n${lines.join('\n')}` : '';
   }
 
   private request<T>(message: Record<string, unknown>): Promise<T> {
@@ -274,8 +319,9 @@ export class WebKitHost {
         break;
       }
       case 'crashed':
-        for (const { reject } of this.results.values())
+        for (const { reject } of this.results.values()) {
           reject(new Error(`WebKit: the web process ended (${message.reason})`));
+        }
         this.results.clear();
         break;
     }
