@@ -63,8 +63,12 @@ afterAll(async () => {
  * pushes `pushes` (envelope texts) right after that reply, gives every other call the empty
  * success list, and records each call's channel and every CSP violation the page reports.
  */
-async function open(route: string, language: string, pushes: string[] = []) {
+async function open(route: string, language: string, pushes: string[] = [], withoutCreateWritable = false) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  // As WebKit before iOS 26: files can be written only from a worker.
+  if (withoutCreateWritable) {
+    await page.addInitScript(() => Reflect.deleteProperty(FileSystemFileHandle.prototype, 'createWritable'));
+  }
   const languageReply = Buffer.from(encodeSuccess(UserInfoHostApiDecl, 'getUserInterfaceLanguage', language));
   await page.addInitScript(
     ([reply, pushed]: [string, string[]]) => {
@@ -163,55 +167,70 @@ describe('the production build', () => {
       "style-src-attr 'unsafe-inline'",
       "img-src 'self' http: https: blob: data:",
       "connect-src 'self' http: https: blob: data:",
+      "worker-src 'self'",
       "base-uri 'none'",
       "form-action 'none'",
     ]);
   });
 
-  it('draws the streak route and shares its card under that policy', async () => {
-    const sample = (name: string) => [`${origin}/samples/${name}`];
-    const images: StreakDialogImages = {
-      weekImageUrls: sample('week_header.svg'),
-      weekShareImageUrls: sample('week_share.svg'),
-      completionImageUrls: sample('completion_header.svg'),
-      completionShareImageUrls: sample('completion_share.svg'),
-      remedyImageUrls: sample('remedy_header.svg'),
-    };
-    const data = {
-      goalStatus: 'progressing',
-      streakDays: 3,
-      needsRemedy: false,
-      weeklyProgress: [1, 2, 3, 4, 5, 6, 7].map((weekday) => ({
-        weekday,
-        dayStatus: weekday <= 3 ? 1 : -1,
-        isToday: weekday === 3,
-      })),
-      hasGoal: true,
-      completionImageIndex: 0,
-    };
-    const { page, errors } = await open('streak_dialog', 'jaJP', [
-      hostCall(1, 'setImages', images),
-      hostCall(2, 'setData', data),
-    ]);
-    const share = page.getByRole('button', { name: '連続記録をシェア' });
-    await share.waitFor();
-    // The downloaded header is drawn before the card is captured.
-    await page.waitForFunction(() =>
-      [...document.images].some((img) => img.complete && img.naturalWidth > 0),
-    );
-    await share.click();
-    await page.waitForFunction(
-      () =>
-        (window as unknown as { seen: string[] }).seen.includes('zeph.bridge.PlatformShareApi.shareFiles'),
-      undefined,
-      { timeout: 20_000 },
-    );
-    expect(await violations(page)).toEqual([]);
-    // The card's PNG went to the host: a picture, not an empty capture.
-    const shared = await page.evaluate(() => (window as unknown as { shared: number[] }).shared);
-    expect(shared[0]).toBeGreaterThan(20_000);
-    expect(await seen(page)).not.toContain('zeph.bridge.StreakDialogApi.onDismiss');
-    expect(errors).toEqual([]);
-    await page.close();
-  }, 30_000);
+  it.each([
+    ['', false],
+    [', writing the file from its worker where createWritable is missing', true],
+  ])(
+    'draws the streak route and shares its card under that policy%s',
+    async (_, withoutCreateWritable) => {
+      const sample = (name: string) => [`${origin}/samples/${name}`];
+      const images: StreakDialogImages = {
+        weekImageUrls: sample('week_header.svg'),
+        weekShareImageUrls: sample('week_share.svg'),
+        completionImageUrls: sample('completion_header.svg'),
+        completionShareImageUrls: sample('completion_share.svg'),
+        remedyImageUrls: sample('remedy_header.svg'),
+      };
+      const data = {
+        goalStatus: 'progressing',
+        streakDays: 3,
+        needsRemedy: false,
+        weeklyProgress: [1, 2, 3, 4, 5, 6, 7].map((weekday) => ({
+          weekday,
+          dayStatus: weekday <= 3 ? 1 : -1,
+          isToday: weekday === 3,
+        })),
+        hasGoal: true,
+        completionImageIndex: 0,
+      };
+      const { page, errors } = await open(
+        'streak_dialog',
+        'jaJP',
+        [hostCall(1, 'setImages', images), hostCall(2, 'setData', data)],
+        withoutCreateWritable,
+      );
+      const share = page.getByRole('button', { name: '連続記録をシェア' });
+      await share.waitFor();
+      // The downloaded header is drawn before the card is captured.
+      await page.waitForFunction(() =>
+        [...document.images].some((img) => img.complete && img.naturalWidth > 0),
+      );
+      await share.click();
+      await page.waitForFunction(
+        () =>
+          (window as unknown as { seen: string[] }).seen.includes('zeph.bridge.PlatformShareApi.shareFiles'),
+        undefined,
+        { timeout: 20_000 },
+      );
+      expect(await violations(page)).toEqual([]);
+      // The card's PNG went to the host: a picture, not an empty capture.
+      const shared = await page.evaluate(() => (window as unknown as { shared: number[] }).shared);
+      expect(shared[0]).toBeGreaterThan(20_000);
+      const saved = await page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        return (await (await root.getFileHandle('streak_progress.png')).getFile()).size;
+      });
+      expect(saved).toBeGreaterThan(15_000);
+      expect(await seen(page)).not.toContain('zeph.bridge.StreakDialogApi.onDismiss');
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+    30_000,
+  );
 });

@@ -220,6 +220,28 @@ const scenarios: Scenario[] = [
     ],
   },
   {
+    id: 'long-level',
+    label: 'A 45-character level code',
+    description: 'A level the module does not know: its badge takes at most half the info row, cut.',
+    pushes: [
+      setData(
+        coursesData(
+          [],
+          [
+            item(
+              course({
+                level: 'B2-UPPER-INTERMEDIATE-BUSINESS-ENGLISH-SPEAKS',
+                title: 'Negotiating a contract',
+                imageUrl: sampleUrl('course_work.svg'),
+              }),
+            ),
+            ...cards(1, 'B1-1', 600, 'Everyday'),
+          ],
+        ),
+      ),
+    ],
+  },
+  {
     id: 'missing-picture',
     label: 'Pictures that fail to load',
     description: 'Course picture and avatar answer 404: placeholder and bookmark.',

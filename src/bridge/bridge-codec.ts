@@ -37,6 +37,10 @@ export interface Ref<N extends string> {
 
 interface SpecBase<V> {
   readonly nullable: boolean;
+  /** What the value means, for the host code and the guide generated from the declarations. */
+  readonly doc?: string;
+  /** A method argument's name in host code. */
+  readonly argName?: string;
   /** Phantom: the TypeScript type of a value of this spec. */
   readonly __value?: V;
 }
@@ -55,6 +59,7 @@ export type Infer<S> = S extends SpecBase<infer V> ? V : never;
 export interface EnumDecl<M extends string = string> {
   readonly name: string;
   readonly members: readonly M[];
+  readonly doc?: string;
 }
 
 export type FieldSpecs = Readonly<Record<string, TypeSpec>>;
@@ -62,6 +67,7 @@ export type FieldSpecs = Readonly<Record<string, TypeSpec>>;
 export interface RecordDecl<F extends FieldSpecs = FieldSpecs> {
   readonly name: string;
   readonly fields: F;
+  readonly doc?: string;
 }
 
 type NullableKeys<F extends FieldSpecs> = {
@@ -100,6 +106,34 @@ export const t = {
   opt: <S extends TypeSpec>(s: S): Spec<Infer<S> | null> & { nullable: true } =>
     ({ ...s, nullable: true }) as unknown as Spec<Infer<S> | null> & { nullable: true },
 };
+
+const containerDocs = new WeakMap<object, string>();
+
+/**
+ * Gives a declared place its meaning. On a type or a method the text travels with the value
+ * (`doc` survives `t.opt` and the resolution of `t.ref`); on a record's field object, an
+ * enumeration's member list or an API, which cannot carry another key without it reading as a
+ * field or a member, it is kept beside the object and read back with `docOf`. Either way the
+ * value is copied, so that a shared spec such as `t.string` never takes on one place's meaning.
+ */
+export function doc<const O extends object>(text: string, value: O): O {
+  // A type's kind is a text and a method's args a list; a record may have fields named so.
+  const place = value as { kind?: unknown; args?: unknown };
+  if (typeof place.kind === 'string' || Array.isArray(place.args)) return { ...value, doc: text };
+  const copy = (Array.isArray(value) ? [...value] : { ...value }) as O;
+  containerDocs.set(copy, text);
+  return copy;
+}
+
+/** The meaning `doc` gave a value, if any. */
+export function docOf(value: object): string | undefined {
+  return 'doc' in value && typeof value.doc === 'string' ? value.doc : containerDocs.get(value);
+}
+
+/** A method argument: its name in host code, its meaning and its type. */
+export function arg<S extends TypeSpec>(name: string, text: string, type: S): S {
+  return { ...type, argName: name, doc: text };
+}
 
 export function enumeration<const M extends string>(name: string, members: readonly M[]): EnumDecl<M> {
   return { name, members };

@@ -5,11 +5,22 @@
  * of records, clients and handlers are derived from the declaration:
  *
  *   export const calendarPageUnit = bridgeUnit('calendar_page_api', {
- *     enums: { DayKind: ['plain', 'studied'] },
- *     records: { CalendarDay: { day: t.opt(t.int), kind: t.opt(t.ref('DayKind')) } },
+ *     enums: { DayKind: doc('what a day was', ['plain', 'studied']) },
+ *     records: {
+ *       CalendarDay: doc('one day', {
+ *         day: doc('the day of the month', t.opt(t.int)),
+ *         kind: doc('what it was (null: plain)', t.opt(t.ref('DayKind'))),
+ *       }),
+ *     },
  *     apis: {
- *       CalendarPageApi: { direction: 'toHost', methods: { onDismiss: method([]) } },
- *       CalendarPageModuleApi: { direction: 'toModule', methods: { setDay: method([t.ref('CalendarDay')]) } },
+ *       CalendarPageApi: doc('reports', {
+ *         direction: 'toHost',
+ *         methods: { onDismiss: doc('the page closed', method([])) },
+ *       }),
+ *       CalendarPageModuleApi: doc('data', {
+ *         direction: 'toModule',
+ *         methods: { setDay: doc('shows the day', method([arg('day', 'the day', t.ref('CalendarDay'))])) },
+ *       }),
  *     },
  *   });
  *   export type CalendarDay = RecordType<typeof calendarPageUnit.records.CalendarDay>;
@@ -18,10 +29,13 @@
  *   export const CalendarPageModuleApi = { setUp: moduleApiSetUp(calendarPageUnit.apis.CalendarPageModuleApi) };
  *
  * and the unit goes into `allUnits` (units.ts). A `t.ref` to a name the unit does not declare
- * fails the type check and, at load, throws.
+ * fails the type check and, at load, throws. The `doc` texts and argument names change no byte:
+ * they are what the native host kit and the guide's route tables are generated from, and the
+ * units test wants one on every enumeration, record, field, API, method and argument.
  */
 import {
   BridgeCodec,
+  docOf,
   type EnumDecl,
   type FieldSpecs,
   type Infer,
@@ -70,6 +84,7 @@ type ResolvedMethods<M, D> = {
     ? {
         readonly args: { readonly [I in keyof A]: Resolved<A[I], D> };
         readonly returns: R extends null ? null : Resolved<R, D>;
+        readonly doc?: string;
       }
     : never;
 };
@@ -108,16 +123,23 @@ export interface BridgeUnit<D extends UnitDef = UnitDef> {
 }
 
 export function bridgeUnit<const D extends UnitDef>(name: string, def: D & KnownRefs<D>): BridgeUnit<D> {
-  const enums = Object.entries(def.enums ?? {}).map(([n, members]): EnumDecl => ({ name: n, members }));
+  const withDoc = (text: string | undefined) => (text === undefined ? {} : { doc: text });
+  const enums = Object.entries(def.enums ?? {}).map(
+    ([n, members]): EnumDecl => ({ name: n, members: [...members], ...withDoc(docOf(members)) }),
+  );
   // Made before any field is resolved, so that records may name records declared after them.
-  const records = Object.keys(def.records ?? {}).map((n): RecordDecl => ({ name: n, fields: {} }));
+  const records = Object.entries(def.records ?? {}).map(
+    ([n, fields]): RecordDecl => ({ name: n, fields: {}, ...withDoc(docOf(fields)) }),
+  );
   const named = new Map<string, EnumDecl | RecordDecl>([...enums, ...records].map((d) => [d.name, d]));
   const resolve = (type: TypeSpec, where: string): TypeSpec => {
     switch (type.kind) {
       case 'ref': {
         const decl = named.get(type.name);
         if (!decl) throw new Error(`${name}: ${where} names ${type.name}, which the unit does not declare`);
-        return { kind: 'members' in decl ? 'enum' : 'record', decl, nullable: type.nullable } as TypeSpec;
+        // Everything but the name stays: nullability, meaning, argument name.
+        const { name: _, kind: __, ...place } = type;
+        return { ...place, kind: 'members' in decl ? 'enum' : 'record', decl } as TypeSpec;
       }
       case 'list':
         return { ...type, of: resolve(type.of, where) };
@@ -143,10 +165,11 @@ export function bridgeUnit<const D extends UnitDef>(name: string, def: D & Known
           {
             args: decl.args.map((a, i) => resolve(a, `${apiName}.${m}(${i})`)),
             returns: decl.returns && resolve(decl.returns, `${apiName}.${m}()`),
+            ...withDoc(decl.doc),
           },
         ]),
       );
-      return [apiName, defineApi(codec, apiName, api.direction, methods)];
+      return [apiName, defineApi(codec, apiName, api.direction, methods, docOf(api))];
     }),
   );
   return {

@@ -28,6 +28,8 @@ export interface MethodDecl {
   readonly args: readonly TypeSpec[];
   /** The returned value's type; null for a method that returns nothing. */
   readonly returns: TypeSpec | null;
+  /** When the method is called and what it does (see `doc`). */
+  readonly doc?: string;
 }
 
 export interface ApiDecl<M extends Record<string, MethodDecl> = Record<string, MethodDecl>> {
@@ -35,6 +37,7 @@ export interface ApiDecl<M extends Record<string, MethodDecl> = Record<string, M
   readonly direction: 'toHost' | 'toModule';
   readonly codec: BridgeCodec;
   readonly methods: M;
+  readonly doc?: string;
 }
 
 type ArgValues<A extends readonly TypeSpec[]> = { -readonly [I in keyof A]: Infer<A[I]> };
@@ -66,8 +69,9 @@ export function defineApi<const M extends Record<string, MethodDecl>>(
   name: string,
   direction: 'toHost' | 'toModule',
   methods: M,
+  doc?: string,
 ): ApiDecl<M> {
-  const api = { name, direction, codec, methods };
+  const api = { name, direction, codec, methods, ...(doc === undefined ? {} : { doc }) };
   declaredApis.push(api);
   if (direction === 'toModule') for (const m in methods) declaredModuleChannels.add(channelName(api, m));
   return api;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BridgeError } from './channels';
+import { DECLARATIONS_FINGERPRINT } from './fingerprint';
 import { HostPeer } from './host-peer';
 import { MAX_WAIT_MS } from './messenger';
 import {
@@ -9,6 +10,9 @@ import {
 } from './streak-dialog-api';
 import { bytesToBase64, ModuleTransport } from './transport';
 import { UserInfoHostApi, UserInfoHostApiDecl } from './user-info-api';
+
+/** Every call the module posts names the declarations it speaks. */
+const FP = `"fingerprint":"${DECLARATIONS_FINGERPRINT}"`;
 
 const CHANNEL = 'zeph.bridge.StreakDialogModuleApi.setData';
 
@@ -38,8 +42,8 @@ describe('module to host', () => {
     void transport.send('zeph.bridge.A.b', Uint8Array.of(1, 2, 255, 0));
     void transport.send('zeph.bridge.A.c', null);
     expect(posted).toEqual([
-      '{"kind":"call","id":1,"channel":"zeph.bridge.A.b","data":"AQL/AA=="}',
-      '{"kind":"call","id":2,"channel":"zeph.bridge.A.c","data":null}',
+      `{"kind":"call","id":1,"channel":"zeph.bridge.A.b","data":"AQL/AA==",${FP}}`,
+      `{"kind":"call","id":2,"channel":"zeph.bridge.A.c","data":null,${FP}}`,
     ]);
   });
 
@@ -68,7 +72,7 @@ describe('module to host', () => {
     const ios: string[] = [];
     window.webkit = { messageHandlers: { zephHost: { postMessage: (text) => ios.push(text) } } };
     void new ModuleTransport().send('zeph.bridge.A.b', null);
-    expect(ios).toEqual(['{"kind":"call","id":1,"channel":"zeph.bridge.A.b","data":null}']);
+    expect(ios).toEqual([`{"kind":"call","id":1,"channel":"zeph.bridge.A.b","data":null,${FP}}`]);
   });
 
   it('prefers window.zephHost when both are there', () => {
@@ -360,7 +364,9 @@ describe('in a frame', () => {
     delete window.zephHost;
     const { win, parentPosts } = fakeFrame(search);
     void new ModuleTransport({ win }).send('zeph.bridge.A.b', null);
-    expect(parentPosts).toEqual([['{"kind":"call","id":1,"channel":"zeph.bridge.A.b","data":null}', origin]]);
+    expect(parentPosts).toEqual([
+      [`{"kind":"call","id":1,"channel":"zeph.bridge.A.b","data":null,${FP}}`, origin],
+    ]);
   });
 
   it('listens only to its parent, and only from the host origin', async () => {

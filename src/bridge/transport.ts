@@ -1,19 +1,22 @@
 /**
  * The embedding contract: channel messages travel as JSON envelopes.
  *
- *   {"kind":"call","id":N,"channel":"<full channel name>","data":D}
+ *   {"kind":"call","id":N,"channel":"<full channel name>","data":D,"fingerprint":F}
  *   {"kind":"reply","id":N,"data":D}
  *
- * D is the message in standard base64 with padding, or null for no bytes. Each side numbers its
+ * D is the message in standard base64 with padding, or null for no bytes; F, on the module's calls
+ * only, is the hash of the declarations that the native host kit checks. Each side numbers its
  * own calls. Module to host: `window.zephHost.postMessage(text)`, else the iOS script message
  * handler `zephHost`, else (inside a frame) a message to the parent window. Host to module:
  * `window.zephModule.receive(text)`, or a message from the parent window when framed.
  */
 import { decodeBase64, encodeBase64 } from './base64';
+import { DECLARATIONS_FINGERPRINT } from './fingerprint';
 import { type BinaryMessenger, HandlerRegistry, type MessageHandler } from './messenger';
 
 export type Envelope =
-  | { kind: 'call'; id: number; channel: string; data: string | null }
+  /** `fingerprint`: on the module's calls, the declarations' hash, so that a stale host kit notices. */
+  | { kind: 'call'; id: number; channel: string; data: string | null; fingerprint?: string }
   | { kind: 'reply'; id: number; data: string | null };
 
 interface PostTarget {
@@ -132,7 +135,14 @@ export class ModuleTransport implements BinaryMessenger {
     return new Promise((resolve) => {
       this.pending.set(id, resolve);
       // A call that cannot be posted has no reply, which the caller reads as a channel error.
-      if (!this.post({ kind: 'call', id, channel, data: encodeData(message) })) {
+      const call: Envelope = {
+        kind: 'call',
+        id,
+        channel,
+        data: encodeData(message),
+        fingerprint: DECLARATIONS_FINGERPRINT,
+      };
+      if (!this.post(call)) {
         this.pending.delete(id);
         resolve(null);
       }

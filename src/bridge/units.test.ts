@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type EnumDecl, type RecordDecl, record, type TypeSpec, t } from './bridge-codec';
+import { arbitraryOf } from '../testing/declared-arbitraries';
+import { doc, docOf, type EnumDecl, type RecordDecl, record, type TypeSpec, t } from './bridge-codec';
 import { type BridgeUnit, bridgeUnit } from './bridge-unit';
 import { decodeReply, decodeRequest, encodeRequest, encodeSuccess, method } from './channels';
 import { allUnits } from './units';
@@ -56,52 +57,6 @@ function unregistered(unit: BridgeUnit): string[] {
     .map((d) => d.name);
 }
 
-const int64 = fc.oneof(
-  fc.maxSafeInteger(),
-  fc.bigInt({ min: -(2n ** 63n), max: -(2n ** 53n) }),
-  fc.bigInt({ min: 2n ** 53n, max: 2n ** 63n - 1n }),
-);
-
-/** Values of a declared type, as the receiving side reads them back. */
-function arbitraryOf(type: TypeSpec): fc.Arbitrary<unknown> {
-  const value = nonNullArbitraryOf(type);
-  return type.nullable && type.kind !== 'any' ? fc.option(value, { nil: null }) : value;
-}
-
-function nonNullArbitraryOf(type: TypeSpec): fc.Arbitrary<unknown> {
-  switch (type.kind) {
-    case 'int':
-      return int64;
-    case 'double':
-      return fc.double();
-    case 'bool':
-      return fc.boolean();
-    case 'string':
-      return fc.string({ unit: 'grapheme' });
-    case 'bytes':
-      return fc.uint8Array({ maxLength: 8 });
-    case 'any':
-      return fc.oneof(fc.constant(null), fc.boolean(), fc.string(), int64);
-    case 'list':
-      return fc.array(arbitraryOf(type.of), { maxLength: 3 });
-    case 'map':
-      return fc
-        .array(fc.tuple(arbitraryOf(type.key), arbitraryOf(type.value)), { maxLength: 3 })
-        .map((e) => new Map(e));
-    case 'enum':
-      return fc.constantFrom(...type.decl.members);
-    case 'record':
-      return fc.record(
-        Object.fromEntries(
-          Object.entries(type.decl.fields).map(([name, field]) => [name, arbitraryOf(field)]),
-        ),
-        { noNullPrototype: true },
-      );
-    case 'ref':
-      throw new Error(`${type.name} was never resolved`);
-  }
-}
-
 const specOf = (decl: Decl): TypeSpec =>
   'members' in decl ? t.enumeration(decl as EnumDecl<string>) : t.record(decl);
 
@@ -146,6 +101,36 @@ describe.each(allUnits.map((unit) => [unit.name, unit] as const))('the %s unit',
   });
 });
 
+/** Every place of a unit that host code and the guide describe, with what it says (or lacks). */
+function undocumented(unit: BridgeUnit): string[] {
+  const missing: string[] = [];
+  const need = (where: string, text: string | undefined) => {
+    if (!text?.trim()) missing.push(where);
+  };
+  for (const e of Object.values(unit.enums) as EnumDecl[]) need(e.name, e.doc);
+  for (const r of Object.values(unit.records) as RecordDecl[]) {
+    need(r.name, r.doc);
+    for (const [name, field] of Object.entries(r.fields)) need(`${r.name}.${name}`, field.doc);
+  }
+  for (const api of Object.values(unit.apis)) {
+    need(api.name, api.doc);
+    for (const [name, m] of Object.entries(api.methods)) {
+      need(`${api.name}.${name}`, m.doc);
+      m.args.forEach((a, i) => {
+        need(`${api.name}.${name}(${i})`, a.doc);
+        if (!a.argName) missing.push(`${api.name}.${name}(${i}) name`);
+      });
+    }
+  }
+  return missing;
+}
+
+describe('the declarations', () => {
+  it('give every enumeration, record, field, API, method and argument its meaning', () => {
+    expect(allUnits.flatMap(undocumented)).toEqual([]);
+  });
+});
+
 describe('bridgeUnit', () => {
   const unit = bridgeUnit('sample_api', {
     enums: { Kind: ['a', 'b'] },
@@ -170,6 +155,35 @@ describe('bridgeUnit', () => {
       decl: Kind,
       nullable: false,
     });
+  });
+
+  it('keeps the meanings given with doc, without lending them to shared types', () => {
+    const described = bridgeUnit('described_api', {
+      enums: { Kind: doc('kinds', ['a', 'b']) },
+      records: { Box: doc('a box', { kind: doc('its kind', t.opt(t.ref('Kind'))), n: t.int }) },
+      apis: {
+        BoxApi: doc('boxes', {
+          direction: 'toModule',
+          methods: { set: doc('sets it', method([t.ref('Box')])) },
+        }),
+      },
+    });
+    const { Box } = described.records;
+    expect([described.enums.Kind.doc, Box.doc, Box.fields.kind.doc, Box.fields.n.doc]).toEqual([
+      'kinds',
+      'a box',
+      'its kind',
+      undefined,
+    ]);
+    expect(Box.fields.kind).toMatchObject({ kind: 'enum', nullable: true });
+    expect(Object.keys(Box.fields)).toEqual(['kind', 'n']);
+    expect(described.apis.BoxApi.doc).toBe('boxes');
+    expect(described.apis.BoxApi.methods.set.doc).toBe('sets it');
+    expect(docOf(t.int)).toBeUndefined();
+    // The meanings change no byte: a record, its enumeration field by index, an integer in 8 bytes.
+    expect([...described.codec.encode({ kind: 'b', n: 1 }, t.record(Box))]).toEqual([
+      130, 12, 2, 129, 4, 1, 0, 0, 0, 0, 0, 0, 0, 4, 1, 0, 0, 0, 0, 0, 0, 0,
+    ]);
   });
 
   it('fails at declaration for a name the unit does not declare', () => {

@@ -1,17 +1,29 @@
 /** The signed-in user's name and interface language, asked of the host. */
-import { t } from './bridge-codec';
+import { doc, t } from './bridge-codec';
 import { bridgeUnit } from './bridge-unit';
 import { hostApiClient, method } from './channels';
 
 export const userInfoUnit = bridgeUnit('user_info_api', {
   apis: {
-    UserInfoHostApi: {
+    UserInfoHostApi: doc('The signed-in user, asked of the host; the only methods that return a value.', {
       direction: 'toHost',
       methods: {
-        getUserName: method([], t.string),
-        getUserInterfaceLanguage: method([], t.string),
+        getUserName: doc(
+          "when the streak completion sheet opens: answer the user's display name (after an error or null the greeting goes without a name; the day count is the record's either way)",
+          method([], doc("the user's display name", t.string)),
+        ),
+        getUserInterfaceLanguage: doc(
+          'at start-up; the module draws nothing until it is answered (no time-out): answer "zhTW", "zhCN" or "jaJP"',
+          method(
+            [],
+            doc(
+              'the interface language code: "zhTW", "zhCN" or "jaJP"; anything else gives Traditional Chinese',
+              t.string,
+            ),
+          ),
+        ),
       },
-    },
+    }),
   },
 });
 

@@ -1,10 +1,11 @@
 /**
  * The module's arrow tooltip: a translucent rounded box with an arrow at the target, on the overlay
- * layer above everything. One at a time; it hides after 5 s or at the next tap anywhere (the tap is
- * swallowed, it does not reach the page).
+ * layer above everything. One at a time; it hides after 5 s, at the next tap anywhere (the tap is
+ * swallowed, it does not reach the page), or at the next back action (host back or Escape).
  */
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { dismissOnBack } from '../platform/navigator-model';
 import { insertOverlay } from '../platform/overlay';
 import styles from './tooltip-util.module.css';
 
@@ -207,6 +208,7 @@ export function QXTooltip(props: QXTooltipProps) {
 
 let currentEntry: (() => void) | null = null;
 let autoHideTimer: ReturnType<typeof setTimeout> | null = null;
+let withdrawBack: (() => void) | null = null;
 
 export const TooltipUtil = {
   /**
@@ -235,6 +237,8 @@ export const TooltipUtil = {
       />
     ));
     autoHideTimer = setTimeout(TooltipUtil.hideTooltip, AUTO_HIDE_MS);
+    // Back and Escape hide the tooltip before they close anything else.
+    withdrawBack = dismissOnBack(TooltipUtil.hideTooltip);
   },
 
   /** Hides the tooltip now shown, if any, and cancels its timer. */
@@ -243,5 +247,7 @@ export const TooltipUtil = {
     autoHideTimer = null;
     currentEntry?.();
     currentEntry = null;
+    withdrawBack?.();
+    withdrawBack = null;
   },
 };

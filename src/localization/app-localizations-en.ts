@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './app-localizations';
+import { formatDate, MONTH_DAY } from './intl-dates';
 
 export const appLocalizationsEn: AppLocalizations = {
   localeName: 'en',
@@ -10,6 +11,8 @@ export const appLocalizationsEn: AppLocalizations = {
   weekdayFri: 'Fri',
   weekdaySat: 'Sat',
   weekdaySun: 'Sun',
+
+  sheetMoreBelow: 'More',
 
   remedyTitle: 'Complete 3 units to save your streak!',
   saveStreakButton: 'Save streak',
@@ -23,6 +26,7 @@ export const appLocalizationsEn: AppLocalizations = {
   daySuffix: ' day',
   messagePrefix: " You've completed your ",
   messageSuffix: ' day goal!',
+  messageWithoutNamePrefix: "Well done! You've completed your ",
   shareStreakButton: 'Share Streak',
   continueButton: 'Continue',
   dailyStreakCompleted: 'Daily streak completed',
@@ -38,6 +42,15 @@ export const appLocalizationsEn: AppLocalizations = {
   previousMonth: 'Previous month',
   nextMonth: 'Next month',
   settings: 'Settings',
+  // Calendar route: what a screen reader says for a day.
+  calendarDayName: (date, states) =>
+    [formatDate('en', { weekday: 'long', ...MONTH_DAY }, date), ...states].join(', '),
+  calendarDayToday: 'today',
+  calendarDayDone: 'done',
+  calendarDayStreakSaved: 'streak saved',
+  calendarDayMarked: 'marked',
+  calendarDayGoal: 'goal day',
+  calendarDayGoalReached: 'goal reached',
 
   sessionRecapTitle: 'Session Recap',
   yourScores: 'Your Scores',

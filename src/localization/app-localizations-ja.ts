@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './app-localizations';
+import { formatDate, MONTH_DAY } from './intl-dates';
 
 export const appLocalizationsJa: AppLocalizations = {
   localeName: 'ja',
@@ -10,6 +11,8 @@ export const appLocalizationsJa: AppLocalizations = {
   weekdayFri: '金',
   weekdaySat: '土',
   weekdaySun: '日',
+
+  sheetMoreBelow: 'もっと見る',
 
   remedyTitle: '連続記録をキープするには、ユニットを 3 つ完了しましょう！',
   saveStreakButton: '連続記録をキープ',
@@ -23,6 +26,7 @@ export const appLocalizationsJa: AppLocalizations = {
   daySuffix: ' 日',
   messagePrefix: ' ',
   messageSuffix: ' 日間の目標を達成しました！',
+  messageWithoutNamePrefix: 'おめでとうございます！',
   shareStreakButton: '連続記録をシェア',
   continueButton: '続ける',
   dailyStreakCompleted: '連続記録が更新されました',
@@ -38,6 +42,18 @@ export const appLocalizationsJa: AppLocalizations = {
   previousMonth: '前の月',
   nextMonth: '次の月',
   settings: '設定',
+  // Calendar route: what a screen reader says for a day.
+  calendarDayName: (date, states) =>
+    [
+      `${formatDate('ja', MONTH_DAY, date)}（${formatDate('ja', { weekday: 'short' }, date)}）`,
+      ...states,
+    ].join('、'),
+  calendarDayToday: '今日',
+  calendarDayDone: '達成',
+  calendarDayStreakSaved: '連続記録キープ',
+  calendarDayMarked: 'マークあり',
+  calendarDayGoal: '目標日',
+  calendarDayGoalReached: '目標達成',
 
   sessionRecapTitle: '成績表',
   yourScores: '全コースの正解率',

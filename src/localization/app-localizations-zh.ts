@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './app-localizations';
+import { formatDate, MONTH_DAY } from './intl-dates';
 
 /** Chinese for any country but Taiwan; its course level badges stay in English. */
 export const appLocalizationsZh: AppLocalizations = {
@@ -12,6 +13,8 @@ export const appLocalizationsZh: AppLocalizations = {
   weekdaySat: '六',
   weekdaySun: '日',
 
+  sheetMoreBelow: '更多',
+
   remedyTitle: '完成 3 個單元來拯救你的連勝！',
   saveStreakButton: '拯救連勝',
   giveUpButton: '忍痛放棄',
@@ -24,6 +27,7 @@ export const appLocalizationsZh: AppLocalizations = {
   daySuffix: ' 天',
   messagePrefix: ' 你完成 ',
   messageSuffix: ' 天目標啦！',
+  messageWithoutNamePrefix: '太棒了！你完成 ',
   shareStreakButton: '分享連勝成就',
   continueButton: '繼續',
   dailyStreakCompleted: '已完成今日連勝學習',
@@ -39,6 +43,19 @@ export const appLocalizationsZh: AppLocalizations = {
   previousMonth: '上個月',
   nextMonth: '下個月',
   settings: '設定',
+  // Calendar route: what a screen reader says for a day.
+  // Both Chinese catalogues are Traditional Chinese.
+  calendarDayName: (date, states) =>
+    [
+      `${formatDate('zh-Hant', MONTH_DAY, date)} ${formatDate('zh-Hant', { weekday: 'long' }, date)}`,
+      ...states,
+    ].join('，'),
+  calendarDayToday: '今天',
+  calendarDayDone: '已完成',
+  calendarDayStreakSaved: '已拯救連勝',
+  calendarDayMarked: '有標記',
+  calendarDayGoal: '目標日',
+  calendarDayGoalReached: '已達成目標',
 
   sessionRecapTitle: '學習成績單',
   yourScores: '整體作答正確率',

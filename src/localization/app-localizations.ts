@@ -29,6 +29,9 @@ export interface AppLocalizations {
   readonly weekdaySat: string;
   readonly weekdaySun: string;
 
+  // Bottom sheets: the pill at the bottom edge while more of a sheet lies below; a tap scrolls on.
+  readonly sheetMoreBelow: string;
+
   // Streak remedy sheet.
   readonly remedyTitle: string;
   readonly saveStreakButton: string;
@@ -44,6 +47,8 @@ export interface AppLocalizations {
   readonly daySuffix: string;
   readonly messagePrefix: string;
   readonly messageSuffix: string;
+  /** Opens the completion message in place of `messagePrefix` when the host gave no name. */
+  readonly messageWithoutNamePrefix: string;
   readonly shareStreakButton: string;
   readonly continueButton: string;
   readonly dailyStreakCompleted: string;
@@ -61,6 +66,16 @@ export interface AppLocalizations {
   readonly previousMonth: string;
   readonly nextMonth: string;
   readonly settings: string;
+
+  // Calendar route: what a screen reader says for a day.
+  /** A day's name: its date and weekday (written by `Intl`), then its states, in this language's order. */
+  calendarDayName(date: Date, states: readonly string[]): string;
+  readonly calendarDayToday: string;
+  readonly calendarDayDone: string;
+  readonly calendarDayStreakSaved: string;
+  readonly calendarDayMarked: string;
+  readonly calendarDayGoal: string;
+  readonly calendarDayGoalReached: string;
 
   // Session recap page.
   readonly sessionRecapTitle: string;

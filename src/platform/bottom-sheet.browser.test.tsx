@@ -2,7 +2,19 @@ import type { VNode } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { advanceTime, buttonNamed, flushMicrotasks, navigatorPerTest, track } from '../testing';
+import { appLocalizationsJa, appLocalizationsZhTw } from '../localization';
+import {
+  advanceTime,
+  buttonNamed,
+  clearSafeAreaInsets,
+  flushMicrotasks,
+  missedTouchPoints,
+  mountNavigator,
+  NOTCHED_PORTRAIT,
+  navigatorPerTest,
+  setSafeAreaInsets,
+  track,
+} from '../testing';
 import { type BottomSheetOptions, SHEET_EXIT_MS, showModalBottomSheet } from './bottom-sheet';
 import { hasMoreBelow, SCROLL_CUE_HEIGHT } from './scroll-cue';
 
@@ -320,6 +332,90 @@ describe('a sheet taller than its height limit, on a 360 × 640 screen (limit 36
       expect(scroller().scrollTop).toBe(0);
       act(() => buttonNamed('at 956', sheet())!.focus());
       await expect.poll(cue).toBeNull();
+    });
+  });
+  describe('the "more" pill', () => {
+    const pill = () => sheet().querySelector<HTMLButtonElement>('[data-scroll-more]');
+
+    it('sits over the bottom edge while more lies below, scrolls on when tapped, and goes at the end', async () => {
+      await onSmallScreen(async () => {
+        openSheet({}, () => tall(800, [0]));
+        await expect.poll(pill).not.toBeNull();
+        expect(pill()!.textContent).toBe('More');
+        expect(pill()!.tagName).toBe('BUTTON');
+        const area = scroller().getBoundingClientRect();
+        const box = pill()!.getBoundingClientRect();
+        expect((box.left + box.right) / 2).toBeCloseTo((area.left + area.right) / 2, 0);
+        expect(area.bottom - box.bottom).toBeCloseTo(6, 0);
+        // Within the fade's band, so that a control revealed above the fade is clear of it too.
+        expect(area.bottom - box.top).toBeLessThanOrEqual(SCROLL_CUE_HEIGHT);
+        for (const animation of document.getAnimations()) animation.finish();
+        // Its 44 × 44 target runs past the screen's bottom edge by a few px, where no tap can land.
+        const onScreen = (point: string) => !point.endsWith(': undefined');
+        expect(missedTouchPoints(pill()!).filter(onScreen)).toEqual([]);
+
+        act(() => pill()!.click());
+        // Three quarters of the 360 px area on, smoothly.
+        await expect.poll(() => scroller().scrollTop).toBeCloseTo(270, 0);
+        expect(pill()).not.toBeNull();
+        act(() => pill()!.click());
+        await expect.poll(() => scroller().scrollTop).toBe(440);
+        await expect.poll(pill).toBeNull();
+        act(() => scrollTo(0));
+        await expect.poll(pill).not.toBeNull();
+      });
+    });
+
+    it('is not drawn while the content fits', async () => {
+      await onSmallScreen(async () => {
+        openSheet({}, () => tall(300, [16]));
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        expect(pill()).toBeNull();
+      });
+    });
+
+    it('is out of the tab order; if it held focus when it goes, focus stays in the sheet', async () => {
+      await onSmallScreen(async () => {
+        openSheet({}, () => tall(500, [0]));
+        await expect.poll(pill).not.toBeNull();
+        expect(pill()!.tabIndex).toBe(-1);
+        act(() => pill()!.focus());
+        act(() => pill()!.click());
+        await expect.poll(pill).toBeNull();
+        expect(document.activeElement).toBe(sheet());
+      });
+    });
+
+    it('keeps above the home indicator', async () => {
+      await onSmallScreen(async () => {
+        await setSafeAreaInsets(NOTCHED_PORTRAIT);
+        try {
+          openSheet({}, () => tall(800, [0]));
+          await expect.poll(pill).not.toBeNull();
+          // From the sheet's bottom, which is the screen's (the slide-in runs on the real clock).
+          const gap = sheet().getBoundingClientRect().bottom - pill()!.getBoundingClientRect().bottom;
+          expect(gap).toBeCloseTo(34 + 6, 0);
+        } finally {
+          await clearSafeAreaInsets();
+        }
+      });
+    });
+
+    it.each([
+      ['zh_TW', appLocalizationsZhTw, '更多'],
+      ['Japanese', appLocalizationsJa, 'もっと見る'],
+    ])('is named in %s under the app root', async (_, l10n, name) => {
+      await onSmallScreen(async () => {
+        const own = mountNavigator(undefined, { l10n });
+        try {
+          act(() => void showModalBottomSheet(own.navigator, () => tall(800, [0]), { label: 'Sheet' }));
+          const shown = () => own.container.querySelector<HTMLElement>('[data-scroll-more]');
+          await expect.poll(shown).not.toBeNull();
+          expect(shown()!.textContent).toBe(name);
+        } finally {
+          own.unmount();
+        }
+      });
     });
   });
 });

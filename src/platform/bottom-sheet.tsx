@@ -1,4 +1,6 @@
 import type { ComponentChildren, VNode } from 'preact';
+import { useContext } from 'preact/hooks';
+import { AppLocalizationsContext, appLocalizationsEn } from '../localization';
 import styles from './bottom-sheet.module.css';
 import {
   DEFAULT_BARRIER_COLOR,
@@ -27,7 +29,8 @@ export interface BottomSheetOptions extends ModalFrameOptions {
   dismissible?: boolean;
   /**
    * Height limit as a fraction of the screen height; the content scrolls beyond it, with a fade at the
-   * bottom edge while more lies below (in the sheet background). Default 9/16.
+   * bottom edge (in the sheet background) and a "more" pill that scrolls on while more lies below.
+   * Default 9/16.
    */
   maxHeightFraction?: number;
 }
@@ -66,6 +69,8 @@ function BottomSheet(props: {
     timing,
   } = useModalOverlay<HTMLDivElement>(SHEET_ENTER_MS, SHEET_EXIT_MS);
   const { dragOffset, handlers } = useSheetDrag(sheetRef, dismissible && !closing, props.dismiss);
+  // The module's catalogue where the sheet is drawn under the app root; English for a bare sheet.
+  const texts = useContext(AppLocalizationsContext) ?? appLocalizationsEn;
 
   const dragging = dragOffset !== null && !closing;
   const still = !entered || dragging;
@@ -96,7 +101,11 @@ function BottomSheet(props: {
         }}
         {...handlers}
       >
-        <ScrollCueArea fade={background === 'transparent' ? 'white' : background}>
+        <ScrollCueArea
+          fade={background === 'transparent' ? 'white' : background}
+          more={texts.sheetMoreBelow}
+          atScreenEdge
+        >
           {props.children}
         </ScrollCueArea>
       </ModalSurface>

@@ -62,7 +62,11 @@ describe('getTemporaryDirectory and registerTemporaryDirectoryPlugin', () => {
       .mockRejectedValue(new DOMException('denied', 'SecurityError'));
 
     await expect(files.registerTemporaryDirectoryPlugin()).resolves.toBeUndefined();
-    expect(debug.mock.calls).toEqual([['Temporary directory unavailable: SecurityError: denied']]);
+    expect(debug.mock.calls).toEqual([
+      [
+        'Temporary directory unavailable: FilesUnavailableError: The origin-private file system is unavailable: SecurityError: denied',
+      ],
+    ]);
     await expect(files.getTemporaryDirectory()).rejects.toThrow('denied');
 
     getDirectory.mockRestore();
@@ -74,7 +78,72 @@ describe('getTemporaryDirectory and registerTemporaryDirectoryPlugin', () => {
   it('rejects where the browser has no origin-private file system', async () => {
     vi.spyOn(navigator, 'storage', 'get').mockReturnValue(undefined as unknown as StorageManager);
     await expect(files.getTemporaryDirectory()).rejects.toThrow(
-      'The origin-private file system is unavailable',
+      new files.FilesUnavailableError('The origin-private file system is unavailable'),
     );
+  });
+});
+
+describe('TemporaryDirectory without createWritable (WebKit before iOS 26, WebKitGTK)', () => {
+  const createWritable = Object.getOwnPropertyDescriptor(FileSystemFileHandle.prototype, 'createWritable')!;
+  beforeEach(() => {
+    Reflect.deleteProperty(FileSystemFileHandle.prototype, 'createWritable');
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    Object.defineProperty(FileSystemFileHandle.prototype, 'createWritable', createWritable);
+  });
+
+  it('writes from a worker, replacing earlier content, one write after the other', async () => {
+    const directory = await files.openTemporaryDirectory();
+    await directory.writeFile('/a.png', bytes(9, 9, 9, 9, 9, 9));
+    // Started together: each holds the file's exclusive handle in turn.
+    await Promise.all([
+      directory.writeFile('/a.png', bytes(1, 2, 3)),
+      directory.writeFile('/b.png', bytes(8)),
+    ]);
+    await directory.writeFile('/a.png', bytes(4, 5));
+    expect(await directory.readFile('/a.png')).toEqual(bytes(4, 5));
+    expect(await directory.readFile('/b.png')).toEqual(bytes(8));
+  });
+
+  it('writes a picture-sized file whole', async () => {
+    const big = new Uint8Array(3 << 20).map((_, i) => i * 7);
+    const directory = await files.openTemporaryDirectory();
+    await directory.writeFile('/a.png', big);
+    const read = await directory.readFile('/a.png');
+    // Compared by hand: a deep equality of millions of elements takes seconds.
+    expect(read.length).toBe(big.length);
+    expect(read.findIndex((v, i) => v !== big[i])).toBe(-1);
+  });
+
+  it.each<[string, () => unknown, string]>([
+    [
+      'the constructor refuses the script',
+      () =>
+        class {
+          constructor() {
+            throw new DOMException('refused', 'SecurityError');
+          }
+        },
+      'No worker can write files: SecurityError: refused',
+    ],
+    ['the engine has no workers', () => undefined, 'No worker can write files: TypeError'],
+  ])('rejects with FilesUnavailableError when %s', async (_, worker, message) => {
+    vi.stubGlobal('Worker', worker());
+    const directory = await files.openTemporaryDirectory();
+    const written = directory.writeFile('/a.png', bytes(1));
+    await expect(written).rejects.toBeInstanceOf(files.FilesUnavailableError);
+    await expect(written).rejects.toThrow(message);
+    await expect(directory.readFile('/a.png')).rejects.toMatchObject({ name: 'NotFoundError' });
+  });
+
+  it('rejects with a plain error when the write itself fails', async () => {
+    const directory = await files.openTemporaryDirectory();
+    // A directory of that name: the worker can open no file there.
+    const root = await navigator.storage.getDirectory();
+    await root.getDirectoryHandle('a.png', { create: true });
+    const written = directory.writeFile('/a.png', bytes(1));
+    await expect(written).rejects.toThrow('TypeMismatchError');
+    await expect(written).rejects.not.toBeInstanceOf(files.FilesUnavailableError);
   });
 });

@@ -1,6 +1,11 @@
 /**
  * The temporary directory: the root of the browser's origin-private file system. The module keeps
  * only its share picture there, so one flat directory is all it needs.
+ *
+ * Files are written with `createWritable` where the engine has it (Chromium 86+, WebKit from iOS 26),
+ * else from a dedicated worker with a synchronous access handle (WebKit from iOS 16.4, WebKitGTK).
+ * Where neither works the writes reject with `FilesUnavailableError`, so that a caller can go on
+ * without the file.
  */
 
 export interface TemporaryDirectory {
@@ -20,13 +25,67 @@ function entryName(path: string): string {
   return name;
 }
 
+/** This engine cannot write files at all (as against a write that failed). */
+export class FilesUnavailableError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FilesUnavailableError';
+  }
+}
+
+interface WorkerReply {
+  ok: boolean;
+  unsupported?: boolean;
+  error?: string;
+}
+
+/** Writes `bytes` to `name` from a worker of its own, which ends with the write. */
+function writeInWorker(name: string, bytes: Uint8Array): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let worker: Worker;
+    try {
+      // A same-origin script: the policy's worker-src 'self' allows it where a blob: worker would not be.
+      worker = new Worker(new URL('./file-write-worker.ts', import.meta.url), { type: 'module' });
+    } catch (error) {
+      reject(new FilesUnavailableError(`No worker can write files: ${error}`));
+      return;
+    }
+    const done = (outcome: () => void) => {
+      worker.terminate();
+      outcome();
+    };
+    worker.onmessage = ({ data }: MessageEvent<WorkerReply>) =>
+      done(() => {
+        if (data.ok) resolve();
+        else if (data.unsupported) reject(new FilesUnavailableError(data.error ?? 'Files cannot be written'));
+        else reject(new Error(data.error ?? 'The file write failed'));
+      });
+    // The script failed to load or start (refused by a policy, say): no file can be written this way.
+    worker.onerror = (event) => {
+      event.preventDefault();
+      done(() =>
+        reject(new FilesUnavailableError(`No worker can write files: ${event.message || 'load failed'}`)),
+      );
+    };
+    worker.postMessage({ name, bytes });
+  });
+}
+
 class OpfsDirectory implements TemporaryDirectory {
   readonly path = '';
+  // A synchronous access handle is exclusive: a second write while one is open would fail.
+  private workerWrites: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly handle: FileSystemDirectoryHandle) {}
 
   async writeFile(name: string, bytes: Uint8Array): Promise<void> {
-    const file = await this.handle.getFileHandle(entryName(name), { create: true });
+    const entry = entryName(name);
+    if (typeof globalThis.FileSystemFileHandle?.prototype.createWritable !== 'function') {
+      const written = this.workerWrites.then(() => writeInWorker(entry, bytes));
+      this.workerWrites = written.catch(() => {});
+      return written;
+    }
+    const file = await this.handle.getFileHandle(entry, { create: true });
     // Without keepExistingData the stream starts empty; close() swaps the new content in whole.
     const stream = await file.createWritable({ keepExistingData: false });
     try {
@@ -48,9 +107,14 @@ class OpfsDirectory implements TemporaryDirectory {
 export async function openTemporaryDirectory(): Promise<TemporaryDirectory> {
   const storage = globalThis.navigator?.storage;
   if (typeof storage?.getDirectory !== 'function') {
-    throw new Error('The origin-private file system is unavailable');
+    throw new FilesUnavailableError('The origin-private file system is unavailable');
   }
-  return new OpfsDirectory(await storage.getDirectory());
+  try {
+    return new OpfsDirectory(await storage.getDirectory());
+  } catch (error) {
+    // Refused (storage turned off in the WebView, a private session): nothing can be written.
+    throw new FilesUnavailableError(`The origin-private file system is unavailable: ${error}`);
+  }
 }
 
 let opened: Promise<TemporaryDirectory> | null = null;

@@ -1,14 +1,14 @@
 /** Keyboard and focus handling of the modal layers: focus goes into a new modal and back when it closes. */
 import type { RefObject } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
-import type { AppNavigator, ModalEntry } from './navigator-model';
+import { type AppNavigator, handleBack, type ModalEntry } from './navigator-model';
 
-/** Escape closes the top open modal of `navigator` (a key already handled or being composed does not). */
+/** Escape acts as back on `navigator` (a key already handled or being composed does not). */
 export function useEscapeClosesModal(navigator: AppNavigator): void {
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
-      if (navigator.closeTopModal()) event.preventDefault();
+      if (handleBack(navigator)) event.preventDefault();
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);

@@ -154,9 +154,35 @@ export function setActiveNavigator(navigator: AppNavigator | null): void {
   activeNavigator = navigator;
 }
 
-/** The host's back action: closes the top open modal of the active navigator. False when there was none. */
+// Transient layers above the routes (a tooltip) that a back action dismisses before any route: the newest
+// first. Without this a host would read "nothing to close" and end the whole module under a tooltip.
+const backDismissals: (() => void)[] = [];
+
+/**
+ * Lets the next back action (host back or Escape) call `dismiss` instead of closing a route. Returns the
+ * function that withdraws it; call that when the layer goes by other means (calling it again does nothing).
+ */
+export function dismissOnBack(dismiss: () => void): () => void {
+  backDismissals.push(dismiss);
+  return () => {
+    const index = backDismissals.lastIndexOf(dismiss);
+    if (index >= 0) backDismissals.splice(index, 1);
+  };
+}
+
+/** One back action on `navigator`: the newest dismissible layer first, else its top open modal. */
+export function handleBack(navigator: AppNavigator | null): boolean {
+  const dismiss = backDismissals.pop();
+  if (dismiss) {
+    dismiss();
+    return true;
+  }
+  return navigator?.closeTopModal() ?? false;
+}
+
+/** The host's back action: closes what stands on top in the active navigator. False when there was nothing. */
 export function handleSystemBack(): boolean {
-  return activeNavigator?.closeTopModal() ?? false;
+  return handleBack(activeNavigator);
 }
 
 /** Stops `navigator` being the active one, unless another has taken its place already. */

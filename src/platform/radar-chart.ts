@@ -7,11 +7,13 @@ import {
   type ChartConfiguration,
   Filler,
   LineElement,
+  type Plugin,
   PointElement,
   RadarController,
   RadialLinearScale,
 } from 'chart.js';
-import type { QXRadarChartData } from '../components/qx-radar-chart-data';
+import type { QXRadarChartData, RadarLine } from '../components/qx-radar-chart-data';
+import { type RadarLayout, radarLayout } from './radar-layout';
 
 Chart.register(RadarController, RadialLinearScale, PointElement, LineElement, Filler);
 
@@ -38,13 +40,39 @@ function chartData(data: QXRadarChartData): ChartConfiguration<'radar'>['data'] 
   };
 }
 
-function chartConfig(data: QXRadarChartData, animationMs: number): ChartConfiguration<'radar'> {
+/** The outer border: a circle at the scale's end over the last tick ring; nothing when transparent. */
+function outerBorder(line: RadarLine): Plugin<'radar'> {
+  return {
+    id: 'qxOuterBorder',
+    afterDatasetsDraw(chart) {
+      const scale = chart.scales.r as RadialLinearScale | undefined;
+      if (!scale || line.width <= 0 || isTransparent(line.color)) return;
+      const context = chart.ctx;
+      context.save();
+      context.strokeStyle = line.color;
+      context.lineWidth = line.width;
+      context.beginPath();
+      context.arc(scale.xCenter, scale.yCenter, scale.drawingArea, 0, Math.PI * 2);
+      context.stroke();
+      context.restore();
+    },
+  };
+}
+
+const isTransparent = (color: string) => /^rgba\([^)]*,\s*0\)$|^transparent$/i.test(color.trim());
+
+function chartConfig(
+  data: QXRadarChartData,
+  animationMs: number,
+  options: RadarChartOptions,
+  current: () => QXRadarChartData,
+): ChartConfiguration<'radar'> {
   const ring = data.tickBorderLine;
-  const outer = data.borderLine;
   const step = (data.maxEntry - data.minEntry) / data.tickCount;
   return {
     type: 'radar',
     data: chartData(data),
+    plugins: [outerBorder(data.borderLine), axisTitles(current)],
     options: {
       responsive: true,
       maintainAspectRatio: false,
@@ -57,27 +85,99 @@ function chartConfig(data: QXRadarChartData, animationMs: number): ChartConfigur
           backgroundColor: data.radarBackgroundColor,
           ticks: {
             stepSize: step,
+            // Fully transparent labels are left out, so they take no room from the circle either.
+            display: !isTransparent(data.ticksTextStyle.color),
             color: data.ticksTextStyle.color,
             backdropColor: 'rgba(0,0,0,0)',
             font: { size: data.ticksTextStyle.size },
           },
-          grid: {
-            circular: data.shape === 'circle',
-            // The last ring is the outer border, drawn in its own line.
-            color: (ctx) => (ctx.index === data.tickCount ? outer.color : ring.color),
-            lineWidth: (ctx) => (ctx.index === data.tickCount ? outer.width : ring.width),
-          },
+          // Every tick ring, the one at the scale's end included, in the ring line; the outer border is
+          // drawn over it by `outerBorder`.
+          grid: { circular: data.shape === 'circle', color: ring.color, lineWidth: ring.width },
           angleLines: { color: data.gridLine.color, lineWidth: data.gridLine.width },
-          pointLabels: {
-            color: data.titleTextStyle.color,
-            font: { size: data.titleTextStyle.size, weight: data.titleTextStyle.weight },
-            padding: (ctx) =>
-              Math.round(
-                (Math.min(ctx.chart.width, ctx.chart.height) / 2) * data.titlePositionPercentageOffset * 0.5,
-              ),
-          },
+          // The titles are placed and drawn by `axisTitles`: the scale's own fitting shrinks the circle
+          // by the widest title on every side (Japanese at 360 px left it a radius of 48).
+          pointLabels: { display: false },
         },
       },
+      layout: {
+        padding: (ctx) => {
+          const { chart } = ctx;
+          const layout = layoutFor(chart, current(), options);
+          return {
+            left: layout.x - layout.radius,
+            top: layout.y - layout.radius,
+            right: chart.width - layout.x - layout.radius,
+            bottom: chart.height - layout.y - layout.radius,
+          };
+        },
+      },
+    },
+  };
+}
+
+/** How the chart sits in its canvas. */
+export interface RadarChartOptions {
+  /** The circle is at most as large as the canvas less this much on every side (titles may use it). */
+  circleInset?: number;
+}
+
+const TITLE_LINE_HEIGHT = 1.2;
+const layouts = new WeakMap<Chart, RadarLayout>();
+
+/** The layout the chart was last drawn with (for inspecting a drawn chart). */
+export function radarLayoutOf(chart: Chart): RadarLayout | undefined {
+  return layouts.get(chart);
+}
+
+function titleFont(chart: Chart, data: QXRadarChartData): string {
+  const style = data.titleTextStyle;
+  // The page's own face, so Japanese and Chinese titles get the fonts their :lang() rules choose.
+  const family = getComputedStyle(chart.canvas).fontFamily || 'sans-serif';
+  return `${style.weight} ${style.size}px ${family}`;
+}
+
+function layoutFor(chart: Chart, data: QXRadarChartData, options: RadarChartOptions): RadarLayout {
+  const context = chart.ctx;
+  context.save();
+  context.font = titleFont(chart, data);
+  const titles = Array.from({ length: data.axisCount }, (_, i) => ({
+    width: Math.ceil(context.measureText(data.getTitle(i, 0).text).width),
+    height: Math.ceil(data.titleTextStyle.size * TITLE_LINE_HEIGHT),
+  }));
+  context.restore();
+  const inset = options.circleInset ?? 0;
+  const layout = radarLayout({
+    width: chart.width,
+    height: chart.height,
+    titles,
+    // The titles' distance from the circle, as the scale placed its labels before.
+    gapFactor: data.titlePositionPercentageOffset * 0.5,
+    maxRadius: Math.min(chart.width, chart.height) / 2 - inset,
+    margin: 4,
+  });
+  layouts.set(chart, layout);
+  return layout;
+}
+
+/** Draws each axis title, upright, where the layout placed it. */
+function axisTitles(data: () => QXRadarChartData): Plugin<'radar'> {
+  return {
+    id: 'qxAxisTitles',
+    afterDraw(chart) {
+      const layout = layouts.get(chart);
+      if (!layout) return;
+      const current = data();
+      const context = chart.ctx;
+      context.save();
+      context.font = titleFont(chart, current);
+      context.fillStyle = current.titleTextStyle.color;
+      context.textAlign = 'left';
+      context.textBaseline = 'middle';
+      layout.titles.forEach((box, i) => {
+        context.fillText(current.getTitle(i, 0).text, box.left, box.top + box.height / 2);
+      });
+      context.restore();
     },
   };
 }
@@ -86,10 +186,16 @@ export function createRadarChart(
   canvas: HTMLCanvasElement,
   data: QXRadarChartData,
   animationMs: number,
+  options: RadarChartOptions = {},
 ): RadarChartHandle {
-  const chart = new Chart(canvas, chartConfig(data, animationMs));
+  let latest = data;
+  const chart = new Chart(
+    canvas,
+    chartConfig(data, animationMs, options, () => latest),
+  );
   return {
     update(next) {
+      latest = next;
       chart.data = chartData(next);
       chart.update();
     },

@@ -54,6 +54,14 @@ export {
   type SheetHost,
   type SheetHostOptions,
 } from './navigator-host';
+/** Emulated safe-area insets: `setSafeAreaInsets` (e.g. `NOTCHED_PORTRAIT`), `clearSafeAreaInsets` after. */
+export {
+  clearSafeAreaInsets,
+  NOTCHED_LANDSCAPE,
+  NOTCHED_PORTRAIT,
+  type SafeAreaInsets,
+  setSafeAreaInsets,
+} from './safe-area';
 /**
  * `useFakeClock` (real frames), `advance` / `advanceTime` the clock, `nextFrame` drawn, `settle` a frame, `waitFor` something
  * frame by frame or `framesUntil` a condition (both bounded in real time), `flushMicrotasks` / `flushTasks`, and `track` a promise without awaiting it.

@@ -13,7 +13,7 @@ import flagDisabledUrl from '../../assets/images/flag_disabled.svg';
 import settingsUrl from '../../assets/images/settings.svg';
 import waterDropUrl from '../../assets/images/water_drop.svg';
 import { CalendarPageApi } from '../../bridge/calendar-page-api';
-import { useAppLocalizations, weekdayKeys } from '../../localization';
+import { type AppLocalizations, useAppLocalizations, weekdayKeys } from '../../localization';
 import { report } from '../../platform/report';
 import { AssetImage } from '../../platform/svg-image';
 import {
@@ -35,9 +35,11 @@ import {
 } from './calendar-layout';
 import styles from './qx-calendar.module.css';
 import { type PagedViewController, QXPagedView } from './qx-paged-view';
+import { useToday } from './use-today';
 
-/** The page that shows the current month; pages run without end either way from it. */
+/** The page that shows the current month; pages run from 0 (500 months earlier) forward without end. */
 export const INITIAL_PAGE = 500;
+export const FIRST_PAGE = 0;
 
 export interface QXCalendarProps {
   /** Day-of-month numbers that show the mark dot, in whatever month is shown. */
@@ -62,12 +64,17 @@ export function QXCalendar({
   onMonthChange,
   onDateTap,
 }: QXCalendarProps) {
-  // Taken anew at every rebuild, so page 500 is always the month of the date at the time of drawing.
-  const initialMonth = today();
+  // Kept current across midnight and returns to the foreground, so the today circle moves on its own.
+  const todayDate = useToday();
+  // The month of page 500, fixed while the calendar is shown: were it taken anew at every rebuild, a
+  // rebuild after a midnight that starts a new month would show another month on the same page while
+  // the navigator and the host still had the old one.
+  const [initialMonth] = useState(today);
   const [api] = useState(() => new CalendarPageApi());
   const [currentMonth, setCurrentMonth] = useState<LocalDate>(() =>
     getMonthForPage(initialMonth, INITIAL_PAGE),
   );
+  const [shownPage, setShownPage] = useState(INITIAL_PAGE);
   const controller = useRef<PagedViewController>(null);
   const latest = useRef({ initialMonth, onMonthChange });
   latest.current = { initialMonth, onMonthChange };
@@ -75,6 +82,7 @@ export function QXCalendar({
   const onPageChanged = useCallback((page: number) => {
     const month = getMonthForPage(latest.current.initialMonth, page);
     setCurrentMonth(month);
+    setShownPage(page);
     latest.current.onMonthChange(month);
   }, []);
 
@@ -99,6 +107,8 @@ export function QXCalendar({
     <div class={styles.calendar}>
       <QXMonthNavigator
         month={currentMonth}
+        // At the first page there is no earlier month: the back chevron says so rather than do nothing.
+        hasPrevious={shownPage > FIRST_PAGE}
         onPrevious={() => step(-1, 'click_calendar_prev_month')}
         onNext={() => step(1, 'click_calendar_next_month')}
       />
@@ -107,13 +117,19 @@ export function QXCalendar({
       <QXPagedView
         class={styles.pages}
         initialPage={INITIAL_PAGE}
+        firstPage={FIRST_PAGE}
         controller={controller}
         onPageChanged={onPageChanged}
         renderPage={(page) => {
           const month = getMonthForPage(initialMonth, page);
           const shown = sameDate(month, currentMonth);
           return (
-            <QXCalendarGrid month={month} states={shown ? states : neighbourStates} onDayTap={onDateTap} />
+            <QXCalendarGrid
+              month={month}
+              states={shown ? states : neighbourStates}
+              today={todayDate}
+              onDayTap={onDateTap}
+            />
           );
         }}
       />
@@ -123,15 +139,23 @@ export function QXCalendar({
 
 export interface QXMonthNavigatorProps {
   month: LocalDate;
+  /** False on the first month: the left chevron is then disabled. */
+  hasPrevious?: boolean;
   onPrevious: () => void;
   onNext: () => void;
 }
 
-export function QXMonthNavigator({ month, onPrevious, onNext }: QXMonthNavigatorProps) {
+export function QXMonthNavigator({ month, hasPrevious = true, onPrevious, onNext }: QXMonthNavigatorProps) {
   const l10n = useAppLocalizations();
   return (
     <div class={styles.navigator}>
-      <IconButton icon={chevronLeftUrl} size={24} label={l10n.previousMonth} onClick={onPrevious} />
+      <IconButton
+        icon={chevronLeftUrl}
+        size={24}
+        label={l10n.previousMonth}
+        disabled={!hasPrevious}
+        onClick={onPrevious}
+      />
       <span class={styles.monthLabel} aria-live="polite">
         {l10n.monthYearLabel(month.year, month.month)}
       </span>
@@ -159,24 +183,27 @@ export function QXWeekdayHeader() {
 export interface QXCalendarGridProps {
   month: LocalDate;
   states: MonthDayStates;
+  today: LocalDate;
   onDayTap: (date: LocalDate) => void;
 }
 
 /** One month as week rows, 50 high each. Rebuilt only when the month or its day states change. */
 export const QXCalendarGrid = memo(
-  function QXCalendarGrid({ month, states, onDayTap }: QXCalendarGridProps) {
+  function QXCalendarGrid({ month, states, today: todayDate, onDayTap }: QXCalendarGridProps) {
     const weeks = layoutMonth(month, states);
-    const isToday = today();
     return (
       <div class={styles.grid} data-month-grid>
         {weeks.map((days, row) => (
-          <QXCalendarWeek key={row} days={days} today={isToday} onDayTap={onDayTap} />
+          <QXCalendarWeek key={row} days={days} today={todayDate} onDayTap={onDayTap} />
         ))}
       </div>
     );
   },
   (a, b) =>
-    sameDate(a.month, b.month) && a.onDayTap === b.onDayTap && sameMonthStates(a.month, a.states, b.states),
+    sameDate(a.month, b.month) &&
+    sameDate(a.today, b.today) &&
+    a.onDayTap === b.onDayTap &&
+    sameMonthStates(a.month, a.states, b.states),
 );
 
 /**
@@ -303,11 +330,13 @@ export function QXCalendarDay({
   isToday,
   onTap,
 }: QXCalendarDayProps) {
+  const l10n = useAppLocalizations();
   const reached = isGoalDay && (streakStatus === 1 || streakStatus === 2);
   return (
     <button
       type="button"
       class={`${styles.cell} ${styles.dayButton}`}
+      aria-label={dayName(l10n, { date, isMarked, isGoalDay, streakStatus, isToday })}
       style={weekStatus === 'special' ? { color: '#e25b1a' } : undefined}
       onClick={() => onTap(date)}
     >
@@ -340,6 +369,31 @@ export function QXCalendarDay({
   );
 }
 
+/**
+ * What a screen reader says for a day: its full date and weekday, then what the cell shows: today, done or
+ * saved by a water drop, the goal day (reached or not) and the mark.
+ */
+export function dayName(
+  l10n: AppLocalizations,
+  day: Pick<QXCalendarDayProps, 'date' | 'isMarked' | 'isGoalDay' | 'streakStatus' | 'isToday'>,
+): string {
+  const states: string[] = [];
+  if (day.isToday) states.push(l10n.calendarDayToday);
+  if (day.streakStatus === 1) states.push(l10n.calendarDayDone);
+  else if (day.streakStatus === 2) states.push(l10n.calendarDayStreakSaved);
+  if (day.isGoalDay) {
+    states.push(
+      day.streakStatus === 1 || day.streakStatus === 2 ? l10n.calendarDayGoalReached : l10n.calendarDayGoal,
+    );
+  }
+  if (day.isMarked) states.push(l10n.calendarDayMarked);
+  // Noon, so no clock change moves the instant off its date.
+  const { year, month, day: dayOfMonth } = day.date;
+  const instant = new Date(2000, month - 1, dayOfMonth, 12);
+  instant.setFullYear(year);
+  return l10n.calendarDayName(instant, states);
+}
+
 export interface QXCalendarHeaderProps {
   title: string;
   onSettingsTap: () => void;
@@ -355,9 +409,22 @@ export function QXCalendarHeader({ title, onSettingsTap }: QXCalendarHeaderProps
   );
 }
 
-function IconButton(props: { icon: string; size: number; label: string; onClick: () => void }) {
+function IconButton(props: {
+  icon: string;
+  size: number;
+  label: string;
+  disabled?: boolean;
+  onClick: () => void;
+}) {
   return (
-    <button type="button" class={styles.iconButton} aria-label={props.label} onClick={props.onClick}>
+    <button
+      type="button"
+      class={styles.iconButton}
+      aria-label={props.label}
+      // Not `disabled`: a focused chevron that turned disabled would drop keyboard focus to the page.
+      aria-disabled={props.disabled ? 'true' : undefined}
+      onClick={props.disabled ? undefined : props.onClick}
+    >
       <AssetImage src={props.icon} width={props.size} height={props.size} />
     </button>
   );

@@ -1,5 +1,5 @@
 /**
- * A horizontally paged view without ends: one page per viewport, swiped with a finger or a mouse drag and
+ * A horizontally paged view that runs from `firstPage` forward without end: one page per viewport, swiped with a finger or a mouse drag and
  * snapped to a page, or moved a page at a time by its controller. Only the shown page and its two
  * neighbours are in the document; a page is built when it becomes a neighbour.
  */
@@ -21,6 +21,8 @@ export interface PagedViewController {
 
 export interface QXPagedViewProps {
   initialPage: number;
+  /** No page before this one: back moves and drags stop here. */
+  firstPage?: number;
   renderPage: (page: number) => ComponentChildren;
   /** The shown page changed (after an animation or a swipe has come to rest on another page). */
   onPageChanged: (page: number) => void;
@@ -40,6 +42,7 @@ interface Drag {
 
 export function QXPagedView({
   initialPage,
+  firstPage = Number.NEGATIVE_INFINITY,
   renderPage,
   onPageChanged,
   controller,
@@ -62,6 +65,34 @@ export function QXPagedView({
   });
   live.current.onPageChanged = onPageChanged;
   const dragRef = useRef<Drag | null>(null);
+  // Where focus was, by position among the focusable elements of a page that is about to be hidden.
+  const carriedFocus = useRef<number | null>(null);
+
+  /**
+   * Takes focus out of a page before it is hidden: a hidden page must not hold focus (assistive technology
+   * would be left on content it no longer sees). Focus waits on the viewport and goes on into the newly
+   * shown page once that takes input.
+   */
+  const parkFocus = (shown: number) => {
+    const viewport = viewportRef.current;
+    const focused = document.activeElement;
+    if (!viewport || !(focused instanceof HTMLElement)) return;
+    const page = focused.closest<HTMLElement>('[data-page]');
+    if (!page || !viewport.contains(page) || Number(page.dataset.page) === shown) return;
+    carriedFocus.current = focusables(page).indexOf(focused);
+    viewport.focus({ preventScroll: true });
+  };
+
+  useLayoutEffect(() => {
+    const index = carriedFocus.current;
+    if (index === null) return;
+    carriedFocus.current = null;
+    const viewport = viewportRef.current;
+    if (document.activeElement !== viewport) return;
+    const page = viewport?.querySelector<HTMLElement>(`[data-page="${interactive}"]`);
+    const targets = page ? focusables(page) : [];
+    targets[Math.min(Math.max(index, 0), targets.length - 1)]?.focus({ preventScroll: true });
+  }, [interactive]);
   const suppressClick = useRef(false);
 
   // Kept up to date by a resize observer, so that paging never has to wait for a layout to read it.
@@ -101,17 +132,21 @@ export function QXPagedView({
   const animateTo = (delta: -1 | 0 | 1) => {
     finishAnimation();
     const from = live.current.page;
-    const target = from + delta;
-    moveStrip(-delta * width(), true);
+    // Before the first page there is nothing to show: a move there snaps back instead.
+    const target = from + delta < firstPage ? from : from + delta;
+    moveStrip((from - target) * width(), true);
     const finish = () => {
       live.current.settle = null;
       live.current.page = target;
       // Back to rest in the same task as the render that moves the pages, so no frame shows one without the other.
       moveStrip(0, false);
+      // The page that held focus may leave the document with this render (two quick moves).
+      parkFocus(target);
       setPage(target);
       if (target !== from) live.current.onPageChanged(target);
       clearTimeout(live.current.buildTimer);
       live.current.buildTimer = window.setTimeout(() => {
+        parkFocus(live.current.page);
         setInteractive(live.current.page);
         live.current.buildTimer = window.setTimeout(() => setReady(live.current.page));
       });
@@ -162,7 +197,9 @@ export function QXPagedView({
     drag.lastX = event.clientX;
     drag.lastTime = event.timeStamp;
     const w = width();
-    moveStrip(Math.max(-w, Math.min(w, dx)), false);
+    // On the first page nothing lies to the left to drag into view.
+    const room = live.current.page > firstPage ? w : 0;
+    moveStrip(Math.max(-w, Math.min(room, dx)), false);
   };
 
   const onPointerEnd = (event: PointerEvent) => {
@@ -187,11 +224,13 @@ export function QXPagedView({
     event.preventDefault();
   };
 
-  const pages = [page - 1, page, page + 1];
+  const pages = [page - 1, page, page + 1].filter((p) => p >= firstPage);
   return (
     <div
       ref={viewportRef}
       class={`${styles.viewport} ${className ?? ''}`}
+      // Only so that focus can wait here while the page that held it is hidden.
+      tabIndex={-1}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
@@ -215,3 +254,9 @@ export function QXPagedView({
     </div>
   );
 }
+
+const focusables = (within: HTMLElement): HTMLElement[] => [
+  ...within.querySelectorAll<HTMLElement>(
+    'button:not([disabled]), [href], input, select, textarea, [tabindex]',
+  ),
+];

@@ -264,6 +264,49 @@ describe('CalendarPage: month layout, bands and day layers', () => {
     expect(shownMonth().querySelector('[data-layer="today"]')).toBeNull();
   });
 
+  describe('today after midnight, without a push', () => {
+    const todayDay = () =>
+      Number(shownMonth().querySelector('[data-layer="today"]')?.parentElement?.textContent);
+    const HOUR = 3_600_000;
+
+    it('moves the today circle at local midnight', async () => {
+      expect(todayDay()).toBe(15);
+      // 13.5 hours from 10:30 to midnight.
+      await advance(13.5 * HOUR - 1);
+      await settle();
+      expect(todayDay()).toBe(15);
+      await advance(2);
+      await settle();
+      expect(todayDay()).toBe(16);
+      // And again the next night.
+      await advance(24 * HOUR);
+      await settle();
+      expect(todayDay()).toBe(17);
+    });
+
+    it('moves it when the app comes back to the foreground after a night in the background', async () => {
+      // Asleep, no timer ran: the clock alone moved on.
+      vi.setSystemTime(new Date(2015, 3, 18, 8, 0));
+      document.dispatchEvent(new Event('visibilitychange'));
+      await settle();
+      expect(todayDay()).toBe(18);
+    });
+
+    it('past the end of the month leaves the shown month where it is; the circle moves to the next one', async () => {
+      vi.setSystemTime(new Date(2015, 3, 30, 23, 59));
+      document.dispatchEvent(new Event('visibilitychange'));
+      await settle();
+      expect(todayDay()).toBe(30);
+      await advance(60_001);
+      await settle();
+      expect(monthLabel()).toBe('2015年, 4月');
+      expect(shownMonth().querySelector('[data-layer="today"]')).toBeNull();
+      await nextMonth();
+      expect(monthLabel()).toBe('2015年, 5月');
+      expect(todayDay()).toBe(1);
+    });
+  });
+
   it('keeps marks by day number: the 3rd is marked in every month shown', async () => {
     await pushCalendar({ days: [entry(3, null, true)], streakGoal: null });
     expect(dayLayers(3)).toEqual(['number', 'mark']);
@@ -378,6 +421,91 @@ describe('CalendarPage: chevrons and swipes', () => {
     const month = label === '2015年, 5月' ? '2015-05-01' : '2015-03-01';
     // Swipes send no tracking event, and the drag over day 10 does not tap it.
     expect(calendarCalls()).toEqual(changed ? [`onMonthChanged(${month} 00:00:00.000)`] : []);
+  });
+
+  describe('at the first month, 500 months back', () => {
+    const back = () => labelled(l10n.previousMonth);
+    // April 2015 less 500 months.
+    const FIRST = '1973年, 8月';
+    async function toFirstMonth(): Promise<void> {
+      // Each tap during the animation finishes the one before, so the taps need not wait for it.
+      for (let i = 0; i < 500; i++) press(back());
+      await advance(300);
+      await settlePages();
+    }
+
+    it('disables the back chevron, which then neither moves nor reports', async () => {
+      await toFirstMonth();
+      expect(monthLabel()).toBe(FIRST);
+      expect(back().getAttribute('aria-disabled')).toBe('true');
+      expect(monthPages()).toEqual([0, 1]);
+      const calls = calendarCalls().length;
+      back().focus();
+      press(back());
+      await advance(300);
+      await settlePages();
+      expect(monthLabel()).toBe(FIRST);
+      expect(calendarCalls()).toHaveLength(calls);
+      // It keeps the keyboard focus, and forward brings it back to life.
+      expect(document.activeElement).toBe(back());
+      await nextMonth();
+      expect(back().getAttribute('aria-disabled')).toBeNull();
+    });
+
+    it('a drag or a fling towards earlier months snaps back', async () => {
+      await toFirstMonth();
+      const calls = calendarCalls().length;
+      const width = shownMonth().getBoundingClientRect().width;
+      for (const [share, steps, msPerStep] of [
+        [0.8, 6, 40],
+        [0.2, 2, 10],
+      ] as const) {
+        await swipe(share * width, { steps, msPerStep });
+        await advance(300);
+        await settlePages();
+        expect(monthLabel()).toBe(FIRST);
+      }
+      expect(calendarCalls()).toHaveLength(calls);
+    });
+  });
+
+  describe('focus on a day while the month changes', () => {
+    // Every time a page is hidden, where focus was just then.
+    function watchHiddenFocus(): { inHidden: string[]; stop: () => void } {
+      const inHidden: string[] = [];
+      const observer = new MutationObserver(() => {
+        const hidden = document.activeElement?.closest('[aria-hidden="true"], [inert]');
+        if (hidden) inHidden.push(document.activeElement?.getAttribute('aria-label') ?? '?');
+      });
+      observer.observe(calendarPage()!, { subtree: true, attributeFilter: ['aria-hidden', 'inert'] });
+      return { inHidden, stop: () => observer.disconnect() };
+    }
+
+    it.each<[string, () => Promise<void>, string]>([
+      ['a chevron', () => nextMonth(), '2015年, 5月'],
+      ['two chevron taps', () => nextMonth(2), '2015年, 6月'],
+      [
+        'a swipe',
+        async () => {
+          await swipe(0.6 * shownMonth().getBoundingClientRect().width);
+          await advance(300);
+          await settlePages();
+        },
+        '2015年, 3月',
+      ],
+    ])(
+      'after %s focus is on the same day of the new month, never in a hidden one',
+      async (_, page, label) => {
+        dayButton(10).focus();
+        const watch = watchHiddenFocus();
+        await page();
+        await settle();
+        watch.stop();
+        expect(monthLabel()).toBe(label);
+        expect(watch.inHidden).toEqual([]);
+        expect(document.activeElement).toBe(dayButton(10));
+      },
+    );
   });
 
   it('taps still reach the days after a swipe', async () => {
@@ -537,6 +665,41 @@ describe('CalendarPage: names in the current language', () => {
       ]);
     },
   );
+
+  it.each([
+    [
+      'zhTW',
+      [
+        '4月15日 星期三，今天',
+        '4月13日 星期一，已完成',
+        '4月14日 星期二，已拯救連勝',
+        '4月20日 星期一',
+        '4月21日 星期二，已完成，已達成目標，有標記',
+        '4月3日 星期五，有標記',
+        '4月1日 星期三',
+      ],
+    ],
+    [
+      'jaJP',
+      [
+        '4月15日（水）、今日',
+        '4月13日（月）、達成',
+        '4月14日（火）、連続記録キープ',
+        '4月20日（月）',
+        '4月21日（火）、達成、目標達成、マークあり',
+        '4月3日（金）、マークあり',
+        '4月1日（水）',
+      ],
+    ],
+  ])('in %s names each day by its full date and what it shows', async (language, names) => {
+    stopModule();
+    await startCalendar({ now: NOW, language });
+    await pushCalendar({
+      days: [entry(13, 1), entry(14, 2), entry(21, 1, true), entry(3, null, true)],
+      streakGoal: { goalDate: day(21), extraText: '' },
+    });
+    expect([15, 13, 14, 20, 21, 3, 1].map((n) => dayButton(n).getAttribute('aria-label'))).toEqual(names);
+  });
 
   it.each([
     ['on the completed colours', true],

@@ -95,3 +95,30 @@ describe.each([
     ]);
   });
 });
+
+describe.each([
+  // the day before the change, its length in hours, the day of the change
+  ['a 23-hour day (clocks forward on 10 March)', 2, 9, 23],
+  ['a 25-hour day (clocks back on 3 November)', 10, 2, 25],
+])('the today circle across %s', (_, monthIndex, dayBefore, hours) => {
+  const todayDay = () =>
+    Number(
+      document.querySelector('[data-page]:not([inert]) [data-layer="today"]')?.parentElement?.textContent,
+    );
+  const HOUR = 3_600_000;
+
+  it('moves at each local midnight, never 24 hours after the last one', async () => {
+    await startCalendar({ now: new Date(2024, monthIndex, dayBefore, 12, 0) });
+    await advance(12 * HOUR + 1);
+    await settle();
+    expect(todayDay()).toBe(dayBefore + 1);
+    // The day of the change lasts `hours`: the circle moves just then. Moved 24 hours after the last
+    // midnight, it would move an hour early (25 hours) or an hour late (23 hours).
+    await advance(hours * HOUR - 2);
+    await settle();
+    expect(todayDay()).toBe(dayBefore + 1);
+    await advance(3);
+    await settle();
+    expect(todayDay()).toBe(dayBefore + 2);
+  });
+});

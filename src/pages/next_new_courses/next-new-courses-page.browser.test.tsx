@@ -11,6 +11,7 @@ import { appLocalizationsZhTw } from '../../localization';
 import {
   advance,
   buttonNamed,
+  clearSafeAreaInsets,
   dialogs,
   framesUntil,
   fromHex,
@@ -18,6 +19,7 @@ import {
   nextFrame,
   pressEscape,
   type StartedModule,
+  setSafeAreaInsets,
   settle,
   startModule,
   stopModule,
@@ -373,6 +375,39 @@ describe('NextNewCoursesSheetContent: tabs, pager and indicator', () => {
   });
 });
 
+describe('NextNewCoursesSheetContent: card pictures across a tab switch', () => {
+  const firstPicture = () => sheet()!.querySelector('article')!.firstElementChild as HTMLElement;
+
+  it("a card never shows the previous tab's picture: the area stays empty while its own loads", async () => {
+    const shown = svgBlobUrl(svgSquare(40, '#3aa'));
+    // Never answers within the test: the harder tab's first picture is still loading when looked at.
+    const pending = 'https://images.test/pending.png';
+    await open(
+      coursesData(
+        [],
+        [item(course({ id: 1, imageUrl: shown }))],
+        [item(course({ id: 2, imageUrl: pending }))],
+      ),
+    );
+    await waitFor(() => {
+      const picture = firstPicture();
+      return picture instanceof HTMLImageElement && picture.naturalWidth > 0 ? true : null;
+    }, 'the first picture');
+
+    press(buttonNamed('進階點', sheet()!));
+    const picture = firstPicture();
+    expect(picture).toBeInstanceOf(HTMLImageElement);
+    expect((picture as HTMLImageElement).src).toBe(pending);
+    // Nothing drawn yet: neither the old picture nor a broken-image mark.
+    expect((picture as HTMLImageElement).currentSrc).not.toBe(shown);
+    expect((picture as HTMLImageElement).naturalWidth).toBe(0);
+
+    // And back: the first tab's picture is its own again.
+    press(buttonNamed('推薦', sheet()!));
+    expect((firstPicture() as HTMLImageElement).currentSrc).not.toBe(pending);
+  });
+});
+
 describe('NextNewCoursesSheetContent: names in the current language', () => {
   it.each([
     ['zhTW', '關閉', '推薦', '開始課程'],
@@ -448,6 +483,37 @@ describe('NextNewCoursesSheetContent: the screen shape', () => {
     expect((avatar.top - box.top) / (box.bottom - button.bottom)).toBeCloseTo(split, 1);
     expect([avatar.width, avatar.height]).toEqual([60, 60]);
     expect(getComputedStyle(sheet()!.querySelector('p')!).fontSize).toBe(textSize);
+  });
+});
+
+describe('NextNewCoursesSheetContent: on a phone with a home indicator', () => {
+  afterEach(clearSafeAreaInsets);
+
+  const cards = 'the start button and the page indicator';
+  const empty = 'the send-request button';
+  it.each<[string, number, number, NextNewCoursesData, string]>([
+    [cards, 390, 844, threeLists, l10n.startCourse],
+    [cards, 360, 640, threeLists, l10n.startCourse],
+    [cards, 400, 740, threeLists, l10n.startCourse],
+    [empty, 390, 844, coursesData(), l10n.sendRequest],
+    [empty, 360, 640, coursesData(), l10n.sendRequest],
+    // On its side the home indicator takes 21 px; the cards then scroll.
+    [cards, 844, 390, threeLists, l10n.startCourse],
+  ])('keeps %s above the indicator at %d × %d', async (_, width, height, data, buttonName) => {
+    await browserPage.viewport(width, height);
+    const inset = width > height ? 21 : 34;
+    await setSafeAreaInsets({ bottom: inset });
+    await open(data);
+    for (const animation of document.getAnimations()) animation.finish();
+    for (const area of sheet()!.querySelectorAll<HTMLElement>('[data-scroll-area]')) {
+      area.scrollTop = area.scrollHeight;
+    }
+    // Half a pixel for the sub-pixel heights the sheet's fractions give.
+    const clear = window.innerHeight - inset + 0.5;
+    expect(buttonNamed(buttonName, sheet()!)!.getBoundingClientRect().bottom).toBeLessThanOrEqual(clear);
+    for (const dot of sheet()!.querySelectorAll('[role="status"] span[aria-hidden]')) {
+      expect(dot.getBoundingClientRect().bottom).toBeLessThanOrEqual(clear);
+    }
   });
 });
 

@@ -1,17 +1,23 @@
 import { Chart } from 'chart.js';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page as vpage } from 'vitest/browser';
 import { BridgeCodec, enumeration, record, t } from '../../bridge/bridge-codec';
 import { channelName } from '../../bridge/channels';
 import type { HostPeer } from '../../bridge/host-peer';
 import { RecapTab, SessionRecapModuleApiDecl } from '../../bridge/session-recap-api';
 import { TooltipUtil } from '../../components/tooltip-util';
 import { appLocalizationsZhTw } from '../../localization';
+import { radarLayoutOf } from '../../platform/radar-chart';
+import type { RadarLayout } from '../../platform/radar-layout';
+import { rotatedGradient } from '../../platform/rotated-gradient';
 import {
   advance,
   dialogs,
+  framesUntil,
   IMAGE_BASE,
   missedTouchPoints,
+  pressEscape,
   type StartedModule,
   settle,
   stopModule,
@@ -133,6 +139,100 @@ describe('score texts and the radar chart', () => {
     expect(chart.data.datasets[0]?.data).toEqual([1.2, 0, 0.5, 0]);
     expect(chart.scales.r?.max).toBe(1);
   });
+});
+
+describe('the header card', () => {
+  it('runs its gradient corner to corner, turned by 0.7853975 rad, for its own size', async () => {
+    await open();
+    const header = page().querySelector('h1')?.nextElementSibling as HTMLElement;
+    const expected = rotatedGradient(
+      header.offsetWidth,
+      header.offsetHeight,
+      0.7853975,
+      '#7FDDDD',
+      '#DFF7F6',
+    );
+    const probe = document.createElement('div');
+    probe.style.backgroundImage = expected;
+    expect(getComputedStyle(header).backgroundImage).toBe(probe.style.backgroundImage);
+    // A new size gets its own stops.
+    header.style.paddingBottom = '60px';
+    await settle();
+    const taller = rotatedGradient(header.offsetWidth, header.offsetHeight, 0.7853975, '#7FDDDD', '#DFF7F6');
+    expect(taller).not.toBe(expected);
+    probe.style.backgroundImage = taller;
+    expect(getComputedStyle(header).backgroundImage).toBe(probe.style.backgroundImage);
+  });
+});
+
+describe('the radar drawing', () => {
+  const drawnChart = async () => {
+    const chart = await waitFor(() => Chart.getChart(canvas()), 'the radar chart');
+    // The change animation (150 ms) runs on real frames.
+    const start = performance.now();
+    await framesUntil(() => performance.now() - start > 300);
+    return chart;
+  };
+
+  afterEach(async () => {
+    await vpage.viewport(390, 844);
+  });
+
+  it('draws the four tick rings 0.25, 0.5, 0.75 and 1.0 in the ring colour', async () => {
+    await open();
+    const chart = await drawnChart();
+    const scale = chart.scales.r as unknown as { xCenter: number; yCenter: number; drawingArea: number };
+    const ratio = canvas().width / canvas().clientWidth;
+    const context = canvas().getContext('2d') as CanvasRenderingContext2D;
+    // Darkest red, over white, between radii r0 and r1 on a few lines between the spokes (without data
+    // no polygon covers them).
+    const darkest = (r0: number, r1: number) => {
+      let low = 255;
+      for (const degrees of [20, 45, 70]) {
+        const [dx, dy] = [Math.cos((degrees * Math.PI) / 180), Math.sin((degrees * Math.PI) / 180)];
+        for (let r = r0; r <= r1; r += 0.25) {
+          const x = Math.round((scale.xCenter + r * dx) * ratio);
+          const y = Math.round((scale.yCenter + r * dy) * ratio);
+          const [red = 0, , , alpha = 0] = context.getImageData(x, y, 1, 1).data;
+          low = Math.min(low, (red * alpha + 255 * (255 - alpha)) / 255);
+        }
+      }
+      return low;
+    };
+    const radius = scale.drawingArea;
+    const background = darkest(radius * 0.35, radius * 0.4);
+    for (const value of [0.25, 0.5, 0.75, 1]) {
+      // 0xC6 at half a pixel over the pale background: darker than the background beside it.
+      expect(darkest(radius * value - 1.5, radius * value + 1), `ring ${value}`).toBeLessThan(background - 4);
+    }
+  });
+
+  it.each(['jaJP', 'zhTW'])(
+    'keeps the circle large at 360 x 640 in %s, the titles inside the card and outside the circle',
+    async (language) => {
+      await vpage.viewport(360, 640);
+      module = await startRecapPage(language);
+      const chart = await drawnChart();
+      const scale = chart.scales.r as unknown as { xCenter: number; yCenter: number; drawingArea: number };
+      const layout = radarLayoutOf(chart) as RadarLayout;
+      // The card's content box is 264 by 206 here: the circle may fill it (radius 103), no more.
+      expect(scale.drawingArea).toBeGreaterThanOrEqual(90);
+      expect(scale.drawingArea).toBeLessThanOrEqual(103);
+      expect([scale.xCenter, scale.yCenter]).toEqual([layout.x, layout.y]);
+      const card = (canvas().closest('[class*="radar"]') as HTMLElement).getBoundingClientRect();
+      const origin = canvas().getBoundingClientRect();
+      for (const title of layout.titles) {
+        expect(origin.left + title.left).toBeGreaterThanOrEqual(card.left);
+        expect(origin.left + title.left + title.width).toBeLessThanOrEqual(card.right);
+        expect(origin.top + title.top).toBeGreaterThanOrEqual(card.top);
+        expect(origin.top + title.top + title.height).toBeLessThanOrEqual(card.bottom);
+        // The title's nearest point to the centre lies outside the circle.
+        const nx = Math.min(Math.max(layout.x, title.left), title.left + title.width);
+        const ny = Math.min(Math.max(layout.y, title.top), title.top + title.height);
+        expect(Math.hypot(nx - layout.x, ny - layout.y)).toBeGreaterThan(scale.drawingArea);
+      }
+    },
+  );
 });
 
 describe('the smart-review row', () => {
@@ -383,6 +483,8 @@ describe('the correct-rate tooltip', () => {
     expect(tooltip()).toBeTruthy();
     await advance(1);
     expect(tooltip()).toBeNull();
+    // Gone by itself, it no longer takes a back action.
+    expect(window.zephModule?.back()).toBe(false);
   });
 
   it('hides at the next tap anywhere, and that tap does not reach the page', async () => {
@@ -399,6 +501,33 @@ describe('the correct-rate tooltip', () => {
     await settle();
     expect(tooltip()).toBeNull();
     expect(recapCalls(peer())).toEqual([]);
+    expect(dialogs()).toEqual([]);
+    expect(window.zephModule?.back()).toBe(false);
+  });
+
+  it.each<[string, () => void]>([
+    ['Escape', () => void pressEscape()],
+    ['the host back action', () => void expect(window.zephModule?.back()).toBe(true)],
+  ])('%s hides it first; the next back goes on as before', async (_label, back) => {
+    await open();
+    await pushRecap(peer(), ['setData', sampleData()]);
+    act(() => help()?.click());
+    await settle();
+    expect(tooltip()).toBeTruthy();
+    act(back);
+    await settle();
+    expect(tooltip()).toBeNull();
+    // Its timer went with it: nothing fires later.
+    await advance(5000);
+    // With the tooltip gone, back finds nothing of the module's own to close, as before.
+    expect(window.zephModule?.back()).toBe(false);
+    // And back closes an open dialog again.
+    act(() => row('listening')?.click());
+    await settle();
+    expect(dialogs()).toHaveLength(1);
+    act(() => void expect(window.zephModule?.back()).toBe(true));
+    // The dialog's exit animation.
+    await advance(300);
     expect(dialogs()).toEqual([]);
   });
 });

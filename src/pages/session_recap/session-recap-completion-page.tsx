@@ -29,11 +29,16 @@ import { type PageContext, usePageContext } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network-image';
 import type { RadarChartHandle } from '../../platform/radar-chart';
 import { report } from '../../platform/report';
+import { useRotatedGradient } from '../../platform/rotated-gradient';
+import { safeAreaPadding } from '../../platform/safe-area';
 import { AssetImage } from '../../platform/svg-image';
 import { Icon } from './recap-icons';
 import styles from './session-recap-completion-page.module.css';
 import { SessionRecapDialog } from './session-recap-dialog';
 import { SessionRecapModuleApiImpl } from './session-recap-module-api-impl';
+
+/** The header card's gradient runs from its top-left to its bottom-right corner, turned by this much. */
+const HEADER_GRADIENT_TURN = 0.7853975;
 
 /** What the host has pushed so far; each push replaces one field wholesale. */
 export interface SessionRecapCompletionPageState {
@@ -126,7 +131,7 @@ function showDetailDialog(context: PageContext, state: SessionRecapCompletionPag
         onClose={() => close()}
       />
     ),
-    { inset: '16px', fullHeight: true },
+    { inset: safeAreaPadding(16), fullHeight: true },
   );
 }
 
@@ -136,6 +141,8 @@ export default function SessionRecapCompletionPage() {
   const [state, setState] = useState(initialState);
   const hostApi = useRef<SessionRecapHostApi | null>(null);
   const tooltipAnchorKey = useRef<HTMLImageElement>(null);
+  const header = useRef<HTMLDivElement>(null);
+  useRotatedGradient(header, HEADER_GRADIENT_TURN, '#7FDDDD', '#DFF7F6');
   // The latest state, for presses handled between draws.
   const stateRef = useRef(state);
   stateRef.current = state;
@@ -172,7 +179,7 @@ export default function SessionRecapCompletionPage() {
       <div class={styles.band} />
       <div class={styles.top}>
         <h1 class={styles.title}>{l10n.sessionRecapTitle}</h1>
-        <div class={styles.header}>
+        <div class={styles.header} ref={header}>
           <NetworkImage
             src={state.completionAvatarUrl}
             width={100}
@@ -324,7 +331,8 @@ function RadarCard({ data, l10n }: { data: SessionRecapData | null; l10n: AppLoc
     import('../../platform/radar-chart').then(
       ({ createRadarChart }) => {
         if (gone || !canvas.current) return;
-        chart.current = createRadarChart(canvas.current, latest.current, 150);
+        // The card's padding: the circle stays within it, the titles may stand in it.
+        chart.current = createRadarChart(canvas.current, latest.current, 150, { circleInset: 32 });
       },
       (error: unknown) => console.error(error),
     );

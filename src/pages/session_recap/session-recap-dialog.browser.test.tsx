@@ -187,12 +187,18 @@ describe('SessionRecapDialog content', () => {
     expect(gap).toBeCloseTo(8, 0);
   });
 
-  it('a card without items shows no box', async () => {
-    await openDialog(
-      'listening',
-      withTabContents([['listening', contents(card('listening'), card('listening', item('L1')))]]),
-    );
-    expect(panel().querySelectorAll('[data-card]')).toHaveLength(1);
+  it.each<[string, RecapTab]>([
+    ['in a card list', 'listening'],
+    ['in a review section', 'review'],
+  ])('a card without items shows no box but keeps the gaps around it %s', async (_where, tab) => {
+    const cards = contents(card('listening', item('L1')), card('listening'), card('listening', item('L2')));
+    await openDialog(tab, withTabContents([[tab, cards]]));
+    const boxes = [...panel().querySelectorAll<HTMLElement>('[data-card]')];
+    expect(boxes.map((b) => b.textContent)).toEqual(['L1', 'L2']);
+    const [first, second] = boxes as [HTMLElement, HTMLElement];
+    // 16 on each side of the empty card, which itself takes no height. Layout offsets, not screen
+    // boxes: the dialog may still be scaling in.
+    expect(second.offsetTop - (first.offsetTop + first.offsetHeight)).toBe(32);
   });
 });
 

@@ -282,7 +282,8 @@ function ReviewGroup(props: {
 
 function RecapCard(props: { card: SessionRecapContent; explanationLabel: string }) {
   const { items } = props.card;
-  if (items.length === 0) return null;
+  // No box, but an element all the same: the list's gaps on both sides of the card stay.
+  if (items.length === 0) return <div data-card-empty="" />;
   return (
     <div class={styles.card} data-card="">
       {items.map((item, i) => (

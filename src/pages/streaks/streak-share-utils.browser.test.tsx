@@ -294,6 +294,58 @@ describe('captureAndShareProgress', () => {
   });
 });
 
+describe('captureAndShareProgress where the engine lacks createWritable (WebKit before iOS 26)', () => {
+  const createWritable = Object.getOwnPropertyDescriptor(FileSystemFileHandle.prototype, 'createWritable')!;
+  beforeEach(() => {
+    Reflect.deleteProperty(FileSystemFileHandle.prototype, 'createWritable');
+    handleShare(() => ({}));
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    Object.defineProperty(FileSystemFileHandle.prototype, 'createWritable', createWritable);
+  });
+
+  it('writes the picture from a worker and shares it, a shorter picture leaving no tail', async () => {
+    await drawCaller({ background: 'rgb(255, 136, 0)' });
+    await share();
+    await drawCaller({ background: 'rgb(0, 160, 80)', withImage: false });
+    await share();
+
+    expect(shareCalls().map((args) => args[0])).toEqual([['/streak_progress.png'], ['/streak_progress.png']]);
+    expect(sharedPng(1).length).toBeLessThan(sharedPng(0).length);
+    expect(await readSavedFile()).toEqual(sharedPng(1));
+    expect(logs().filter((l) => l.startsWith('Image saved to'))).toHaveLength(2);
+  });
+
+  it('still hands the host the picture and the text when no worker may run', async () => {
+    // As a policy without worker-src would: the constructor refuses the script.
+    vi.stubGlobal(
+      'Worker',
+      class {
+        constructor() {
+          throw new DOMException('refused by the policy', 'SecurityError');
+        }
+      },
+    );
+    await drawCaller({ background: 'rgb(255, 136, 0)' });
+    await share();
+
+    expect(shareCalls()).toHaveLength(1);
+    const [paths, files, mimeType, text] = shareCalls()[0]!;
+    expect([paths, mimeType, text]).toEqual([
+      ['/streak_progress.png'],
+      'image/png',
+      'Daily streak completed',
+    ]);
+    expect((await decode((files as Uint8Array[])[0]!)).pixel(561, 561)).toEqual(ORANGE);
+    await expect(readSavedFile()).rejects.toMatchObject({ name: 'NotFoundError' });
+    expect(logs()).toEqual([
+      `Image not saved (No worker can write files: SecurityError: refused by the policy); sharing its ${sharedPng(0).length} bytes`,
+    ]);
+    expect(snackBars()).toEqual([]);
+  });
+});
+
 describe('captureWidget', () => {
   it('returns null and logs for a key without a boundary', async () => {
     await expect(StreakShareUtils.captureWidget(new CaptureKey())).resolves.toBeNull();

@@ -3,7 +3,7 @@
  * directory and hands it to the share sheet. Used by the streak sheets and the calendar page.
  */
 import { type CaptureKey, capturePng, NoCaptureBoundaryError } from '../../platform/capture';
-import { getTemporaryDirectory } from '../../platform/files';
+import { FilesUnavailableError, getTemporaryDirectory } from '../../platform/files';
 import { endOfFrame } from '../../platform/lifecycle';
 import type { PageContext } from '../../platform/navigator';
 import { shareFiles } from '../../platform/share';
@@ -34,14 +34,30 @@ async function captureAndShareProgress(
       if (context.isMounted()) showSnackBar(failureMessage);
       return;
     }
+    const path = await saveFile(bytes);
+    await shareFiles({ paths: [path], files: [bytes], mimeType: 'image/png', text: shareText });
+  } catch (error) {
+    console.debug(`Error sharing screenshot: ${error}`);
+  }
+}
+
+/**
+ * Writes the picture to the temporary directory and returns its path. Where this engine cannot
+ * write files at all, the share goes on without the file: the picture's bytes travel in the share
+ * message anyway, and the host reads only the path's name. A write that fails still rejects.
+ */
+async function saveFile(bytes: Uint8Array): Promise<string> {
+  try {
     const directory = await getTemporaryDirectory();
     const path = `${directory.path}/${FILE_NAME}`;
     await directory.writeFile(FILE_NAME, bytes);
     console.debug(`Image saved to: ${path}`);
     console.debug(`Image size: ${bytes.length} bytes`);
-    await shareFiles({ paths: [path], files: [bytes], mimeType: 'image/png', text: shareText });
+    return path;
   } catch (error) {
-    console.debug(`Error sharing screenshot: ${error}`);
+    if (!(error instanceof FilesUnavailableError)) throw error;
+    console.debug(`Image not saved (${error.message}); sharing its ${bytes.length} bytes`);
+    return `/${FILE_NAME}`;
   }
 }
 

@@ -113,7 +113,7 @@ export function NextNewCoursesSheetContent({
   return (
     <section class={`${styles.content} ${tall ? styles.tall : ''}`} style={{ height: contentHeight }}>
       {/* On a short, wide screen the cards need more than the content's height. */}
-      <ScrollCueArea class={styles.scroll} fade="#ffffff">
+      <ScrollCueArea class={styles.scroll} fade="#ffffff" more={l10n.sheetMoreBelow} atScreenEdge>
         {hasCourses ? (
           <CoursesView sheet={sheet} close={close} tall={tall} screenHeight={height} />
         ) : (

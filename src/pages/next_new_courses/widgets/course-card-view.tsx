@@ -1,6 +1,6 @@
 /** One page of the course pager: picture, info line with level badge, title, description, start button. */
 import { Fragment, type RefObject } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import imagePlaceholderUrl from '../../../assets/images/image_placeholder.svg';
 import type { Course, CourseItem } from '../../../bridge/next-new-courses-api';
 import { type AppLocalizations, useAppLocalizations } from '../../../localization';
@@ -67,6 +67,8 @@ export function CourseCardView({ item, onTap, height }: CourseCardViewProps) {
   const levelText = getLevelText(course?.level, l10n);
   const middleRef = useRef<HTMLDivElement>(null);
   const lines = useFittingLines(middleRef, tall ? 8 : 6);
+  const titleId = useId();
+  const title = course?.title ?? '';
   return (
     <article class={`${styles.card} ${tall ? styles.tall : ''}`} style={{ height }}>
       {buildCourseImage(course, height * 0.325)}
@@ -89,7 +91,9 @@ export function CourseCardView({ item, onTap, height }: CourseCardViewProps) {
             </span>
           )}
         </div>
-        <h3 class={styles.title}>{course?.title ?? ''}</h3>
+        <h3 class={styles.title} id={titleId}>
+          {title}
+        </h3>
         <div class={styles.middle} ref={middleRef}>
           {course && course.description !== '' && (
             <p class={styles.description} style={{ WebkitLineClamp: lines, lineClamp: lines }}>
@@ -97,7 +101,13 @@ export function CourseCardView({ item, onTap, height }: CourseCardViewProps) {
             </p>
           )}
         </div>
-        <button type="button" class={styles.start} onClick={onTap}>
+        {/* Every card's button says the same; its title tells a screen-reader user which course starts. */}
+        <button
+          type="button"
+          class={styles.start}
+          aria-describedby={title !== '' ? titleId : undefined}
+          onClick={onTap}
+        >
           {l10n.startCourse}
         </button>
       </div>
@@ -131,7 +141,9 @@ function useFittingLines(ref: RefObject<HTMLElement>, limit: number): number {
 /** The picture at the top of the card, or the placeholder when there is no course or no address. */
 function buildCourseImage(course: Course | null, height: number) {
   const url = course?.videoInfo.imageUrl ?? '';
-  return url === '' ? buildPlaceholderImage(height) : <CourseImage url={url} height={height} />;
+  // Keyed by the address: an <img> given a new src keeps drawing its old picture until the new one has
+  // loaded (and for good if it never does), so a card reused for another course would show that one's.
+  return url === '' ? buildPlaceholderImage(height) : <CourseImage key={url} url={url} height={height} />;
 }
 
 function buildPlaceholderImage(height: number) {

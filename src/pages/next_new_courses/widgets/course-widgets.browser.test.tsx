@@ -76,6 +76,42 @@ describe('CourseCardView', () => {
     expect(badge!.scrollWidth).toBe(badge!.clientWidth);
   });
 
+  describe('a 45-character level code', () => {
+    const LONG_LEVEL = 'B2-UPPER-INTERMEDIATE-BUSINESS-ENGLISH-SPEAKS';
+
+    it('takes at most half the row and is cut with an ellipsis; the info line stays readable', () => {
+      expect(LONG_LEVEL).toHaveLength(45);
+      const root = card(item(course({ tags: ['Travel', 'Food'], label: 'Video', level: LONG_LEVEL })));
+      const row = infoRow(root);
+      const [info, badge] = [...row.children] as HTMLElement[];
+      const rowBox = row.getBoundingClientRect();
+      const infoBox = info!.getBoundingClientRect();
+      const badgeBox = badge!.getBoundingClientRect();
+      expect(badgeBox.width).toBeLessThanOrEqual(rowBox.width / 2 + 0.5);
+      expect(badgeBox.right).toBeLessThanOrEqual(rowBox.right + 0.5);
+      expect(badge!.scrollWidth).toBeGreaterThan(badge!.clientWidth);
+      expect(getComputedStyle(badge!).textOverflow).toBe('ellipsis');
+      // What is left beside the badge and its gap goes to the info line.
+      expect(infoBox.width).toBeGreaterThanOrEqual(rowBox.width / 2 - 8 - 0.5);
+      expect(badgeBox.left - infoBox.right).toBeCloseTo(8, 0);
+    });
+
+    it('without an info line it may take the whole row, and no more', () => {
+      const root = card(item(course({ tags: [], label: '', level: LONG_LEVEL })));
+      const row = infoRow(root);
+      const badge = row.firstElementChild as HTMLElement;
+      expect(badge.getBoundingClientRect().width).toBeCloseTo(row.getBoundingClientRect().width, 0);
+      expect(badge.scrollWidth).toBeGreaterThan(badge.clientWidth);
+    });
+
+    it('leaves a short badge whole beside a short info line', () => {
+      const root = card(item(course({ tags: [], label: 'Video', level: 'B1-1' })));
+      const badge = infoRow(root).lastElementChild as HTMLElement;
+      expect(badge.scrollWidth).toBe(badge.clientWidth);
+      expect(badge.textContent).toBe('B1 Intermediate');
+    });
+  });
+
   it.each<[string, string, string, string]>([
     ['A2-1', 'en', 'A2 Elementary', 'rgb(38, 137, 105)'],
     ['A2-2', 'zh_TW', 'A2+ 初級', 'rgb(38, 137, 105)'],
@@ -117,6 +153,36 @@ describe('CourseCardView', () => {
     expect(root.querySelector('p')).toBeNull();
     act(() => buttonNamed('Start course', root)!.click());
     expect(onTap).toHaveBeenCalledOnce();
+  });
+
+  it('each start button is described by its own course title', () => {
+    const root = draw(
+      <>
+        <CourseCardView
+          item={item(course({ id: 1, title: 'Ordering at a café' }))}
+          onTap={() => {}}
+          height={420}
+        />
+        <CourseCardView
+          item={item(course({ id: 2, title: 'Small talk at work' }))}
+          onTap={() => {}}
+          height={420}
+        />
+        <CourseCardView item={item(null)} onTap={() => {}} height={420} />
+      </>,
+    );
+    const descriptions = [...root.querySelectorAll('button')].map((button) => {
+      const ids = button.getAttribute('aria-describedby');
+      return ids === null
+        ? null
+        : ids
+            .split(' ')
+            .map((id) => document.getElementById(id)?.textContent)
+            .join(' ');
+    });
+    expect(descriptions).toEqual(['Ordering at a café', 'Small talk at work', null]);
+    // The name stays the button's own text.
+    expect(buttonNamed('Start course', root)).toBeTruthy();
   });
 
   it('only the start button reacts to taps', () => {

@@ -17,6 +17,7 @@ import {
   missedTouchPoints,
   stubImageServer,
 } from '../../../testing';
+import shareCardStyles from '../shares/streak-share-completion-card.module.css';
 import { StreakShareUtils } from '../streak-share-utils';
 import { type StreakSheetHost, startStreakSheetHost } from '../streak-test-support';
 import { StreakCompletionSheet } from './streak-completion-sheet';
@@ -61,6 +62,17 @@ const text = (selector: string) => sheet().querySelector<HTMLElement>(selector)?
 const headerImage = () => sheet().querySelector<HTMLImageElement>(`.${styles.header} img`);
 const userNameCalls = () => host.peer.callsTo(UserInfoHostApiDecl, 'getUserName');
 
+/** Waits, frame by frame, until `element` has kept its scroll position for a few frames. */
+async function scrollSettled(element: HTMLElement): Promise<void> {
+  let still = 0;
+  let last = element.scrollTop;
+  for (let frame = 0; still < 3 && frame < 300; frame++) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    still = element.scrollTop === last ? still + 1 : 0;
+    last = element.scrollTop;
+  }
+}
+
 /** Lets the download and the name call answer without moving the fake clock. */
 const settleReplies = () => flushTasks(5);
 
@@ -81,13 +93,37 @@ describe('StreakCompletionSheet: the greeting', () => {
     ['a null name (null-error)', { value: null }],
     ['an error reply', { error: { code: 'no-user', message: 'signed out' } }],
     ['no reply value (channel-error)', { noReply: true as const }],
-  ])('keeps an empty name and 0 days when the host answers %s', async (_, answer) => {
+    ['an empty name', { value: '' }],
+  ])("shows the record's 7 days and greets without a name when the host answers %s", async (_, answer) => {
     await start({ userName: answer, fakeTimers: true });
     open({ streakDays: 7 });
     await settleReplies();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(text(`.${styles.dayCount}`)).toBe('0 day');
-    expect(text(`.${styles.message}`)).toBe(" You've completed your 0 day goal!");
+    expect(text(`.${styles.dayCount}`)).toBe('7 day');
+    expect(text(`.${styles.message}`)).toBe("Well done! You've completed your 7 day goal!");
+    expect(text(`.${shareCardStyles.dayCount}`)).toBe('7 day');
+  });
+
+  it.each([
+    ['zh_TW', appLocalizationsZhTw, '太棒了！你完成 7  天目標啦！', '7 天'],
+    ['Japanese', appLocalizationsJa, 'おめでとうございます！7 日間の目標を達成しました！', '7 日'],
+  ])('greets without a name in %s when the name call fails', async (_, l10n, message, dayCount) => {
+    await start({ l10n, userName: { error: { code: 'no-user' } }, fakeTimers: true });
+    open({ streakDays: 7 });
+    await settleReplies();
+    await vi.advanceTimersByTimeAsync(2000);
+    const shown = sheet().querySelector<HTMLElement>(`.${styles.message}`)!;
+    // biome-ignore lint/performance/useDomNodeTextContent: the text as laid out, where collapsed spaces would show
+    expect(shown.innerText).toBe(message);
+    expect(text(`.${styles.dayCount}`)).toBe(dayCount);
+  });
+
+  it("shows the record's days while the name call has not answered", async () => {
+    await start({ userName: { never: true }, fakeTimers: true });
+    open({ streakDays: 12 });
+    await settleReplies();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(text(`.${styles.dayCount}`)).toBe('12 day');
   });
 
   it.each([
@@ -351,6 +387,33 @@ describe('StreakCompletionSheet: opening, buttons and the share card', () => {
     expect(box.top).toBeGreaterThanOrEqual(view.top);
     expect(box.bottom).toBeLessThanOrEqual(view.bottom + 0.5);
     await expect.poll(cue).toBeNull();
+  });
+
+  it('taller than its limit: a "more" pill at its bottom edge scrolls on until the buttons show', async () => {
+    await start({ l10n: appLocalizationsJa, fakeTimers: true });
+    open({ streakDays: 7 });
+    await settleReplies();
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect.poll(loaded).toBe(true);
+    const pill = () => sheet().querySelector<HTMLButtonElement>('[data-scroll-more]');
+    await expect.poll(pill).not.toBeNull();
+    expect(pill()!.textContent).toBe('もっと見る');
+    const areaBox = sheet().querySelector('[data-scroll-area]')!.getBoundingClientRect();
+    expect(areaBox.bottom - pill()!.getBoundingClientRect().bottom).toBeCloseTo(6, 0);
+    const area = () => sheet().querySelector<HTMLElement>('[data-scroll-area]')!;
+    const atEnd = () => area().scrollTop + area().clientHeight >= area().scrollHeight - 1;
+    for (let taps = 0; !atEnd() && taps < 5; taps++) {
+      const before = area().scrollTop;
+      pill()!.click();
+      await expect.poll(() => area().scrollTop > before || atEnd()).toBe(true);
+      // The smooth scroll runs on; the next tap goes on from where it ends.
+      await scrollSettled(area());
+    }
+    expect(atEnd()).toBe(true);
+    await expect.poll(pill).toBeNull();
+    expect(buttonNamed('続ける', sheet())!.getBoundingClientRect().bottom).toBeLessThanOrEqual(
+      area().getBoundingClientRect().bottom + 0.5,
+    );
   });
 
   it('closes with Continue', async () => {

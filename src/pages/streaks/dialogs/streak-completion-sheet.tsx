@@ -38,11 +38,6 @@ export class StreakCompletionSheet extends streakHeaderSheet(StreakCompletionShe
   }
 }
 
-interface Greeting {
-  userName: string;
-  streakDays: number | bigint;
-}
-
 export function StreakCompletionSheetContent({
   api,
   weeklyRecords,
@@ -52,27 +47,29 @@ export function StreakCompletionSheetContent({
   const l10n = useAppLocalizations();
   const isMounted = useIsMounted();
   const [userInfoApi] = useState(() => new UserInfoHostApi());
-  const [greeting, setGreeting] = useState<Greeting>({ userName: '', streakDays: 0 });
+  const [userName, setUserName] = useState('');
+  // The day count is the record's: a name call that fails or never answers must not show 0 days.
+  const streakDays = weeklyRecords?.streakDays ?? 0;
 
   // Both tasks start as the view state is created, before its first paint: the name, then the header.
   useLayoutEffect(() => {
     const initializeData = async () => {
-      let userName: string;
+      let name: string;
       try {
-        userName = await userInfoApi.getUserName();
+        name = await userInfoApi.getUserName();
       } catch {
-        // No name: the greeting keeps its empty name and 0 days.
+        // No name: the greeting goes on without one.
         return;
       }
       if (!isMounted()) return;
-      setGreeting({ userName, streakDays: weeklyRecords?.streakDays ?? 0 });
+      setUserName(name);
     };
 
     void initializeData();
   }, []);
   const header = useHeaderImage(imageUrl, { holdMs: HEADER_HOLD_MS });
 
-  const { userName, streakDays } = greeting;
+  const named = userName.trim() !== '';
   return (
     <HeaderSheetBody
       api={api}
@@ -93,8 +90,8 @@ export function StreakCompletionSheetContent({
       shareCard={<StreakShareCompletionCard streakDays={streakDays} imageUrl={shareImageUrl} />}
     >
       <p class={styles.message}>
-        <HostText text={userName} />
-        {`${l10n.messagePrefix}${String(streakDays)}${l10n.messageSuffix}`}
+        {named && <HostText text={userName} />}
+        {`${named ? l10n.messagePrefix : l10n.messageWithoutNamePrefix}${String(streakDays)}${l10n.messageSuffix}`}
       </p>
     </HeaderSheetBody>
   );

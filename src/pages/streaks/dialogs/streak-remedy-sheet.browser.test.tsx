@@ -134,8 +134,9 @@ describe('StreakRemedySheet', () => {
 
   it('its buttons react to 44 × 44 around their centres', async () => {
     await open();
-    const buttons = [...sheet().querySelectorAll('button')];
-    expect(buttons).toHaveLength(2);
+    // Its own two; the sheet's "more" pill (taller than its limit on this phone) is the bottom sheet's.
+    const buttons = [...sheet().querySelectorAll('button:not([data-scroll-more])')];
+    expect(buttons.map((b) => b.textContent)).toEqual(['Save streak', 'Give up']);
     for (const button of buttons) await expect.poll(() => missedTouchPoints(button)).toEqual([]);
   });
 

@@ -10,4 +10,5 @@ public class Activity extends Context {
     protected void onDestroy() {}
     public void setContentView(View view) {}
     public void finish() {}
+    public boolean isFinishing() { throw new UnsupportedOperationException(); }
 }

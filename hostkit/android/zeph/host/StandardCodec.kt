@@ -256,6 +256,12 @@ open class StandardCodec {
         else -> throw MessageCorruptedException("unknown type $type")
     }
 
+    /** A unit's enumeration member or record: its type code, then its index or its field list. */
+    protected fun writeTagged(buffer: WriteBuffer, code: Int, body: Any) {
+        buffer.putByte(code)
+        writeValue(buffer, body)
+    }
+
     private fun readUtf8(buffer: ReadBuffer): String {
         val bytes = buffer.getBytes(readSize(buffer, 1, "a string"))
         val decoder = StandardCharsets.UTF_8.newDecoder()
@@ -314,12 +320,50 @@ open class StandardCodec {
     }
 }
 
-/** An integer as the codecs read it: type 3 gives an Int, type 4 a Long. */
-fun Any?.asLong(): Long? = when (this) {
-    null -> null
-    is Int -> toLong()
-    is Long -> this
-    else -> throw MessageCorruptedException("${this.javaClass.name} is not an integer")
+/**
+ * Typed reading of decoded values, as the module's own reader does it: a value of another type,
+ * or a null where the declaration says never null, fails the whole message. [where] names the
+ * place ("Course.level", "CalendarPageApi.onClickDate(date)") in the error.
+ */
+object Wire {
+    fun long(value: Any?, where: String): Long? = when (value) {
+        null -> null
+        is Long -> value
+        is Int -> value.toLong()
+        is BigInteger -> if (value.bitLength() < 64) value.toLong() else throw wrong(where, "a 64-bit integer", value)
+        else -> throw wrong(where, "an integer", value)
+    }
+
+    fun double(value: Any?, where: String): Double? = typed(value, where, "a double")
+
+    fun bool(value: Any?, where: String): Boolean? = typed(value, where, "a boolean")
+
+    fun string(value: Any?, where: String): String? = typed(value, where, "a string")
+
+    fun bytes(value: Any?, where: String): ByteArray? = typed(value, where, "a byte array")
+
+    fun list(value: Any?, where: String): List<*>? = typed(value, where, "a list")
+
+    fun map(value: Any?, where: String): Map<*, *>? = typed(value, where, "a map")
+
+    inline fun <reified T : Any> typed(value: Any?, where: String, what: String): T? = when (value) {
+        null -> null
+        is T -> value
+        else -> throw wrong(where, what, value)
+    }
+
+    fun <T : Any> required(value: T?, where: String): T =
+        value ?: throw MessageCorruptedException("null where $where is required")
+
+    /** The member at a decoded index; an index beyond the members fails. */
+    fun <E : Enum<E>> member(members: Array<E>, index: Any?, name: String): E? {
+        val i = long(index, "$name index") ?: return null
+        if (i < 0 || i >= members.size) throw MessageCorruptedException("no $name member at index $i")
+        return members[i.toInt()]
+    }
+
+    fun wrong(where: String, what: String, value: Any): MessageCorruptedException =
+        MessageCorruptedException("$where is not $what but a ${value.javaClass.simpleName}")
 }
 
 /** A record's field list: a list with exactly [count] fields. */

@@ -1,0 +1,71 @@
+/**
+ * The native host kit, generated from the module's declarations (`allUnits`), the route traits
+ * and the language answers: every file under hostkit/ that is not hand-written, the module's own
+ * copy of the fingerprint, and the guide's route tables. `npm run hostkit` writes them; the host
+ * kit test fails when the repository holds anything else.
+ */
+import { allUnits } from '../../src/bridge/units';
+import { fallbackLanguageAnswer, languageAnswers } from '../../src/localization/language-answers';
+import { routeTraits } from '../../src/route-traits';
+import { guideBlocks, withGuideBlocks } from './guide';
+import { kotlinKitFile, kotlinUnitFile } from './kotlin';
+import { fingerprintOf, GENERATED_NOTE, viewOf } from './model';
+import { swiftKitFile, swiftUnitFile } from './swift';
+
+export { GENERATED_NOTE };
+
+/** Where the kit's generated files go; the hand-written ones beside them are left alone. */
+export const KOTLIN_DIR = 'hostkit/android/zeph/host';
+export const SWIFT_DIR = 'hostkit/ios/Sources/ZephHost';
+export const FINGERPRINT_FILE = 'src/bridge/fingerprint.ts';
+export const GUIDE = 'docs/host-integration.md';
+
+export const fingerprint = fingerprintOf(allUnits);
+
+const PACKAGE_SWIFT = `// swift-tools-version:5.7
+// ${GENERATED_NOTE}
+import PackageDescription
+
+let package = Package(
+    name: "ZephHost",
+    platforms: [.iOS(.v16)],
+    products: [.library(name: "ZephHost", targets: ["ZephHost"])],
+    targets: [.target(name: "ZephHost", path: "Sources/ZephHost")]
+)
+`;
+
+/** Every generated file by its path from the repository's root. */
+export function hostKitFiles(): Map<string, string> {
+  const views = allUnits.map(viewOf);
+  const files = new Map<string, string>();
+  for (const v of views) {
+    files.set(`${KOTLIN_DIR}/${v.stem}.kt`, kotlinUnitFile(v));
+    files.set(`${SWIFT_DIR}/${v.stem}.swift`, swiftUnitFile(v));
+  }
+  files.set(
+    `${KOTLIN_DIR}/ZephKit.kt`,
+    kotlinKitFile(views, fingerprint, routeTraits, languageAnswers, fallbackLanguageAnswer),
+  );
+  files.set(
+    `${SWIFT_DIR}/ZephKit.swift`,
+    swiftKitFile(views, fingerprint, routeTraits, languageAnswers, fallbackLanguageAnswer),
+  );
+  files.set('hostkit/ios/Package.swift', PACKAGE_SWIFT);
+  files.set(
+    FINGERPRINT_FILE,
+    `// ${GENERATED_NOTE}
+
+/**
+ * A hash of the declarations that decide the bytes. The module sends it with every call; the
+ * native host kit carries the one it was generated from and warns once when they differ.
+ */
+export const DECLARATIONS_FINGERPRINT = '${fingerprint}';
+`,
+  );
+  return files;
+}
+
+/** The guide with its generated tables as the declarations give them now. */
+export function currentGuide(markdown: string): string {
+  return withGuideBlocks(markdown, guideBlocks(allUnits.map(viewOf), routeTraits));
+}

@@ -1,0 +1,61 @@
+// The calendar's share button on an engine without the origin-private file system (storage turned
+// off in the WebView, or an engine that never had it). A file of its own: the module keeps the
+// directory it opened, so the file system must be missing before anything opens it.
+import { afterEach, beforeEach, expect, it, type MockInstance, vi } from 'vitest';
+import { PlatformShareApiDecl } from '../../bridge/platform-share-api';
+import { appLocalizationsZhTw as l10n } from '../../localization';
+import { advance, IMAGE_BASE, stopModule, stubImageServer, waitFor } from '../../testing';
+import {
+  calendarCalls,
+  labelled,
+  peer,
+  press,
+  pushShareImage,
+  pushStreak,
+  startCalendar,
+} from './calendar-test-support';
+import '../../styles/global.css';
+
+const SHARE = `${IMAGE_BASE}calendar-share.svg`;
+let debug: MockInstance<typeof console.debug>;
+
+beforeEach(async () => {
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(navigator, 'storage', 'get').mockReturnValue(undefined as unknown as StorageManager);
+  await startCalendar({ now: new Date(2015, 3, 15, 10, 30) });
+});
+
+afterEach(() => {
+  stopModule();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+it('still hands the host the card and the share text', async () => {
+  stubImageServer({ [SHARE]: 200 });
+  await pushStreak({ todayCompleted: true, streakDays: 12, goalProgressDays: 0, goalTargetDays: 0 });
+  await pushShareImage(SHARE);
+
+  press(labelled(l10n.shareStreakButton));
+  await advance(50);
+  const calls = await waitFor(
+    () => {
+      const made = peer().callsTo(PlatformShareApiDecl, 'shareFiles');
+      return made.length > 0 ? made : null;
+      // A loaded machine can take seconds to render the card.
+    },
+    'the share call',
+    25_000,
+  );
+
+  const [paths, files, mimeType, text] = calls[0] as [string[], Uint8Array[], string, string];
+  expect([paths, mimeType, text]).toEqual([['/streak_progress.png'], 'image/png', l10n.dailyStreakCompleted]);
+  // A PNG: its signature, then more than an empty canvas would take.
+  expect([...files[0]!.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  expect(files[0]!.length).toBeGreaterThan(5000);
+  expect(calendarCalls()).toEqual(['event:click_calendar_streak_sharing']);
+  expect(debug.mock.calls.map((c) => String(c[0]))).toContain(
+    `Image not saved (The origin-private file system is unavailable); sharing its ${files[0]!.length} bytes`,
+  );
+  expect(document.body.textContent).not.toContain(l10n.unableToShare);
+});
