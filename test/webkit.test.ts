@@ -196,6 +196,32 @@ describe.skipIf(missing !== null).each(engines)(
     });
 
     describe.each(languages)('in %s', (language, tag, l10n) => {
+      it("draws Han characters with the language's own CJK face and Latin with the Latin face", async () => {
+        await host.open('', { language, scenario: null });
+        await host.until('return document.body.textContent.includes("Hello Zerazed!")', 'the default page');
+        // Canvas text takes the same font matching as the page: draw with the page's own family
+        // list and compare the pixels with each candidate face alone.
+        const faces = await host.eval<Record<string, string | null>>(`
+          const family = getComputedStyle(document.body).fontFamily;
+          const pixels = (font, text) => {
+            const context = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
+            context.canvas.width = 480;
+            context.canvas.height = 100;
+            context.font = font;
+            context.fillText(text, 0, 80);
+            return context.getImageData(0, 0, 480, 100).data.join();
+          };
+          const candidates = ['Noto Sans CJK JP', 'Noto Sans CJK TC', 'Noto Sans CJK SC', 'Liberation Sans', 'DejaVu Sans'];
+          const drawnWith = (text) =>
+            candidates.find((face) => pixels('60px ' + family, text) === pixels('60px "' + face + '"', text)) ?? null;
+          return { lang: document.documentElement.lang, han: drawnWith('直骨今'), latin: drawnWith('Streak 7') };`);
+        expect(faces).toEqual({
+          lang: tag === 'ja' ? 'ja-JP' : 'zh-TW',
+          han: tag === 'ja' ? 'Noto Sans CJK JP' : 'Noto Sans CJK TC',
+          latin: 'Liberation Sans',
+        });
+      });
+
       it('streak_dialog: week sheet, share, completion sheet, continue, then onDismiss', async () => {
         await open('streak_dialog', 'goal-reached', language);
         await host.until(dialogWith(l10n.dailyStreakCompleted), 'the week sheet');
@@ -229,7 +255,10 @@ describe.skipIf(missing !== null).each(engines)(
           ['show_dialog_streak_target_complete', null],
         ]);
         expectPushesTaken();
-        expect(host.console.filter((c) => c.level === 'error' || c.level === 'uncaught'), host.engine).toEqual([]);
+        expect(
+          host.console.filter((c) => c.level === 'error' || c.level === 'uncaught'),
+          host.engine,
+        ).toEqual([]);
       });
 
       it('calendar: the pushes, a month change answered with that month, a day tap, share', async () => {
@@ -298,7 +327,10 @@ describe.skipIf(missing !== null).each(engines)(
         expect(hex(Buffer.from((JSON.parse(sent.text) as { data: string }).data, 'base64'))).toBe(
           `0c 01 07 17 ${hex(new TextEncoder().encode(ninth))}`,
         );
-        expect(host.console.filter((c) => c.level === 'error' || c.level === 'uncaught'), host.engine).toEqual([]);
+        expect(
+          host.console.filter((c) => c.level === 'error' || c.level === 'uncaught'),
+          host.engine,
+        ).toEqual([]);
       });
 
       it('session_recap: the page, the dialog on a skill tab and on the review tab, the tooltip', async () => {
@@ -347,7 +379,10 @@ describe.skipIf(missing !== null).each(engines)(
         // Methods without arguments send no bytes at all.
         expectSentBytes(SessionRecapHostApiDecl, 'onClickItemReviewButton', [[]]);
         expectSentBytes(SessionRecapHostApiDecl, 'onClickCompleteButton', [[]]);
-        expect(host.console.filter((c) => c.level === 'error' || c.level === 'uncaught'), host.engine).toEqual([]);
+        expect(
+          host.console.filter((c) => c.level === 'error' || c.level === 'uncaught'),
+          host.engine,
+        ).toEqual([]);
       });
 
       it('next_new_courses: the sheet, a tab switch, a swipe, start; then the unlock request', async () => {
@@ -413,7 +448,10 @@ describe.skipIf(missing !== null).each(engines)(
           'onCloseButtonClicked()',
         ]);
         expectSentBytes(NextNewCoursesHostApiDecl, 'onRequestUnlockCourses', [[]]);
-        expect(host.console.filter((c) => c.level === 'error' || c.level === 'uncaught'), host.engine).toEqual([]);
+        expect(
+          host.console.filter((c) => c.level === 'error' || c.level === 'uncaught'),
+          host.engine,
+        ).toEqual([]);
       });
     });
   },

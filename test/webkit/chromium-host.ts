@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/chromium.mjs';
-import { MIME_TYPES, ModuleHost } from './webkit-host';
+import { guideMimeTypes, ModuleHost } from './webkit-host';
 
 const ROOT = join(import.meta.dirname, '../..');
 const ORIGIN = 'https://zeph.module';
@@ -30,13 +30,14 @@ export class ChromiumHost extends ModuleHost {
     });
     const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1 });
     const dist = join(ROOT, 'dist');
+    const types = guideMimeTypes();
     await context.route(`${ORIGIN}/**`, async (route) => {
       const path = new URL(route.request().url()).pathname;
       const file = normalize(join(dist, path === '/' ? 'index.html' : path));
       if (!file.startsWith(`${dist}/`)) return route.fulfill({ status: 404 });
       try {
         const body = await readFile(file);
-        const type = MIME_TYPES[extname(file).slice(1)] ?? 'application/octet-stream';
+        const type = types[extname(file).slice(1)] ?? 'application/octet-stream';
         await route.fulfill({ status: 200, body, headers: { 'content-type': type } });
       } catch {
         await route.fulfill({ status: 404 });

@@ -20,7 +20,8 @@ It speaks with the test over stdin/stdout, one JSON object a line.
                 {"event": "crashed", "reason": R}
 
 Run with Debian's /usr/bin/python3 (it has the `gi` module) under an X display (Xvfb).
-Usage: host.py DIST_DIR DATA_DIR [WIDTH HEIGHT]
+Usage: host.py DIST_DIR DATA_DIR MIME_TYPES_JSON [WIDTH HEIGHT]
+(MIME_TYPES_JSON: extension to Content-Type, the table of the iOS guide's ZephSchemeHandler.)
 """
 import json
 import os
@@ -35,18 +36,6 @@ from gi.repository import Gdk, Gio, GLib, Gtk, WebKit2  # noqa: E402
 
 SCHEME = "zeph"
 ORIGIN = "zeph://module"
-
-# The MIME table of the iOS guide's ZephSchemeHandler.
-MIME_TYPES = {
-    "html": "text/html; charset=utf-8",
-    "js": "text/javascript; charset=utf-8",
-    "css": "text/css; charset=utf-8",
-    "svg": "image/svg+xml",
-    "webp": "image/webp",
-    "png": "image/png",
-    "woff2": "font/woff2",
-    "json": "application/json",
-}
 
 # WebKitGTK leaves these off for its own embedders; WKWebView on iOS 16 to 18 has navigator.storage
 # and the origin-private file system (iOS 15.2), but FileSystemFileHandle.createWritable only from
@@ -84,8 +73,9 @@ def emit(message):
 
 
 class Host:
-    def __init__(self, dist, data_dir, width, height):
+    def __init__(self, dist, data_dir, mime_types, width, height):
         self.root = os.path.realpath(dist)
+        self.mime_types = mime_types
         # A data store of its own on disk, as an app's WKWebView has: the origin-private file system
         # lives there (an ephemeral store has none).
         data = WebKit2.WebsiteDataManager(base_data_directory=data_dir, base_cache_directory=os.path.join(data_dir, "cache"))
@@ -156,7 +146,7 @@ class Host:
         extension = os.path.splitext(file)[1][1:].lower()
         stream = Gio.MemoryInputStream.new_from_bytes(GLib.Bytes.new(body))
         response = WebKit2.URISchemeResponse.new(stream, len(body))
-        response.set_content_type(MIME_TYPES.get(extension, "application/octet-stream"))
+        response.set_content_type(self.mime_types.get(extension, "application/octet-stream"))
         response.set_status(200, None)
         request.finish_with_response(response)
 
@@ -305,10 +295,10 @@ class Host:
 
 
 def main():
-    dist, data_dir = sys.argv[1], sys.argv[2]
-    width = int(sys.argv[3]) if len(sys.argv) > 3 else 390
-    height = int(sys.argv[4]) if len(sys.argv) > 4 else 844
-    Host(dist, data_dir, width, height)
+    dist, data_dir, mime_types = sys.argv[1], sys.argv[2], json.loads(sys.argv[3])
+    width = int(sys.argv[4]) if len(sys.argv) > 4 else 390
+    height = int(sys.argv[5]) if len(sys.argv) > 5 else 844
+    Host(dist, data_dir, mime_types, width, height)
     Gtk.main()
 
 

@@ -4,6 +4,7 @@
  * script in the page, tap, take snapshots and read what the module posted.
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -61,17 +62,16 @@ export async function serveSamples(): Promise<{ origin: string; close: () => voi
   return { origin: `http://127.0.0.1:${port}`, close: () => server.close() };
 }
 
-/** The MIME table of the iOS guide's scheme handler (host.py has the same). */
-export const MIME_TYPES: Record<string, string> = {
-  html: 'text/html; charset=utf-8',
-  js: 'text/javascript; charset=utf-8',
-  css: 'text/css; charset=utf-8',
-  svg: 'image/svg+xml',
-  webp: 'image/webp',
-  png: 'image/png',
-  woff2: 'font/woff2',
-  json: 'application/json',
-};
+/**
+ * The MIME table of the iOS guide's `ZephSchemeHandler`, read from the guide itself, so that the
+ * test host serves dist/ exactly as the guide tells an app to.
+ */
+export function guideMimeTypes(): Record<string, string> {
+  const guide = readFileSync(join(ROOT, 'docs/host-integration.md'), 'utf8');
+  const table = /static let mimeTypes: \[String: String\] = \[\n([\s\S]*?)\n\s*\]/.exec(guide)?.[1];
+  if (!table) throw new Error('docs/host-integration.md: no mimeTypes table in the iOS scheme handler');
+  return Object.fromEntries([...table.matchAll(/"(\w+)": "([^"]+)"/g)].map((m) => [m[1], m[2]]));
+}
 
 export interface OpenOptions {
   language: string;
@@ -206,6 +206,7 @@ export class WebKitHost extends ModuleHost {
         join(import.meta.dirname, 'host.py'),
         join(ROOT, 'dist'),
         dataDir,
+        JSON.stringify(guideMimeTypes()),
         String(width),
         String(height),
       ],
