@@ -41,6 +41,11 @@ const named = (name: string, within = 'body') => `[...document.querySelectorAll(
   .flatMap((root) => [...root.querySelectorAll('button, [role="tab"], [role="button"], a')])
   .filter((e) => (e.getAttribute('aria-label') ?? e.textContent.trim()) === ${JSON.stringify(name)})`;
 
+/** A page expression for the buttons under `within` whose text is `text`, whatever their label. */
+const withText = (text: string, within = 'body') => `[...document.querySelectorAll(${JSON.stringify(within)})]
+  .flatMap((root) => [...root.querySelectorAll('button')])
+  .filter((e) => e.textContent.trim() === ${JSON.stringify(text)})`;
+
 /** A page expression for the elements that match `selector`. */
 const matching = (selector: string) => `[...document.querySelectorAll(${JSON.stringify(selector)})]`;
 
@@ -54,7 +59,8 @@ const tapPoint = (candidates: string) => `
   // One already in view first; else scroll to one, as a person scrolls a sheet to reach its button.
   for (const scroll of [false, true]) {
     for (const element of elements) {
-      if (scroll) element.scrollIntoView({ block: 'nearest' });
+      // Centred, so that a button at the end scrolls its sheet to the end, where the "more" pill goes.
+      if (scroll) element.scrollIntoView({ block: 'center' });
       const before = JSON.stringify(element.getBoundingClientRect());
       await frame();
       await frame();
@@ -168,7 +174,6 @@ describe.skipIf(missing !== null).each(engines)(
 
     /** Waits for the share call and checks it: the card as a 1122 by 1122 PNG at the fixed path, and its text. */
     async function expectShared(text: string): Promise<void> {
-      if (process.env.TEMP_NOSHARE) return void (await new Promise((r) => setTimeout(r, 500)));
       await host.callsOn('.shareFiles');
       const [[paths, files, mimeType, sharedText]] = host.peer.callsTo(
         PlatformShareApiDecl,
@@ -295,7 +300,7 @@ describe.skipIf(missing !== null).each(engines)(
           `the marks of ${label(previous)}`,
         );
 
-        await tap('9', '[data-page]:not([inert])');
+        await tap('9', undefined, withText('9', '[data-page]:not([inert])'));
         await host.callsOn('.onClickDate');
 
         // A swipe to the left through WebKit's pointer events brings the current month back.

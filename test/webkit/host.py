@@ -37,13 +37,15 @@ from gi.repository import Gdk, Gio, GLib, Gtk, WebKit2  # noqa: E402
 SCHEME = "zeph"
 ORIGIN = "zeph://module"
 
-# WebKitGTK leaves these off for its own embedders; WKWebView on iOS 16 to 18 has navigator.storage
-# and the origin-private file system (iOS 15.2), but FileSystemFileHandle.createWritable only from
-# iOS 26. The same set here, so that the module meets what those iPhones give it.
+# WebKitGTK leaves these off for its own embedders; WKWebView on iOS 16.4 to 18 has navigator.storage
+# and the origin-private file system (iOS 15.2) and the synchronous access handle of dedicated
+# workers (16.4), but FileSystemFileHandle.createWritable only from iOS 26. The same set here, so that
+# the module meets what those iPhones give it.
 IOS_FEATURES = {
     "StorageAPI": True,
     "StorageAPIEstimate": True,
     "FileSystem": True,
+    "AccessHandle": True,
     "FileSystemWritableStream": False,
 }
 
