@@ -5,7 +5,7 @@
  * host's scenarios (host/scenarios/), so a scenario runs the same in both engines. Needs WebKitGTK
  * 4.1 with Python's gi and xvfb-run; skipped without them. Reads dist/: `npm test` builds it first.
  */
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -105,6 +105,9 @@ let scenarios: typeof import('../host/scenarios');
 
 beforeAll(async () => {
   if (missing) return;
+  if (!existsSync(join(import.meta.dirname, '../dist/index.html'))) {
+    throw new Error('webkit.test.ts plays the built module: run `npx vite build` first (`npm test` does)');
+  }
   samples = await serveSamples();
   // Before the tables are first imported: they build their picture addresses then.
   setSamplesOrigin(samples.origin);
