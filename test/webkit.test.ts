@@ -360,6 +360,14 @@ describe.skipIf(missing !== null).each(engines)(
             `return document.querySelector('[role="dialog"] [role="tab"][aria-selected="true"]')?.textContent`,
           );
         expect(await selected()).toBe(l10n.wordsItem);
+        // The page behind the dialog is inert: its rows take neither focus nor taps.
+        expect(
+          await host.eval(`const row = document.querySelector('[data-skill="listening"]');
+            row.focus();
+            const r = row.getBoundingClientRect();
+            return [row.closest('[inert]') !== null, document.activeElement === row,
+              row.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2))];`),
+        ).toEqual([true, false, false]);
         await snapshot(`recap-dialog-${tag}`);
 
         await tap(l10n.smartReview, '[role="dialog"] [role="tablist"]');
@@ -378,6 +386,9 @@ describe.skipIf(missing !== null).each(engines)(
           'the tooltip',
         );
         await snapshot(`recap-tooltip-${tag}`);
+        // A tap anywhere hides it at once.
+        await host.tap(195, 20);
+        expect(await host.eval('return document.querySelector(\'[role="tooltip"]\') === null')).toBe(true);
         await tap(l10n.completeButton);
         await host.callsOn('.onClickCompleteButton');
         expect(callsOf(SessionRecapHostApiDecl)).toEqual([
