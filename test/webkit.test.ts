@@ -404,7 +404,7 @@ describe.skipIf(missing !== null).each(engines)(
         ).toEqual([]);
       });
 
-      it('next_new_courses: the sheet, a tab switch, a swipe, start; then the unlock request', async () => {
+      it('next_new_courses: the sheet, a tab switch, a swipe, start; the unlock request; a drag down closes', async () => {
         await open('next_new_courses', 'three-lists', language);
         const sheet = '[role="dialog"]';
         await host.until(dialogWith(l10n.chooseNextCourse), 'the course sheet');
@@ -467,6 +467,21 @@ describe.skipIf(missing !== null).each(engines)(
           'onCloseButtonClicked()',
         ]);
         expectSentBytes(NextNewCoursesHostApiDecl, 'onRequestUnlockCourses', [[]]);
+
+        // The sheet dragged down by its title through WebKit's pointer events closes it.
+        await open('next_new_courses', 'harder-only', language);
+        await host.until(dialogWith(l10n.chooseNextCourse), 'the one-card sheet');
+        const [tx, ty] = await host.until<[number, number]>(
+          `const title = [...document.querySelectorAll('${sheet} *')].find((e) =>
+             e.children.length === 0 && e.textContent === ${JSON.stringify(l10n.chooseNextCourse)});
+           const r = title?.getBoundingClientRect();
+           return r && [r.left + r.width / 2, r.top + r.height / 2];`,
+          'the sheet title',
+        );
+        await host.drag([tx, ty], [tx, ty + 400], 200);
+        await host.callsOn('.onCloseButtonClicked');
+        await host.until('return document.querySelector(\'[role="dialog"]\') === null', 'the sheet closed');
+        expect(callsOf(NextNewCoursesHostApiDecl)).toEqual(['onCloseButtonClicked()']);
         expect(
           host.console.filter((c) => c.level === 'error' || c.level === 'uncaught'),
           host.engine,
