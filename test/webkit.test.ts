@@ -120,23 +120,16 @@ describe.skipIf(missing !== null).each(engines)(
   'the flows in %s (WebKit skipped without WebKitGTK 4.1, gi and xvfb-run)',
   (engine, start) => {
     let host: ModuleHost;
-    let samples: { origin: string; close: () => void };
-    let scenarios: typeof import('../host/scenarios');
     const dataDir = mkdtempSync(join(tmpdir(), 'zeph-webkit-'));
     const snapshots = join(SNAPSHOTS, engine);
 
     beforeAll(async () => {
-      samples = await serveSamples();
-      // Before the tables are first imported: they build their picture addresses then.
-      setSamplesOrigin(samples.origin);
-      scenarios = await import('../host/scenarios');
       mkdirSync(snapshots, { recursive: true });
       host = await start(dataDir);
     }, 60_000);
 
     afterAll(async () => {
       await host?.close();
-      samples?.close();
       rmSync(dataDir, { recursive: true, force: true });
     });
 
@@ -193,6 +186,13 @@ describe.skipIf(missing !== null).each(engines)(
       expect(replies.length).toBeGreaterThan(0);
       for (const reply of replies) expect(reply.value, reply.channel).toMatchObject({ ok: true });
     }
+
+    /** Nothing went to the page's console as an error, and nothing was left uncaught. */
+    const expectNoErrors = () =>
+      expect(
+        host.console.filter((c) => c.level === 'error' || c.level === 'uncaught'),
+        host.engine,
+      ).toEqual([]);
 
     const snapshot = (name: string) => host.snapshot(join(snapshots, `${name}.png`));
 
@@ -263,10 +263,7 @@ describe.skipIf(missing !== null).each(engines)(
           ['show_dialog_streak_target_complete', null],
         ]);
         expectPushesTaken();
-        expect(
-          host.console.filter((c) => c.level === 'error' || c.level === 'uncaught'),
-          host.engine,
-        ).toEqual([]);
+        expectNoErrors();
       });
 
       it('calendar: the pushes, a month change answered with that month, a day tap, share', async () => {
@@ -335,10 +332,7 @@ describe.skipIf(missing !== null).each(engines)(
         expect(hex(Buffer.from((JSON.parse(sent.text) as { data: string }).data, 'base64'))).toBe(
           `0c 01 07 17 ${hex(new TextEncoder().encode(ninth))}`,
         );
-        expect(
-          host.console.filter((c) => c.level === 'error' || c.level === 'uncaught'),
-          host.engine,
-        ).toEqual([]);
+        expectNoErrors();
       });
 
       it('session_recap: the page, the dialog on a skill tab and on the review tab, the tooltip', async () => {
@@ -398,10 +392,7 @@ describe.skipIf(missing !== null).each(engines)(
         // Methods without arguments send no bytes at all.
         expectSentBytes(SessionRecapHostApiDecl, 'onClickItemReviewButton', [[]]);
         expectSentBytes(SessionRecapHostApiDecl, 'onClickCompleteButton', [[]]);
-        expect(
-          host.console.filter((c) => c.level === 'error' || c.level === 'uncaught'),
-          host.engine,
-        ).toEqual([]);
+        expectNoErrors();
       });
 
       it('next_new_courses: the sheet, a tab switch, a swipe, start; the unlock request; a drag down closes', async () => {
@@ -482,10 +473,7 @@ describe.skipIf(missing !== null).each(engines)(
         await host.callsOn('.onCloseButtonClicked');
         await host.until('return document.querySelector(\'[role="dialog"]\') === null', 'the sheet closed');
         expect(callsOf(NextNewCoursesHostApiDecl)).toEqual(['onCloseButtonClicked()']);
-        expect(
-          host.console.filter((c) => c.level === 'error' || c.level === 'uncaught'),
-          host.engine,
-        ).toEqual([]);
+        expectNoErrors();
       });
     });
   },
