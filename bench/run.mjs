@@ -293,10 +293,14 @@ async function main() {
           perCall(t.codec),
           perCall(t.msgpack),
           x(speed),
-          '>= 1.00x',
-          speed >= 1,
-          `JSON ${perCall(t.json)}`,
+          `>= ${entry.goal.toFixed(2)}x`,
+          speed >= entry.goal,
+          t.json === undefined
+            ? `${entry.bytes.codec} B, msgpack ${entry.bytes.msgpack} B`
+            : `JSON ${perCall(t.json)}`,
         );
+        // The older cases also time the envelope around the message.
+        if (t.envelope === undefined) continue;
         const extra = t.envelope / t.codec - 1;
         row(
           `  envelope ${op}, ${name}`,
@@ -314,38 +318,62 @@ async function main() {
   if (wanted('share')) {
     const script = fixtures.hostScript('streak_dialog', 'goal-reached');
     const label = fixtures.texts().shareStreakButton;
-    const shares = [];
+    // Two taps per round: once the page is settled (its downloads in, idle), and as soon as the
+    // button can be clicked (the sheet still sliding in, the capture not yet prepared). Each is
+    // timed from the click event and from just before the click command, which adds Playwright's
+    // own work: its checks that the button is visible, stable over two frames and hit.
+    const times = { settled: { event: [], command: [] }, early: { event: [], command: [] } };
     const encodes = [];
     for (let i = 0; i < SAMPLES; i++) {
-      const { context, page } = await openPage('/index.html?route=streak_dialog', {
-        script,
-        selector: '[role="dialog"] h2',
-        rate: 1,
-      });
-      try {
-        await page.evaluate(() => window.__bench.done);
-        // Everything the sheet downloads is in before the tap.
-        await page.waitForLoadState('networkidle');
-        await page.waitForTimeout(300);
-        encodes.push(await page.evaluate(encodeCanvasPng));
-        await page.getByRole('button', { name: label, exact: true }).click();
-        const shared = await page.evaluate(() => window.__bench.sharedDone);
-        shares.push(shared - (await page.evaluate(() => window.__bench.tap)));
-      } finally {
-        await context.close();
+      for (const [when, taps] of Object.entries(times)) {
+        const { context, page } = await openPage('/index.html?route=streak_dialog', {
+          script,
+          selector: '[role="dialog"] h2',
+          rate: 1,
+        });
+        try {
+          await page.evaluate(() => window.__bench.done);
+          if (when === 'settled') {
+            await page.waitForLoadState('networkidle');
+            await page.waitForTimeout(300);
+            encodes.push(await page.evaluate(encodeCanvasPng));
+          }
+          const button = page.getByRole('button', { name: label, exact: true });
+          await button.waitFor();
+          const command = await page.evaluate(() => performance.now());
+          await button.click();
+          const shared = await page.evaluate(() => window.__bench.sharedDone);
+          taps.event.push(shared - (await page.evaluate(() => window.__bench.tap)));
+          taps.command.push(shared - command);
+        } finally {
+          await context.close();
+        }
       }
     }
-    const t = median(shares);
     const base = median(encodes);
-    row(
-      'share, tap to shareFiles posted (CPU x1)',
-      ms(t),
-      ms(base),
-      x(t / base),
-      '<= 150 ms',
-      t <= 150,
-      'baseline: 1122x1122 canvas to PNG',
-    );
+    for (const [when, taps] of Object.entries(times)) {
+      const t = median(taps.event);
+      const command = median(taps.command);
+      row(
+        `share, ${when} tap to shareFiles (CPU x1)`,
+        ms(t),
+        ms(base),
+        x(t / base),
+        '<= 150 ms',
+        t <= 150,
+        'from the click event; baseline: 1122x1122 canvas to PNG',
+      );
+      // An early command waits for the sheet to stop moving: that row has no budget.
+      row(
+        '  from the click command',
+        ms(command),
+        ms(t),
+        `+${(command - t).toFixed(0)} ms`,
+        when === 'settled' ? '<= 150 ms' : '—',
+        when === 'settled' ? command <= 150 : null,
+        "Playwright's checks before it clicks",
+      );
+    }
   }
 
   await browser.close();

@@ -1,12 +1,22 @@
 /**
- * The codec side by side with @msgpack/msgpack and JSON on the same values, run in the browser by
- * bench/run.mjs through `window.runCodecBench`.
+ * The codec side by side with @msgpack/msgpack (and JSON) on the same values, run in the browser by
+ * bench/run.mjs through `window.runCodecBench`: the messages the routes really receive, taken from
+ * the development host's scenarios, a made-up record of a map and integer lists, and the two older
+ * cases (one course record, a ~1 MB list of them) with the envelope around them.
  */
 import { decode as msgpackDecode, encode as msgpackEncode } from '@msgpack/msgpack';
+import { calendarScenarios, sampleMonth } from '../../host/scenarios/calendar';
+import { cards, nextNewCoursesScenarios } from '../../host/scenarios/next-new-courses';
+import { sessionRecapScenarios } from '../../host/scenarios/session-recap';
+import type { RouteScenarios } from '../../host/scenarios/types';
 import { decodeBase64, encodeBase64 } from '../../src/bridge/base64';
 import { t } from '../../src/bridge/bridge-codec';
 import { bridgeUnit } from '../../src/bridge/bridge-unit';
+import { CalendarPageModuleApiDecl } from '../../src/bridge/calendar-page-api';
+import { type ApiDecl, decodeRequest, encodeRequest, method } from '../../src/bridge/channels';
+import { NextNewCoursesModuleApiDecl } from '../../src/bridge/next-new-courses-api';
 import { encodeData, parseEnvelope } from '../../src/bridge/transport';
+import { coursesData } from '../../src/pages/next_new_courses/next-new-courses-test-support';
 
 const unit = bridgeUnit('bench_codec', {
   records: {
@@ -22,8 +32,17 @@ const unit = bridgeUnit('bench_codec', {
       tags: t.opt(t.list(t.opt(t.string))),
       updatedAt: t.opt(t.string),
     },
+    // Not a message of the module: strings by key and runs of integers, which no route sends.
+    BenchTally: {
+      id: t.int,
+      labels: t.map(t.string, t.string),
+      counts: t.list(t.int),
+      weeks: t.list(t.list(t.int)),
+    },
   },
-  apis: {},
+  apis: {
+    BenchModuleApi: { direction: 'toModule', methods: { setTally: method([t.ref('BenchTally')]) } },
+  },
 });
 const { BenchCourse } = unit.records;
 const codec = unit.codec;
@@ -44,6 +63,74 @@ function course(i: number) {
     updatedAt: '2026-12-20T10:15:00Z',
   };
 }
+
+const tally = {
+  id: 4_000_000_123,
+  labels: new Map(
+    Array.from({ length: 16 }, (_, i) => [`label.${i}`, i % 4 === 0 ? `標籤 ${i}` : `label text ${i}`]),
+  ),
+  counts: Array.from({ length: 100 }, (_, i) => (i * 7919) % 100_000),
+  weeks: Array.from({ length: 10 }, (_, w) => Array.from({ length: 7 }, (_, d) => w * 7 + d)),
+};
+
+/** A scenario's push of `methodName`: the arguments exactly as the development host sends them. */
+function pushed(route: RouteScenarios, scenarioId: string, methodName: string) {
+  const push = route.scenarios
+    .find((s) => s.id === scenarioId)
+    ?.pushes.find((p) => p.method === methodName && !p.raw);
+  if (!push) throw new Error(`No ${methodName} push in the ${route.route} scenario ${scenarioId}`);
+  return { api: push.api, method: methodName, args: push.args };
+}
+
+function yearOfDays() {
+  const year = new Date().getFullYear();
+  const days = Array.from({ length: 12 }, (_, m) => sampleMonth({ year, month: m + 1 }).days).flat();
+  return { days, streakGoal: null };
+}
+
+interface Message {
+  api: ApiDecl;
+  method: string;
+  args: unknown[];
+  /** msgpack time / ours that the case must reach, both ways. */
+  goal: number;
+}
+
+const REAL = 1.2;
+const now = new Date();
+const messages: Record<string, Message> = {
+  'recap setData': { ...pushed(sessionRecapScenarios, 'full', 'setData'), goal: REAL },
+  'calendar special week': { ...pushed(calendarScenarios, 'special-week', 'setCalendarData'), goal: REAL },
+  'calendar month': {
+    api: CalendarPageModuleApiDecl,
+    method: 'setCalendarData',
+    args: [sampleMonth({ year: now.getFullYear(), month: now.getMonth() + 1 })],
+    goal: REAL,
+  },
+  'calendar year of days': {
+    api: CalendarPageModuleApiDecl,
+    method: 'setCalendarData',
+    args: [yearOfDays()],
+    goal: REAL,
+  },
+  'courses, 12 cards': {
+    ...pushed(nextNewCoursesScenarios, 'three-lists', 'setNextNewCoursesData'),
+    goal: REAL,
+  },
+  'courses, 240 cards': {
+    api: NextNewCoursesModuleApiDecl,
+    method: 'setNextNewCoursesData',
+    args: [
+      coursesData(
+        cards(80, 'A2-2', 1000, 'Easy talk'),
+        cards(80, 'B1-1', 2000, 'Everyday'),
+        cards(80, 'B2-1', 3000, 'Debate'),
+      ),
+    ],
+    goal: REAL,
+  },
+  'made-up map and int lists': { api: unit.apis.BenchModuleApi, method: 'setTally', args: [tally], goal: 1 },
+};
 
 const perItem = codec.encode(course(1), one).length;
 const small = course(7);
@@ -70,6 +157,43 @@ function timePerCall(fn: () => unknown, samples: number, minMs: number): number 
   return times[Math.floor(times.length / 2)] ?? Number.NaN;
 }
 
+type Contestants = Record<string, () => unknown>;
+
+interface Case {
+  goal: number;
+  bytes: Record<string, number>;
+  encode: Contestants;
+  decode: Contestants;
+}
+
+/**
+ * `value` as msgpack carries it: msgpack writes a `Map` as an empty map (it reads own keys only), so
+ * maps become plain objects, keyed by the same strings, to give it the same work to do.
+ */
+function forMsgpack(value: unknown): unknown {
+  if (value instanceof Map) {
+    return Object.fromEntries([...value].map(([k, v]) => [String(k), forMsgpack(v)]));
+  }
+  if (Array.isArray(value)) return value.map(forMsgpack);
+  if (value !== null && typeof value === 'object' && !ArrayBuffer.isView(value)) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, forMsgpack(v)]));
+  }
+  return value;
+}
+
+/** A route's message as its channel carries it: the argument list, written and read by declared type. */
+function messageCase({ api, method: name, args, goal }: Message): Case {
+  const bytes = encodeRequest(api, name, args) as Uint8Array;
+  const plain = forMsgpack(args);
+  const packed = msgpackEncode(plain);
+  return {
+    goal,
+    bytes: { codec: bytes.length, msgpack: packed.length },
+    encode: { codec: () => encodeRequest(api, name, args), msgpack: () => msgpackEncode(plain) },
+    decode: { codec: () => decodeRequest(api, name, bytes), msgpack: () => msgpackDecode(packed) },
+  };
+}
+
 function envelopeText(bytes: Uint8Array): string {
   return JSON.stringify({
     kind: 'call',
@@ -79,7 +203,8 @@ function envelopeText(bytes: Uint8Array): string {
   });
 }
 
-function contestants(value: unknown, type: typeof one | typeof many) {
+/** A value with the envelope around it: the codec's share of a whole delivery. */
+function envelopeCase(value: unknown, type: typeof one | typeof many): Case {
   const bytes = codec.encode(value, type);
   const packed = msgpackEncode(value);
   const json = JSON.stringify(value);
@@ -88,6 +213,7 @@ function contestants(value: unknown, type: typeof one | typeof many) {
   const frame = (d: string) =>
     JSON.stringify({ kind: 'call', id: 1, channel: 'zeph.bridge.BenchApi.set', data: d });
   return {
+    goal: 1,
     bytes: { codec: bytes.length, msgpack: packed.length, json: json.length, envelope: text.length },
     encode: {
       codec: () => codec.encode(value, type),
@@ -110,25 +236,32 @@ function contestants(value: unknown, type: typeof one | typeof many) {
 
 export type CodecBenchResult = Record<
   string,
-  { bytes: Record<string, number>; encode: Record<string, number>; decode: Record<string, number> }
+  {
+    goal: number;
+    bytes: Record<string, number>;
+    encode: Record<string, number>;
+    decode: Record<string, number>;
+  }
 >;
 
 function run(samples: number): CodecBenchResult {
   const result: CodecBenchResult = {};
-  const cases = { 'small record': contestants(small, one), '~1 MB list': contestants(big, many) };
+  const cases: Record<string, Case> = {
+    ...Object.fromEntries(Object.entries(messages).map(([name, m]) => [name, messageCase(m)])),
+    'small record': envelopeCase(small, one),
+    '~1 MB list': envelopeCase(big, many),
+  };
   for (const [name, c] of Object.entries(cases)) {
-    const entry = {
-      bytes: c.bytes,
-      encode: {} as Record<string, number>,
-      decode: {} as Record<string, number>,
-    };
+    const entry = { goal: c.goal, bytes: c.bytes, encode: {}, decode: {} } as CodecBenchResult[string];
+    // Batches of at least 20 ms; 40 for the large values, whose single calls take milliseconds.
+    const minMs = (c.bytes.codec ?? 0) > 100_000 ? 40 : 20;
     for (const op of ['encode', 'decode'] as const) {
       // Round-robin, so that drift in the machine's speed touches every contestant alike.
       const runs: Record<string, number[]> = {};
       for (let round = 0; round < samples; round++) {
         for (const [who, fn] of Object.entries(c[op])) {
           runs[who] ??= [];
-          runs[who].push(timePerCall(fn, 1, name === 'small record' ? 20 : 40));
+          runs[who].push(timePerCall(fn, 1, minMs));
         }
       }
       for (const [who, times] of Object.entries(runs)) {

@@ -21,7 +21,7 @@ const OUTCOME_DELAY_MS = 1500;
 const pictures = ['course_travel.svg', 'course_food.svg', 'course_work.svg'];
 
 /** `count` cards at `level`, with ids from `firstId`, the sample pictures in turn. */
-function cards(count: number, level: string, firstId: number, topic: string): CourseItem[] {
+export function cards(count: number, level: string, firstId: number, topic: string): CourseItem[] {
   return Array.from({ length: count }, (_, i) =>
     item(
       course({

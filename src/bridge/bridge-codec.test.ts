@@ -309,6 +309,27 @@ describe('strict reading', () => {
     expect(() => codec.decode(bytes(input), type)).toThrow(CodecError);
   });
 
+  // Short map keys are remembered from message to message; a remembered key must not let bad
+  // bytes of the same length through.
+  it.each<[string, string]>([
+    ['invalid UTF-8', '0d 01 07 02 c3 28 07 00'],
+    ['a key cut by the end of the message', '0d 01 07 02 61'],
+    ['a key without its value', '0d 01 07 02 61 62'],
+  ])('fails on a map key that is %s, after reading a good key of that length', (_, input) => {
+    const type = t.map(t.string, t.string);
+    expect(streakDialogCodec.decode(bytes('0d 01 07 02 61 62 07 00'), type)).toStrictEqual(
+      new Map([['ab', '']]),
+    );
+    expect(() => streakDialogCodec.decode(bytes(input), type)).toThrow(CodecError);
+  });
+
+  it('fails on a list element of the wrong kind, naming its place', () => {
+    const ints = t.list(t.int);
+    expect(() => userInfoCodec.decode(bytes(`0c 02 ${int('01')} 00`), ints)).toThrow('$[1]: null where');
+    expect(() => userInfoCodec.decode(bytes(`0c 02 ${int('01')} 07 00`), ints)).toThrow('$[1]: type 7');
+    expect(userInfoCodec.decode(bytes(`0c 02 ${int('01')} 03 02 00 00 00`), ints)).toStrictEqual([1, 2]);
+  });
+
   it('fails on every cut of a record', () => {
     const message = streakDialogCodec.encode(fullRecord, weeklyRecords);
     for (let cut = 0; cut < message.length; cut++) {
@@ -350,6 +371,17 @@ const weekly: fc.Arbitrary<StreakDialogWeeklyRecords> = fc.record(
   },
   { noNullPrototype: true },
 );
+
+it('reads many different map keys of one length, again and again', () => {
+  const type = t.map(t.string, t.int);
+  // More keys of each length than are remembered, some beyond the remembered length.
+  const value = new Map(
+    Array.from({ length: 60 }, (_, i) => [i % 3 === 0 ? `key ${i}`.padEnd(17, '.') : `k${i}é`, i]),
+  );
+  const message = streakDialogCodec.encode(value, type);
+  for (let round = 0; round < 3; round++)
+    expect(streakDialogCodec.decode(message, type)).toStrictEqual(value);
+});
 
 it('round-trips any StreakDialogWeeklyRecords unchanged', () => {
   fc.assert(

@@ -85,8 +85,21 @@ export type RecordOf<F extends FieldSpecs> = Simplify<
 export type RecordType<D> = D extends RecordDecl<infer F> ? RecordOf<F> : never;
 export type EnumType<D> = D extends EnumDecl<infer M> ? M : never;
 
-const spec = <V>(kind: TypeSpec['kind'], extra: object = {}): Spec<V> =>
-  ({ kind, nullable: false, ...extra }) as Spec<V>;
+// Every spec has all the properties, in one order: the reader and writer then meet a single
+// object shape, and their property loads stay fast instead of going megamorphic.
+const spec = <V>(kind: TypeSpec['kind'], extra: object = {}, nullable = false): Spec<V> =>
+  ({
+    kind,
+    nullable,
+    of: undefined,
+    key: undefined,
+    value: undefined,
+    decl: undefined,
+    name: undefined,
+    doc: undefined,
+    argName: undefined,
+    ...extra,
+  }) as Spec<V>;
 
 /** The declared types. Each is non-null; wrap in `t.opt` for a nullable place. */
 export const t = {
@@ -95,7 +108,7 @@ export const t = {
   bool: spec<boolean>('bool'),
   string: spec<string>('string'),
   bytes: spec<Uint8Array>('bytes'),
-  any: { kind: 'any', nullable: true } as Spec<unknown>,
+  any: spec<unknown>('any', {}, true),
   list: <S extends TypeSpec>(of: S): Spec<Infer<S>[]> => spec('list', { of }),
   map: <K extends TypeSpec, V extends TypeSpec>(key: K, value: V): Spec<Map<Infer<K>, Infer<V>>> =>
     spec('map', { key, value }),
@@ -278,6 +291,8 @@ export class BridgeCodec {
     }
     switch (type.kind) {
       case 'int':
+        // The bridge writes every integer as int64: that one is read here, straight.
+        if (code === T.Int64) return buf.getInt64Value();
         if (code !== T.Int64 && code !== T.Int32 && code !== T.LargeInt) throw wrongType(code, offset, type);
         return readStandardBody(buf, code, this.readAny);
       case 'double':
@@ -287,8 +302,10 @@ export class BridgeCodec {
         if (code !== T.True && code !== T.False) throw wrongType(code, offset, type);
         return code === T.True;
       case 'string':
+        if (code !== T.String) throw wrongType(code, offset, type);
+        return buf.getString();
       case 'bytes':
-        if (code !== (type.kind === 'string' ? T.String : T.Uint8Array)) throw wrongType(code, offset, type);
+        if (code !== T.Uint8Array) throw wrongType(code, offset, type);
         return readStandardBody(buf, code, this.readAny);
       case 'list': {
         if (code !== T.List) throw wrongType(code, offset, type);
@@ -298,7 +315,7 @@ export class BridgeCodec {
         const out: unknown[] = new Array(n);
         for (let i = 0; i < n; i++) {
           try {
-            out[i] = this.read(buf, type.of);
+            out[i] = this.readElement(buf, type.of);
           } catch (error) {
             throw at(error, `[${i}]`);
           }
@@ -312,8 +329,8 @@ export class BridgeCodec {
         const out = new Map<unknown, unknown>();
         for (let i = 0; i < n; i++) {
           try {
-            const k = this.read(buf, type.key);
-            out.set(k, this.read(buf, type.value));
+            const k = this.readKey(buf, type.key);
+            out.set(k, this.readElement(buf, type.value));
           } catch (error) {
             throw at(error, `{${i}}`);
           }
@@ -331,6 +348,32 @@ export class BridgeCodec {
       case 'ref':
         throw unresolved(type.name);
     }
+  }
+
+  /**
+   * `read` for an element of a list, map or record: an integer or a string, the usual ones, is
+   * read here, since a call of `read` costs as much as reading one; anything else goes through it.
+   */
+  private readElement(buf: ReadBuffer, type: TypeSpec): unknown {
+    const code = buf.bytes[buf.position];
+    if (code === T.Int64 && type.kind === 'int') {
+      buf.position++;
+      return buf.getInt64Value();
+    }
+    if (code === T.String && type.kind === 'string') {
+      buf.position++;
+      return buf.getString();
+    }
+    return this.read(buf, type);
+  }
+
+  /** `readElement` for a map key: short string keys repeat, and are remembered (`getKeyString`). */
+  private readKey(buf: ReadBuffer, type: TypeSpec): unknown {
+    if (type.kind === 'string' && buf.bytes[buf.position] === T.String) {
+      buf.position++;
+      return buf.getKeyString();
+    }
+    return this.readElement(buf, type);
   }
 
   private readEnumBody(buf: ReadBuffer, decl: EnumDecl): string | null {

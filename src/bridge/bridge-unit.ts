@@ -137,9 +137,9 @@ export function bridgeUnit<const D extends UnitDef>(name: string, def: D & Known
       case 'ref': {
         const decl = named.get(type.name);
         if (!decl) throw new Error(`${name}: ${where} names ${type.name}, which the unit does not declare`);
-        // Everything but the name stays: nullability, meaning, argument name.
-        const { name: _, kind: __, ...place } = type;
-        return { ...place, kind: 'members' in decl ? 'enum' : 'record', decl } as TypeSpec;
+        // A copy of the reference (nullability, meaning, argument name), so that the resolved spec keeps
+        // the shape of every other; the name has done its work.
+        return { ...type, kind: 'members' in decl ? 'enum' : 'record', decl, name: undefined } as TypeSpec;
       }
       case 'list':
         return { ...type, of: resolve(type.of, where) };

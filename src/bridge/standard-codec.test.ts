@@ -226,3 +226,83 @@ it('round-trips any standard value, in the plain format and through a bridge cod
     }),
   );
 });
+
+describe('the writer', () => {
+  // Strings too long for the hand-written encoder go straight into the buffer behind the shortest
+  // size form their length allows; these need a longer one once their UTF-8 is known.
+  it.each<[string, string, string]>([
+    ['85 ASCII characters', 'x'.repeat(85), '55'],
+    ['85 three-byte characters: 255 bytes', '日'.repeat(85), 'fe ff 00'],
+    ['127 two-byte characters: 254 bytes', 'é'.repeat(127), 'fe fe 00'],
+    ['100 emoji: 200 units, 400 bytes', '😀'.repeat(100), 'fe 90 01'],
+    ['100 lone surrogates: U+FFFD, 300 bytes', '\ud800'.repeat(100), 'fe 2c 01'],
+    ['65535 ASCII characters', 'x'.repeat(65535), 'fe ff ff'],
+    ['21846 three-byte characters: 65538 bytes', '日'.repeat(21846), 'ff 02 00 01 00'],
+  ])('writes %s with the size of its UTF-8', (_, text, size) => {
+    const utf8 = new TextEncoder().encode(text);
+    const head = `07 ${size}`;
+    const encoded = encodeStandard(['a', text]);
+    const at = 5; // after the list (2 bytes) and "a" (3 bytes)
+    expect(hex(encoded.subarray(at, at + head.split(' ').length))).toBe(head);
+    expect(encoded.subarray(at + head.split(' ').length)).toStrictEqual(utf8);
+    expect(decodeStandard(encoded)).toStrictEqual(['a', new TextDecoder().decode(utf8)]);
+  });
+
+  it('hands out messages that later messages leave alone', () => {
+    const first = encodeStandard(['first', 1]);
+    const seen = hex(first);
+    // A smaller message, then one that outgrows every buffer so far.
+    encodeStandard('second');
+    encodeStandard(['x'.repeat(100_000), 2]);
+    expect(hex(first)).toBe(seen);
+    expect(decodeStandard(first)).toStrictEqual(['first', 1]);
+  });
+
+  it('writes the next message whole after one that failed half way', () => {
+    expect(() => encodeStandard(['abc', 1, { not: 'encodable' }])).toThrow(CodecError);
+    expect(hex(encodeStandard(['hi']))).toBe('0c 01 07 02 68 69');
+  });
+
+  it('keeps a message written while another is being written apart from it', () => {
+    let inner: Uint8Array | null = null;
+    const outer = ['a', 'b'];
+    // An element that writes a message of its own when it is read.
+    Object.defineProperty(outer, 1, {
+      get() {
+        inner = encodeStandard(['inner', 7]);
+        return 'b';
+      },
+    });
+    expect(decodeStandard(encodeStandard(outer))).toStrictEqual(['a', 'b']);
+    expect(decodeStandard(inner!)).toStrictEqual(['inner', 7]);
+  });
+});
+
+describe('64-bit integers as read', () => {
+  // Safe integers come back as numbers, everything beyond as bigint, on both sides of the point
+  // where the reader stops using the two 32-bit halves.
+  it.each<[string, number | bigint]>([
+    ['0', 0],
+    ['-1', -1],
+    ['2^32 - 1', 2 ** 32 - 1],
+    ['2^32', 2 ** 32],
+    ['-2^32 - 1', -(2 ** 32) - 1],
+    ['the largest safe integer', Number.MAX_SAFE_INTEGER],
+    ['-2^53 + 2^32', -(2 ** 53) + 2 ** 32],
+    ['-2^53 + 2^32 - 1', -(2 ** 53) + 2 ** 32 - 1],
+    ['the smallest safe integer', Number.MIN_SAFE_INTEGER],
+    ['2^53, as bigint', 2n ** 53n],
+    ['-2^53, as bigint', -(2n ** 53n)],
+    ['2^63 - 1', 2n ** 63n - 1n],
+    ['-2^63', -(2n ** 63n)],
+  ])('%s', (_, value) => {
+    expect(decodeStandard(encodeStandard(value))).toStrictEqual(value);
+    // Declared integer places, alone and as list elements, take their own path.
+    expect(userInfoCodec.decode(userInfoCodec.encode(value, t.int), t.int)).toStrictEqual(value);
+    const list = t.list(t.int);
+    expect(userInfoCodec.decode(userInfoCodec.encode([value, value], list), list)).toStrictEqual([
+      value,
+      value,
+    ]);
+  });
+});

@@ -67,19 +67,43 @@ export function within<R>(segment: string, fn: () => R): R {
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
+const MIN_SAFE_BIGINT = BigInt(Number.MIN_SAFE_INTEGER);
+const MAX_SAFE_BIGINT = BigInt(Number.MAX_SAFE_INTEGER);
 const utf8Encoder = new TextEncoder();
 // ignoreBOM: a leading U+FEFF is part of the string, not a marker to strip.
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
+/** A fresh writer's first buffer; usually the spare below is lent instead. */
+const INITIAL_BUFFER = 256;
+/** A buffer that grew past this for one large message is dropped afterwards, not kept. */
+const SPARE_LIMIT = 1 << 20;
+// The buffer of the last finished message, lent to the next writer so that it does not grow its
+// own again by doubling. A writer takes it (leaving none) and gives it back in `done`, so a writer
+// that starts while another is writing, or one abandoned by an error, never shares its bytes.
+let spare: { bytes: Uint8Array; view: DataView } | null = null;
+/** What a finished writer holds: nothing, so that its next write grows a buffer of its own. */
+const NO_BYTES = new Uint8Array(0);
+const NO_VIEW = new DataView(NO_BYTES.buffer);
+
 /** One growable buffer for a whole message; positions are absolute, which alignment relies on. */
 export class WriteBuffer {
-  private bytes = new Uint8Array(64);
-  private view = new DataView(this.bytes.buffer);
+  private bytes: Uint8Array;
+  private view: DataView;
   length = 0;
+
+  constructor() {
+    if (spare) {
+      ({ bytes: this.bytes, view: this.view } = spare);
+      spare = null;
+    } else {
+      this.bytes = new Uint8Array(INITIAL_BUFFER);
+      this.view = new DataView(this.bytes.buffer);
+    }
+  }
 
   private reserve(n: number): void {
     if (this.length + n <= this.bytes.length) return;
-    let size = this.bytes.length * 2;
+    let size = Math.max(this.bytes.length * 2, INITIAL_BUFFER);
     while (size < this.length + n) size *= 2;
     const next = new Uint8Array(size);
     next.set(this.bytes.subarray(0, this.length));
@@ -130,9 +154,17 @@ export class WriteBuffer {
       this.length += 1 + written;
       return;
     }
-    const bytes = utf8Encoder.encode(s);
-    this.putSize(bytes.length);
-    this.putBytes(bytes);
+    // Room for the longest size form and three bytes per UTF-16 unit (the most UTF-8 takes). The
+    // text goes behind the shortest size form its length allows (a byte at least per unit) and
+    // moves up in the rare case that its UTF-8 needs a longer one.
+    this.reserve(5 + s.length * 3);
+    const guess = sizeWidth(s.length);
+    const start = this.length + guess;
+    const { written } = utf8Encoder.encodeInto(s, this.bytes.subarray(start));
+    const width = sizeWidth(written);
+    if (width !== guess) this.bytes.copyWithin(this.length + width, start, start + written);
+    this.putSize(written);
+    this.length += written;
   }
 
   putInt64(v: bigint): void {
@@ -176,10 +208,30 @@ export class WriteBuffer {
     }
   }
 
+  /**
+   * A copy of the message, so that it stays as it is whoever keeps it; the buffer goes back for
+   * the next message, and this writer starts over empty.
+   */
   done(): Uint8Array {
-    return this.bytes.slice(0, this.length);
+    const message = this.bytes.slice(0, this.length);
+    if (this.bytes.length <= SPARE_LIMIT) spare = { bytes: this.bytes, view: this.view };
+    this.bytes = NO_BYTES;
+    this.view = NO_VIEW;
+    this.length = 0;
+    return message;
   }
 }
+
+/** How many bytes the size form of `n` takes. */
+function sizeWidth(n: number): number {
+  return n < 254 ? 1 : n <= 0xffff ? 3 : 5;
+}
+
+/** Map keys of up to this many bytes are remembered, up to `KEY_CACHE_ENTRIES` of each length. */
+const KEY_CACHE_LENGTH = 16;
+const KEY_CACHE_ENTRIES = 16;
+const keyCache: { bytes: Uint8Array; text: string }[][] = Array.from({ length: KEY_CACHE_LENGTH }, () => []);
+let keyCacheNext = 0;
 
 /** How deep lists and maps may nest in a message: far beyond any real one, far within the stack. */
 export const MAX_NESTING = 512;
@@ -226,6 +278,51 @@ export class ReadBuffer {
     return this.view.getBigInt64(this.advance(8, 'an int64'), true);
   }
 
+  /**
+   * An int64 as a plain number when it is a safe integer, else as a bigint: read as two 32-bit
+   * halves, so that the common small value never makes a bigint.
+   */
+  getInt64Value(): number | bigint {
+    const at = this.advance(8, 'an int64');
+    const high = this.view.getInt32(at + 4, true);
+    // A high half within ±(2^21 - 1) puts the value between -2^53 + 2^32 and 2^53 - 1, all safe
+    // integers; the rest (the last stretch of the safe range included) takes the exact bigint path.
+    if (high > -0x20_0000 && high < 0x20_0000) {
+      return high * 0x1_0000_0000 + this.view.getUint32(at, true);
+    }
+    return fromInt64(this.view.getBigInt64(at, true));
+  }
+
+  /** A string's body: its size, then its UTF-8 bytes. */
+  getString(): string {
+    return readUtf8(this);
+  }
+
+  /**
+   * A string's body where the same short texts come again and again (map keys): a text met
+   * before is handed out again, so that it is neither decoded nor hashed anew.
+   */
+  getKeyString(): string {
+    const n = this.bytes[this.position];
+    const at = this.position + 1;
+    // Longer texts, and a size that runs past the end (which fails as usual), are read plainly.
+    if (n === undefined || n === 0 || n > KEY_CACHE_LENGTH || at + n > this.bytes.length)
+      return readUtf8(this);
+    const known = keyCache[n - 1]!;
+    const bytes = this.bytes;
+    search: for (const entry of known) {
+      for (let i = 0; i < n; i++) if (entry.bytes[i] !== bytes[at + i]) continue search;
+      this.position = at + n;
+      return entry.text;
+    }
+    // Checked as UTF-8 before it is kept: the same bytes later are then known to be good.
+    const text = readUtf8(this);
+    const entry = { bytes: bytes.slice(at, at + n), text };
+    if (known.length < KEY_CACHE_ENTRIES) known.push(entry);
+    else known[keyCacheNext++ % KEY_CACHE_ENTRIES] = entry;
+    return text;
+  }
+
   getFloat32(): number {
     return this.view.getFloat32(this.advance(4, 'a float32'), true);
   }
@@ -267,7 +364,7 @@ export class ReadBuffer {
 
 /** An int64 read off the wire: a plain number when it is exact, else a bigint. */
 export function fromInt64(v: bigint): number | bigint {
-  return v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : v;
+  return v >= MIN_SAFE_BIGINT && v <= MAX_SAFE_BIGINT ? Number(v) : v;
 }
 
 export function toInt64(v: number | bigint): bigint {
@@ -379,7 +476,7 @@ export function readStandardBody(
     case T.Int32:
       return buf.getInt32();
     case T.Int64:
-      return fromInt64(buf.getInt64());
+      return buf.getInt64Value();
     case T.LargeInt:
       return parseLargeInt(readUtf8(buf));
     case T.Float64:

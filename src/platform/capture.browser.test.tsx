@@ -1,8 +1,15 @@
 import { type ComponentChildren, render } from 'preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import fireUrl from '../assets/images/fire.svg';
 import { crossOriginImages, svgBlobUrl, svgSquare } from '../testing';
-import { CaptureBoundary, CaptureKey, capturePng, NoCaptureBoundaryError, useCaptureKey } from './capture';
+import {
+  CaptureBoundary,
+  CaptureKey,
+  captureAhead,
+  capturePng,
+  NoCaptureBoundaryError,
+  useCaptureKey,
+} from './capture';
 import { SvgImage, svgImageBytes } from './svg-image';
 
 const TEAL = [0, 187, 195, 255];
@@ -129,6 +136,7 @@ describe('capturePng', () => {
 });
 
 describe('capturePng with the renderer a boundary keeps', () => {
+  afterEach(() => vi.restoreAllMocks());
   const idle = () => new Promise((resolve) => requestIdleCallback(resolve));
   const sandboxes = () => document.querySelectorAll('iframe[id^="__SANDBOX__"]').length;
   const Card = ({ captureKey, color }: { captureKey: CaptureKey; color: string }) => (
@@ -149,6 +157,18 @@ describe('capturePng with the renderer a boundary keeps', () => {
     // Another pixel ratio is a renderer of its own.
     const small = await decode(await capturePng(key, 1));
     expect([small.width, small.pixel(100, 100)]).toEqual([374, RED]);
+  });
+
+  it('makes the renderer again when it could not be made', async () => {
+    const key = new CaptureKey();
+    render(<Card captureKey={key} color="rgb(0, 187, 195)" />, container);
+    // Making a renderer draws a test picture first; that fails once.
+    const toDataURL = vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementationOnce(() => {
+      throw new Error('no canvas');
+    });
+    await expect(capturePng(key)).rejects.toThrow('no canvas');
+    toDataURL.mockRestore();
+    expect((await decode(await capturePng(key))).pixel(300, 300)).toEqual(TEAL);
   });
 
   it('two captures at once each give the whole picture', async () => {
@@ -179,6 +199,68 @@ describe('capturePng with the renderer a boundary keeps', () => {
     render(null, container);
     expect(svgImageBytes(image!.src)).toBeUndefined();
     await expect.poll(sandboxes).toBe(0);
+  });
+});
+
+describe('captureAhead', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** A card whose colour comes from its wrapper (inherited), with a text beside the boundary. */
+  function Page(props: { captureKey: CaptureKey; color: string; own?: string; beside?: string }) {
+    return (
+      <div style={{ color: props.color }}>
+        <p>{props.beside ?? ''}</p>
+        <Sheet captureKey={props.captureKey}>
+          <div style={{ width: 374, height: 374, background: props.own ?? 'currentColor' }} />
+        </Sheet>
+      </div>
+    );
+  }
+
+  const encodes = () => vi.spyOn(HTMLCanvasElement.prototype, 'toBlob');
+
+  it.each<[string, Partial<Parameters<typeof Page>[0]>, number[], number]>([
+    ['nothing changes', {}, TEAL, 1],
+    ['only a text beside the boundary changes', { beside: 'pressed' }, TEAL, 1],
+    ['the card itself changes', { own: 'red' }, RED, 2],
+    ['an ancestor changes a style the card inherits', { color: 'red' }, RED, 2],
+  ])('when %s, gives the boundary as drawn at the time it is taken', async (_, change, pixel, renders) => {
+    const key = new CaptureKey();
+    const page = { captureKey: key, color: 'rgb(0, 187, 195)' };
+    render(<Page {...page} />, container);
+    const toBlob = encodes();
+    const ahead = captureAhead(key);
+    render(<Page {...page} {...change} />, container);
+    const picture = await decode(await ahead.take());
+    expect(picture.pixel(600, 600)).toEqual(pixel);
+    // The early render is used, not repeated, when what it drew still stands.
+    expect(toBlob).toHaveBeenCalledTimes(renders);
+  });
+
+  it('renders afresh when the early render failed', async () => {
+    const key = new CaptureKey();
+    render(<Page captureKey={key} color="rgb(0, 187, 195)" />, container);
+    await capturePng(key);
+    // The early render's encoding fails, both ways the renderer tries.
+    const toBlob = encodes().mockImplementationOnce((callback) => callback(null));
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementationOnce(() => {
+      throw new Error('encoder busy');
+    });
+    const picture = await decode(await captureAhead(key).take());
+    expect(picture.pixel(600, 600)).toEqual(TEAL);
+    expect(toBlob).toHaveBeenCalledTimes(2);
+  });
+
+  it('follows the key: a removed boundary fails, a new one is drawn', async () => {
+    const key = new CaptureKey();
+    render(<Page captureKey={key} color="rgb(0, 187, 195)" />, container);
+    const removed = captureAhead(key);
+    render(null, container);
+    await expect(removed.take()).rejects.toBeInstanceOf(NoCaptureBoundaryError);
+
+    const never = captureAhead(key);
+    render(<Page captureKey={key} color="red" />, container);
+    expect((await decode(await never.take())).pixel(600, 600)).toEqual(RED);
   });
 });
 

@@ -7,6 +7,7 @@ import { type Context, createContext, destroyContext, domToBlob, domToCanvas } f
 import { type ComponentChildren, h, type JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { encodeBase64 } from '../bridge/base64';
+import { endOfFrame } from './lifecycle';
 import { svgImageBytes } from './svg-image';
 
 /** Identifies one capture boundary; `current` is its element while it is mounted. */
@@ -118,6 +119,10 @@ function rendererFor(element: HTMLElement, pixelRatio: number): Prepared {
   });
   const prepared: Prepared = { pixelRatio, width, height, context, idle: context.catch(() => {}) };
   renderers.set(element, prepared);
+  // A renderer that could not be made is not kept: the next capture tries again.
+  context.catch(() => {
+    if (renderers.get(element) === prepared) renderers.delete(element);
+  });
   return prepared;
 }
 
@@ -175,4 +180,62 @@ export async function capturePng(key: CaptureKey, pixelRatio = 3): Promise<Uint8
   const bytes = new Uint8Array(await blob.arrayBuffer());
   if (bytes.length === 0) throw new Error('The PNG encoder returned no data');
   return bytes;
+}
+
+/** A render of a boundary started ahead of the moment its picture is wanted (see `captureAhead`). */
+export interface CaptureAhead {
+  /**
+   * The boundary's picture as it is drawn now: the render started ahead when nothing it shows has
+   * changed since it began, else a fresh one. Rejects as `capturePng` does.
+   */
+  take(): Promise<Uint8Array<ArrayBuffer>>;
+}
+
+/**
+ * Starts rendering the key's boundary now, for a picture wanted a little later (after a wait that
+ * lets a press settle): the render then overlaps the wait. Changes to what the boundary shows are
+ * watched from before the render reads the page, so that `take` can tell whether the early picture
+ * is still the picture of the boundary as drawn.
+ */
+export function captureAhead(key: CaptureKey, pixelRatio = 3): CaptureAhead {
+  const element = key.current;
+  if (!element?.isConnected || !element.hasAttribute(CAPTURE_BOUNDARY_ATTRIBUTE)) {
+    return { take: () => capturePng(key, pixelRatio) };
+  }
+  let changed = false;
+  const observer = new MutationObserver((records) => {
+    if (records.some((record) => affects(record, element))) changed = true;
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  // Once the frame in progress (a press's feedback) is painted, not in front of it.
+  const early = endOfFrame().then(() => capturePng(key, pixelRatio));
+  // Its failure, if any, is the fresh render's to report.
+  early.catch(() => {});
+  return {
+    async take() {
+      if (observer.takeRecords().some((record) => affects(record, element))) changed = true;
+      observer.disconnect();
+      if (!changed && key.current === element && element.isConnected) {
+        try {
+          return await early;
+        } catch {
+          // Rendered afresh below.
+        }
+      }
+      return capturePng(key, pixelRatio);
+    },
+  };
+}
+
+/**
+ * Whether a change can alter what `boundary` shows: anything inside it, an ancestor's attributes
+ * (class, style, lang, dir are inherited), a style sheet added or removed. Changes beside it
+ * cannot: its size is fixed, and no style of the module picks elements by their siblings or
+ * position. That leaves out the hidden frame the renderer adds to the body.
+ */
+function affects(record: MutationRecord, boundary: HTMLElement): boolean {
+  if (boundary.contains(record.target)) return true;
+  if (record.type === 'attributes') return record.target.contains(boundary);
+  const isSheet = (node: Node) => node.nodeName === 'STYLE' || node.nodeName === 'LINK';
+  return [...record.addedNodes].some(isSheet) || [...record.removedNodes].some(isSheet);
 }

@@ -185,6 +185,16 @@ describe('captureAndShareProgress', () => {
     expect(names.filter((n) => n.startsWith('streak_progress'))).toEqual(['streak_progress.png']);
   });
 
+  it('shares the card as it is after the wait, when it changes during it', async () => {
+    handleShare(() => ({}));
+    await drawCaller({ background: 'rgb(255, 136, 0)' });
+    const done = share();
+    // The press rebuilds the card at once, as a pending rebuild would.
+    await drawCaller({ background: 'rgb(0, 160, 80)', withImage: false });
+    await done;
+    expect((await decode(sharedPng(0))).pixel(100 * 3, 100 * 3)).toEqual(GREEN);
+  });
+
   it('runs two quick presses independently, each sharing', async () => {
     handleShare(() => ({}));
     await drawCaller({ background: 'rgb(255, 136, 0)' });

@@ -2,7 +2,7 @@
  * Turns a share card drawn inside a capture boundary into "/streak_progress.png" in the temporary
  * directory and hands it to the share sheet. Used by the streak sheets and the calendar page.
  */
-import { type CaptureKey, capturePng, NoCaptureBoundaryError } from '../../platform/capture';
+import { type CaptureKey, captureAhead, capturePng, NoCaptureBoundaryError } from '../../platform/capture';
 import { FilesUnavailableError, getTemporaryDirectory } from '../../platform/files';
 import { endOfFrame } from '../../platform/lifecycle';
 import type { PageContext } from '../../platform/navigator';
@@ -27,9 +27,12 @@ async function captureAndShareProgress(
   key: CaptureKey,
   shareText: string,
 ): Promise<void> {
+  // The picture is rendered during the wait and kept if the card is unchanged after it: the
+  // render takes about as long as the wait, which would otherwise come on top of it.
+  const ahead = captureAhead(key, PIXEL_RATIO);
   try {
     await delay(CAPTURE_DELAY_MS);
-    const bytes = await captureWidget(key);
+    const bytes = await takeCapture(() => ahead.take());
     if (bytes === null) {
       if (context.isMounted()) showSnackBar(failureMessage);
       return;
@@ -62,10 +65,15 @@ async function saveFile(bytes: Uint8Array): Promise<string> {
 }
 
 /** The PNG bytes of the boundary of `key` as drawn at the end of the next frame, or null. Never rejects. */
-async function captureWidget(key: CaptureKey): Promise<Uint8Array | null> {
+function captureWidget(key: CaptureKey): Promise<Uint8Array | null> {
+  return takeCapture(() => capturePng(key, PIXEL_RATIO));
+}
+
+/** `capture` of the boundary as drawn at the end of the next frame, or null, with its failure logged. */
+async function takeCapture(capture: () => Promise<Uint8Array>): Promise<Uint8Array | null> {
   try {
     await endOfFrame();
-    const bytes = await capturePng(key, PIXEL_RATIO);
+    const bytes = await capture();
     return bytes.length > 0 ? bytes : null;
   } catch (error) {
     if (error instanceof NoCaptureBoundaryError) console.debug('No capture boundary found');
