@@ -1,5 +1,6 @@
+import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 
 /**
  * The dev server injects each stylesheet as an inline <style> element, which the shipped policy
@@ -25,18 +26,66 @@ const eagerCompileHint: Plugin = {
     order: 'post',
     handler(_options, bundle) {
       for (const file of Object.values(bundle)) {
-        if (file.type === 'chunk') file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+        if (file.type !== 'chunk') continue;
+        file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+        // The source map moves down a line with the code (an empty first line of mappings), or every
+        // position read from it lands one line above its code.
+        if (file.map) file.map.mappings = `;${file.map.mappings}`;
+        const written = bundle[`${file.fileName}.map`];
+        if (written?.type === 'asset' && typeof written.source === 'string') {
+          const map = JSON.parse(written.source);
+          map.mappings = `;${map.mappings}`;
+          written.source = JSON.stringify(map);
+        }
       }
     },
   },
 };
+
+const startModule = fileURLToPath(new URL('./src/index.tsx', import.meta.url));
+
+/** The modules that load at start: the entry's static imports, transitively. */
+function loadedAtStart(context: Rolldown.ChunkingContext): Set<string> {
+  const found = new Set<string>();
+  const pending = [startModule];
+  for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
+    if (found.has(id)) continue;
+    found.add(id);
+    pending.push(...(context.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return found;
+}
+
+let atStart: Set<string> | null = null;
+
+/** Forgets the start's modules of an earlier build made by the same process. */
+const freshChunking: Plugin = {
+  name: 'fresh-chunking',
+  apply: 'build',
+  buildStart: () => {
+    atStart = null;
+  },
+};
+
+/**
+ * What more than one route needs and the start does not goes into one "route" chunk, beside each
+ * route's own: split by the set of routes that share them, a route's start waited on six JS and
+ * six CSS files, and the host's answer on their arrival.
+ */
+function sharedByRoutes(id: string, context: Rolldown.ChunkingContext): string | null {
+  atStart ??= loadedAtStart(context);
+  return atStart.has(id) || TEXTS.test(id) ? null : 'route';
+}
+
+// The texts stay the chunk of their own that the start loads beside the route's (see main.tsx).
+const TEXTS = /[\\/]src[\\/]localization[\\/]app-localizations(-en|-ja|-zh)?\.ts$/;
 
 // The shipped module: relative addresses so that the same dist/ loads from any
 // base (http(s), Android's asset loader, an iOS scheme handler). The
 // development host under host/ is served by the dev server only.
 export default defineConfig({
   base: './',
-  plugins: [preact(), devStylePolicy, eagerCompileHint],
+  plugins: [preact(), devStylePolicy, eagerCompileHint, freshChunking],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -44,7 +93,25 @@ export default defineConfig({
     // bundler must keep, and every unused Chart.js controller would stay in the radar chart's chunk.
     target: 'es2022',
     assetsInlineLimit: 0,
-    rollupOptions: { input: 'index.html' },
+    // Every engine the module runs in that lacks modulepreload still loads a chunk's imports when it
+    // runs; the polyfill would only add weight to the entry.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      input: 'index.html',
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: sharedByRoutes,
+              debugName: 'route',
+              minShareCount: 2,
+              // Their imports from the start's modules stay where they are.
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173 },
 });

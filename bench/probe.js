@@ -1,9 +1,10 @@
 // Installed at document start in every page under test (as an init script, before any of the
 // page's own scripts): the stand-in host, and the probe that times the first paint of an element.
-// `config` is { script, selector }, see fixtures.ts for the script.
+// `config` is { script, selector, capture }, see fixtures.ts for the script; with `capture`, the
+// document as of the frame that first paints the element is kept in `__bench.frame` (see snapshot.mjs).
 // biome-ignore lint/correctness/noUnusedVariables: called by the init script that bench/run.mjs builds.
 function installBenchProbe(config) {
-  const { script, selector } = config;
+  const { script, selector, capture } = config;
   let resolveDone;
   let resolveShared;
   const bench = {
@@ -49,7 +50,7 @@ function installBenchProbe(config) {
   addEventListener('click', (event) => (bench.tap ??= event.timeStamp), true);
 
   // First paint of the element: the first task after the rendering update of the frame that
-  // follows its insertion (rAF, then a message, which runs after that frame's paint).
+  // follows its insertion (rAF, then a task, which runs after that frame's paint).
   if (!selector) return;
   const found = () => {
     const element = document.querySelector(selector);
@@ -60,13 +61,51 @@ function installBenchProbe(config) {
     observer.disconnect();
     bench.inserted = performance.now();
     requestAnimationFrame(() => {
-      const after = new MessageChannel();
-      after.port1.onmessage = () => {
+      // The rendering update of this frame follows: what is in the document now is what it paints.
+      if (capture) bench.frame = captureFrame();
+      const painted = () => {
         bench.painted = performance.now();
         resolveDone(bench.painted);
       };
+      // A task of the highest priority runs first after the paint: work the page queued for after its
+      // first frame (timers, its own messages) does not delay the reading.
+      if (typeof scheduler !== 'undefined' && scheduler.postTask) {
+        scheduler.postTask(painted, { priority: 'user-blocking' });
+        return;
+      }
+      const after = new MessageChannel();
+      after.port1.onmessage = painted;
       after.port2.postMessage(0);
     });
   });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  // A static snapshot page reveals itself by this attribute on <html>, without inserting anything.
+  observer.observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['data-shown'],
+  });
+}
+
+/**
+ * A copy of the document as it stands, with what a copy loses put into attributes: each canvas's
+ * pixels and box (a copy of a canvas is blank) and each scrolled element's offsets.
+ */
+function captureFrame() {
+  const frame = document.documentElement.cloneNode(true);
+  const live = document.documentElement.querySelectorAll('*');
+  const copied = frame.querySelectorAll('*');
+  for (let i = 0; i < live.length; i++) {
+    const element = live[i];
+    if (element.scrollTop !== 0 || element.scrollLeft !== 0) {
+      copied[i].setAttribute('data-bench-scroll', `${element.scrollLeft},${element.scrollTop}`);
+    }
+    if (element instanceof HTMLCanvasElement) {
+      const box = element.getBoundingClientRect();
+      copied[i].setAttribute('data-bench-pixels', element.toDataURL('image/png'));
+      copied[i].setAttribute('data-bench-box', `${box.width},${box.height}`);
+    }
+  }
+  return frame;
 }

@@ -1,14 +1,16 @@
 // `npm run bench`: every benchmark of the module, each figure printed beside its budget as a ratio
-// against a baseline measured in the same run. Options: --samples N (at least 11), --only NAME[,NAME].
+// against a baseline measured in the same run. Options: --samples N (at least 11), --only NAME[,NAME],
+// --against DIR (another copy of the project, say the unchanged build, timed in the same rounds).
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build, runnerImport } from 'vite';
 import { findChromium, INSTALL_HINT } from '../scripts/chromium.mjs';
 import { serve } from './serve.mjs';
-import { bundleWeights } from './weights.mjs';
+import { pixelDifference, serialiseFrame, shownSelector, snapshotPage } from './snapshot.mjs';
+import { bundleWeights, entrySources } from './weights.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -28,6 +30,11 @@ const only = option('only', '')
   .split(',')
   .filter((s) => s !== '');
 const wanted = (name) => only.length === 0 || only.includes(name);
+// The other build's cold starts run in the same rounds as this one's, served under /against/.
+const against = option('against', '') ? resolve(option('against', '')) : '';
+const AGAINST_LABEL = against ? `${basename(against)}:` : '';
+const builds = [{ label: '', prefix: '/' }];
+if (against) builds.push({ label: AGAINST_LABEL, prefix: '/against/' });
 
 /**
  * Feature routes, measured to their first meaningful paint. `scenario` picks what the host pushes
@@ -113,6 +120,7 @@ async function main() {
     [
       ['/host/samples/', join(root, 'host/samples')],
       ['/codec/', join(out, 'codec')],
+      ['/against/', join(out, 'against')],
       ['/', join(out, 'dist')],
     ],
     pages,
@@ -137,6 +145,15 @@ async function main() {
     logLevel: 'warn',
     build: { outDir: join(out, 'dist'), emptyOutDir: true, manifest: true },
   });
+  if (against) {
+    await build({
+      mode: 'production',
+      root: against,
+      configFile: join(against, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir: join(out, 'against'), emptyOutDir: true, manifest: true },
+    });
+  }
   await build({
     root: join(here, 'codec'),
     configFile: false,
@@ -155,13 +172,13 @@ async function main() {
 
   let traced = 0;
   /** One fresh context and page, CPU slowed `rate` times, the host and probe installed. */
-  async function openPage(path, { script, selector, rate, trace = false }) {
+  async function openPage(path, { script, selector, rate, trace = false, capture = false }) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.addInitScript({
-      content: `${probeSource}\ninstallBenchProbe(${JSON.stringify({ script, selector })});`,
+      content: `${probeSource}\ninstallBenchProbe(${JSON.stringify({ script, selector, capture })});`,
     });
     if (trace) {
       const name = `${String(++traced).padStart(3, '0')}-${path.replace(/\W+/g, '_')}.json`;
@@ -206,39 +223,79 @@ async function main() {
     `  ${'benchmark'.padEnd(44)} ${'figure'.padStart(11)}  ${'baseline'.padStart(11)}  ${'ratio'.padStart(7)}  ${'budget'.padEnd(16)}`,
   );
 
-  // Cold starts: every kind of page once per round, so that drift touches them alike.
-  const coldKinds = [{ name: 'baseline', path: '/bare.html', script: defaultScript, selector: '#text' }];
+  // Cold starts: every kind of page once per round, so that drift touches them alike. Each route is
+  // timed three ways: the module, the static page of its own first frame (captured below from the
+  // build under test) and the bare page; with --against, the other build's two pages join each round.
+  const routeKinds = [];
   if (wanted('default')) {
-    coldKinds.push({ name: 'default', path: '/index.html', script: defaultScript, selector: 'main p' });
+    routeKinds.push({ route: 'default', path: 'index.html', script: defaultScript, selector: 'main p' });
   }
   for (const r of FEATURE_ROUTES) {
     if (!wanted(r.route) && !wanted('routes')) continue;
-    coldKinds.push({
-      name: r.route,
-      path: `/index.html?route=${r.route}`,
+    routeKinds.push({
+      route: r.route,
+      path: `index.html?route=${r.route}`,
       script: fixtures.hostScript(r.route, r.scenario),
       selector: r.selector,
       row: r,
     });
   }
-  if (coldKinds.length > 1) {
+  const coldKinds = [{ name: 'baseline', path: '/bare.html', script: defaultScript, selector: '#text' }];
+  const missing = new Set();
+  for (const b of builds) {
+    for (const r of routeKinds) {
+      const name = `${b.label}${r.route}`;
+      // The first frame, kept by the probe at the frame that paints the route's element.
+      const { context, page } = await openPage(`${b.prefix}${r.path}`, {
+        script: r.script,
+        selector: r.selector,
+        rate: 1,
+        capture: true,
+      });
+      try {
+        const shown = await Promise.race([
+          page.evaluate(() => window.__bench.done.then(() => true)),
+          new Promise((resolve) => setTimeout(() => resolve(false), COLD_TIMEOUT_MS)),
+        ]);
+        if (!shown) {
+          missing.add(name);
+          continue;
+        }
+        const frame = await page.evaluate(serialiseFrame, name);
+        for (const file of frame.files) {
+          pages[`${b.prefix}${file.path}`] = { type: file.type, body: Buffer.from(file.base64, 'base64') };
+        }
+        pages[`${b.prefix}snap-${name}.html`] = snapshotPage(frame.html, defaultScript.languageChannel);
+      } finally {
+        await context.close();
+      }
+      coldKinds.push({ ...r, name, build: b, path: `${b.prefix}${r.path}` });
+      coldKinds.push({
+        ...r,
+        name: `${name} snapshot`,
+        build: b,
+        path: `${b.prefix}snap-${name}.html`,
+        selector: shownSelector(r.selector),
+      });
+    }
+  }
+  if (routeKinds.length > 0) {
     const times = new Map(coldKinds.map((k) => [k.name, []]));
     const stages = new Map(coldKinds.map((k) => [k.name, []]));
-    const missing = new Set();
     for (let round = 0; round < SAMPLES; round++) {
       for (const kind of coldKinds) {
-        if (missing.has(kind.name)) continue;
+        if (missing.has(kind.name)) {
+          times.get(kind.name).push(null);
+          continue;
+        }
         const t = await coldSample(kind.path, kind.script, kind.selector);
         if (t === null) missing.add(kind.name);
-        else {
-          times.get(kind.name).push(t.painted);
-          stages.get(kind.name).push(t.stages);
-        }
+        times.get(kind.name).push(t?.painted ?? null);
+        if (t) stages.get(kind.name).push(t.stages);
       }
     }
-    const base = median(times.get('baseline'));
     console.log('  where the time goes, medians from navigation start (ms):');
-    console.log(`    ${'page'.padEnd(18)} ${STAGES.map((n) => n.padStart(11)).join(' ')}`);
+    console.log(`    ${'page'.padEnd(26)} ${STAGES.map((n) => n.padStart(11)).join(' ')}`);
     for (const kind of coldKinds) {
       const samples = stages.get(kind.name);
       if (samples.length === 0) continue;
@@ -246,35 +303,116 @@ async function main() {
         const values = samples.map((s) => s[i]).filter((v) => typeof v === 'number');
         return (values.length ? median(values).toFixed(1) : '—').padStart(11);
       });
-      console.log(`    ${kind.name.padEnd(18)} ${cells.join(' ')}`);
+      console.log(`    ${kind.name.padEnd(26)} ${cells.join(' ')}`);
     }
-    for (const kind of coldKinds.slice(1)) {
-      const label =
-        kind.name === 'default' ? 'cold start, default route (CPU x4)' : `cold start, ${kind.name} (CPU x4)`;
-      if (missing.has(kind.name)) {
-        row(
-          label,
-          '—',
-          ms(base),
-          '—',
-          kind.row ? '<= 2.0x' : '<= 1.3x',
-          null,
-          `${kind.selector} never appeared: skipped`,
-        );
+    // Per round, so that a slow stretch of the machine moves both sides of a figure alike.
+    const perRound = (a, b, f) => {
+      const values = [];
+      const first = times.get(a);
+      const second = times.get(b);
+      for (let i = 0; i < first.length; i++) {
+        if (first[i] !== null && second[i] !== null) values.push(f(first[i], second[i]));
+      }
+      return values.length ? median(values) : null;
+    };
+    const ratio = (a, b) => perRound(a, b, (p, q) => p / q);
+    const above = (a, b) => perRound(a, b, (p, q) => p - q);
+    const timeOf = (name) => median(times.get(name).filter((v) => v !== null));
+    const base = timeOf('baseline');
+    for (const kind of coldKinds) {
+      if (!kind.build || kind.name.endsWith(' snapshot')) continue;
+      const label = `cold start, ${kind.name} (CPU x4)`;
+      const snapshot = `${kind.name} snapshot`;
+      if (missing.has(kind.name) || missing.has(snapshot)) {
+        row(label, '—', ms(base), '—', '', null, `${kind.selector} never appeared: skipped`);
         continue;
       }
-      const t = median(times.get(kind.name));
-      const budget = kind.row ? 2.0 : 1.3;
+      const t = timeOf(kind.name);
+      const floor = timeOf(snapshot);
+      const isDefault = kind.route === 'default';
+      // The other build's figures are there to compare with; the budgets are this build's.
+      const judged = kind.build.label === '';
+      const judge = (ok) => (judged ? ok : null);
+      // Against the bare page only the default route keeps a budget: a feature route's content alone
+      // costs more than 2x the bare page, so its budgets are against its own first frame.
+      const vsBare = ratio(kind.name, 'baseline');
       row(
         label,
         ms(t),
         ms(base),
-        x(t / base),
-        `<= ${budget.toFixed(1)}x`,
-        t / base <= budget,
+        x(vsBare),
+        isDefault ? '<= 1.3x bare' : 'vs bare',
+        isDefault ? judge(vsBare <= 1.3) : null,
         kind.row?.what ?? 'its text',
       );
+      const vsOwn = ratio(kind.name, snapshot);
+      const ownBudget = isDefault ? 1.15 : 1.25;
+      row(
+        '  vs its own snapshot',
+        ms(t),
+        ms(floor),
+        x(vsOwn),
+        `<= ${ownBudget.toFixed(2)}x`,
+        judge(vsOwn <= ownBudget),
+      );
+      const extra = above(kind.name, snapshot);
+      row('  ms above its own snapshot', ms(extra), ms(floor), '—', '<= 80 ms', judge(extra <= 80));
+      const floorVsBare = ratio(snapshot, 'baseline');
+      row('  own snapshot vs bare', ms(floor), ms(base), x(floorVsBare), '<= 2.0x', judge(floorVsBare <= 2));
+      if (kind.build.label === '' && against) {
+        const other = `${AGAINST_LABEL}${kind.route}`;
+        if (times.has(other) && !missing.has(other)) {
+          row(`  vs ${AGAINST_LABEL}`, ms(t), ms(timeOf(other)), x(ratio(kind.name, other)), '', null);
+          const otherSnapshot = `${other} snapshot`;
+          if (!missing.has(otherSnapshot)) {
+            row(
+              `  own snapshot vs ${AGAINST_LABEL}'s`,
+              ms(floor),
+              ms(timeOf(otherSnapshot)),
+              x(ratio(snapshot, otherSnapshot)),
+              '',
+              null,
+            );
+          }
+        }
+      }
     }
+    await compareScreens(coldKinds.filter((k) => k.build && !missing.has(k.name)));
+  }
+
+  /**
+   * Every page 1.5 s after its start (CPU x4), saved under bench/.out/screens/; each route's snapshot
+   * and, with --against, the other build's route compared with it pixel by pixel.
+   */
+  async function compareScreens(kinds) {
+    const dir = join(out, 'screens');
+    mkdirSync(dir, { recursive: true });
+    const shots = new Map();
+    for (const kind of kinds) {
+      const { context, page } = await openPage(kind.path, { script: kind.script, selector: '', rate: 4 });
+      try {
+        await page.waitForFunction(() => performance.now() >= 1500, null, { polling: 20 });
+        const png = await page.screenshot();
+        writeFileSync(join(dir, `${kind.name.replace(/\W+/g, '-')}.png`), png);
+        shots.set(kind.name, png.toString('base64'));
+      } finally {
+        await context.close();
+      }
+    }
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    console.log(`  screens 1.5 s after start in ${dir}; share of pixels that differ:`);
+    for (const kind of kinds) {
+      if (kind.name.endsWith(' snapshot')) continue;
+      const pairs = [[`${kind.name} snapshot`, 'its snapshot']];
+      if (kind.build.label === '') pairs.push([`${AGAINST_LABEL}${kind.route}`, AGAINST_LABEL]);
+      for (const [other, what] of pairs) {
+        if (!shots.has(other)) continue;
+        const share = await page.evaluate(pixelDifference, [shots.get(kind.name), shots.get(other)]);
+        console.log(`    ${kind.name.padEnd(26)} vs ${what.padEnd(16)} ${(share * 100).toFixed(2)} %`);
+      }
+    }
+    await context.close();
   }
 
   if (wanted('codec')) {
@@ -389,6 +527,27 @@ async function main() {
       '<= 20 KB',
       weights.entry <= 20 * 1024,
     );
+    row(
+      '  texts, loaded while the host answers',
+      `${(weights.texts / 1024).toFixed(1)} KB`,
+      '—',
+      '—',
+      '',
+      null,
+    );
+    // Read from source maps of the same build, written for this only.
+    const mapped = join(out, 'dist-mapped');
+    await build({
+      mode: 'production',
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir: mapped, emptyOutDir: true, manifest: true, sourcemap: 'hidden' },
+    });
+    console.log('  the entry by source (raw bytes, gzip of each alone):');
+    for (const [source, raw, gzip] of entrySources(mapped).slice(0, 12)) {
+      console.log(`    ${source.padEnd(60)} ${String(raw).padStart(7)} ${String(gzip).padStart(7)}`);
+    }
     for (const [route, bytes] of Object.entries(weights.routes)) {
       row(
         `gzip, route ${route}`,

@@ -14,13 +14,18 @@ const TYPES = {
   '.json': 'application/json',
 };
 
-/** `mounts`: [url prefix, folder] pairs, longest prefix first; `pages`: url -> html text. */
+/**
+ * `mounts`: [url prefix, folder] pairs, longest prefix first; `pages`: url -> html text, or
+ * { type, body } for a file of another type.
+ */
 export function serve(mounts, pages) {
   const server = createServer(async (request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    if (pages[path] !== undefined) {
-      response.writeHead(200, { 'content-type': TYPES['.html'] });
-      response.end(pages[path]);
+    const page = pages[path];
+    if (page !== undefined) {
+      const { type, body } = typeof page === 'string' ? { type: TYPES['.html'], body: page } : page;
+      response.writeHead(200, { 'content-type': type });
+      response.end(body);
       return;
     }
     for (const [prefix, folder] of mounts) {

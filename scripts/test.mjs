@@ -12,6 +12,9 @@ const steps = [
   ['lint', 'npx', ['biome', 'check', '.']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
   ['tests', 'npx', ['vitest', 'run']],
+  // Each route in Chinese and Japanese at the smallest phone and in landscape; the whole matrix is
+  // `npm run check:layout`.
+  ['layout check (slice)', 'node', ['scripts/check-layout.mjs', '--slice']],
 ];
 
 for (const [name, cmd, args] of steps) {

@@ -5,8 +5,9 @@
 import type { ComponentType, VNode } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import styles from './app.module.css';
-import type { AppLocalizations, Locale } from './localization';
-import { AppLocalizationsContext } from './localization';
+import type { AppLocalizations } from './localization/app-localizations';
+import { AppLocalizationsContext } from './localization/app-localizations-context';
+import type { Locale } from './localization/locale';
 import { useIsMounted } from './platform/lifecycle';
 import { AppNavigator, NavigatorHost } from './platform/navigator';
 

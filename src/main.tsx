@@ -7,12 +7,7 @@ import { MyApp, preloadRoute } from './app';
 import { setDefaultMessenger } from './bridge/messenger';
 import { ModuleTransport } from './bridge/transport';
 import { UserInfoHostApi } from './bridge/user-info-api';
-import {
-  localeForLanguageReply,
-  lookupAppLocalizations,
-  resolveLocale,
-  supportedLocales,
-} from './localization';
+import { localeForLanguageReply, resolveLocale, supportedLocales } from './localization/locale';
 import { registerTemporaryDirectoryPlugin } from './platform/files';
 import { handleSystemBack } from './platform/navigator';
 
@@ -29,8 +24,11 @@ export async function main(options: { route?: string; root?: HTMLElement } = {})
 
   const route = options.route ?? initialRouteName();
   const asking = new UserInfoHostApi().getUserInterfaceLanguage();
-  // The call is posted by now; the route's chunk loads while the host answers. Started any
-  // earlier, it would hold back the call.
+  // The call is posted by now; the texts and the route's chunk load while the host answers.
+  // Started any earlier, they would hold back the call. The texts of every language are one
+  // chunk of their own: which one is needed is known only from the answer, and the entry stays
+  // light for it.
+  const catalogues = import('./localization/app-localizations');
   preloadRoute(route);
   let reply: string | null = null;
   try {
@@ -40,6 +38,7 @@ export async function main(options: { route?: string; root?: HTMLElement } = {})
   }
   const locale = localeForLanguageReply(reply);
   const effective = resolveLocale(locale, supportedLocales);
+  const { lookupAppLocalizations } = await catalogues;
   const localizations = lookupAppLocalizations(effective);
 
   // The language tag picks the right Han glyphs for Traditional Chinese and Japanese.

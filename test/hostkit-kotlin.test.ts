@@ -225,10 +225,26 @@ function roundTrip() {
     );
     for (const { v, id } of records) {
       const back = lines.get(`out ${id}`);
-      expect(back, `${v.type} ${toHex(v.bytes)}`).toBe(toHex(v.bytes));
-      // And the module reads what Kotlin wrote as the value it started from.
+      const what = `${v.type}${v.why ? `, ${v.why}` : ''}: ${toHex(v.input ?? v.bytes)}`;
+      expect(back, what).toBe(toHex(v.bytes));
+      // And the module reads what Kotlin read, and what Kotlin wrote, as the value it started from.
+      if (v.input) expect(v.unit.codec.decode(v.input, v.spec), what).toStrictEqual(v.value);
       expect(v.unit.codec.decode(fromHex(back!)!, v.spec)).toStrictEqual(v.value);
     }
+  });
+
+  it('reads records longer than their fields, and maps with entries no page reads, as the module does', () => {
+    const tolerated = vectors.filter((v) => v.kind === 'record' && v.input);
+    const kinds = (why: string) => tolerated.filter((v) => v.kind === 'record' && v.why?.includes(why));
+    // Every record of every unit, and the recap maps whose entries are read under some keys only.
+    expect(new Set(kinds('longer').map((v) => v.kind === 'record' && v.type)).size).toBe(
+      allUnits.reduce((n, u) => n + Object.keys(u.records).length, 0),
+    );
+    expect(kinds('no page reads').map((v) => v.kind === 'record' && v.why)).toEqual([
+      'SessionRecapData.scores with entries that no page reads',
+      'SessionRecapData.tabMessages with entries that no page reads',
+      'SessionRecapData.tabContents with entries that no page reads',
+    ]);
   });
 
   it("reads every method's generated arguments typed and writes them back byte for byte", () => {

@@ -9,8 +9,11 @@ import type { RouteTraits } from '../../src/route-traits';
 import {
   channelProperty,
   GENERATED_NOTE,
+  lowerFirst,
   type Method,
   methodsOf,
+  type ReadKeys,
+  readKeysOf,
   sentence,
   type UnitView,
   wrap,
@@ -132,6 +135,21 @@ ${reads}
 `;
 }
 
+/** A key the module reads, as a Kotlin value of the key's type. */
+function keyValue(type: TypeSpec, key: unknown): string {
+  if (type.kind === 'enum' && typeof key === 'string') return `${type.decl.name}.${constant(key)}`;
+  if (type.kind === 'string' && typeof key === 'string') return str(key);
+  throw new Error(`a read key ${String(key)} of a ${type.kind} map has no Kotlin form here`);
+}
+
+/** `mapOf(5 to setOf<Any>(RecapTab.LISTENING, ...))`: the read keys of each such field. */
+function readingMap(reads: readonly ReadKeys[]): string {
+  const entries = reads.map(
+    (r) => `        ${r.index} to setOf<Any>(${r.keys.map((k) => keyValue(r.key, k)).join(', ')})`,
+  );
+  return `mapOf(\n${entries.join(',\n')}\n    )`;
+}
+
 function codecObject(v: UnitView): string {
   const head = `/** The ${v.unit.name} codec: type codes from 129, the enumerations first, then the records. */\n`;
   if (v.enums.length + v.records.length === 0) {
@@ -150,10 +168,20 @@ function codecObject(v: UnitView): string {
       (e) =>
         `        ${e.code} -> Wire.member(${e.decl.name}.values(), readValue(buffer), ${str(e.decl.name)})`,
     ),
-    ...v.records.map((r) => `        ${r.code} -> ${r.decl.name}.fromList(readValue(buffer))`),
+    ...v.records.map((r) => {
+      const reading = readKeysOf(r.decl).length ? `, ${lowerFirst(r.decl.name)}Reads` : '';
+      return `        ${r.code} -> ${r.decl.name}.fromList(readFields(buffer, ${Object.keys(r.decl.fields).length}, ${str(r.decl.name)}${reading}))`;
+    }),
   ];
+  const readings = v.records.flatMap((r) => {
+    const reads = readKeysOf(r.decl);
+    if (!reads.length) return [];
+    return [
+      `    /** The ${r.decl.name} fields whose map entries are read only under these keys; the rest are passed over. */\n    private val ${lowerFirst(r.decl.name)}Reads: Map<Int, Set<Any>> = ${readingMap(reads)}\n\n`,
+    ];
+  });
   return `${head}object ${v.codecName} : StandardCodec() {
-    override fun writeValue(buffer: WriteBuffer, value: Any?) {
+${readings.join('')}    override fun writeValue(buffer: WriteBuffer, value: Any?) {
         when (value) {
 ${writes.join('\n')}
             else -> super.writeValue(buffer, value)

@@ -48,7 +48,15 @@ export function viewOf(unit: BridgeUnit): UnitView {
     decl,
     code: unit.codec.typeCode(decl),
   }));
-  return { unit, stem, codecName: `${stem}Codec`, enums, records, apis: Object.values(unit.apis) };
+  const apis = Object.values(unit.apis);
+  for (const api of apis) {
+    for (const m of methodsOf(api)) {
+      m.decl.args.forEach((a, i) => {
+        refuseNestedReads(a, `${api.name}.${m.name}(${i})`);
+      });
+    }
+  }
+  return { unit, stem, codecName: `${stem}Codec`, enums, records, apis };
 }
 
 export function methodsOf(api: ApiDecl): Method[] {
@@ -137,4 +145,40 @@ export function sentence(text: string): string {
   const t = text.trim();
   const capital = t.charAt(0).toUpperCase() + t.slice(1);
   return /[.!?]$/.test(capital) ? capital : `${capital}.`;
+}
+
+/** A record field that is a map whose entries are read only under some keys. */
+export interface ReadKeys {
+  /** The field's position in the record's list. */
+  readonly index: number;
+  readonly key: TypeSpec;
+  readonly keys: readonly unknown[];
+}
+
+/**
+ * The fields of `decl` whose map entries the module reads only under some keys (`t.map`'s
+ * `reads`). The kits pass over the other entries while they read the field list, so such a map
+ * must be a record's field itself: anywhere else the generators refuse it rather than read it
+ * more strictly than the module does.
+ */
+export function readKeysOf(decl: RecordDecl): ReadKeys[] {
+  return Object.entries(decl.fields).flatMap(([name, type], index) => {
+    if (type.kind === 'map') {
+      refuseNestedReads(type.key, `${decl.name}.${name} key`);
+      refuseNestedReads(type.value, `${decl.name}.${name}[]`);
+      if (type.reads) return [{ index, key: type.key, keys: type.reads }];
+      return [];
+    }
+    refuseNestedReads(type, `${decl.name}.${name}`);
+    return [];
+  });
+}
+
+/** Fails on a map with read keys anywhere in `type` but a record's field. */
+export function refuseNestedReads(type: TypeSpec, where: string): void {
+  if (type.kind === 'list') refuseNestedReads(type.of, `${where}[]`);
+  if (type.kind !== 'map') return;
+  if (type.reads) throw new Error(`${where}: a map with read keys is supported only as a record's field`);
+  refuseNestedReads(type.key, `${where} key`);
+  refuseNestedReads(type.value, `${where}[]`);
 }

@@ -9,8 +9,11 @@ import type { RouteTraits } from '../../src/route-traits';
 import {
   channelProperty,
   GENERATED_NOTE,
+  lowerFirst,
   type Method,
   methodsOf,
+  type ReadKeys,
+  readKeysOf,
   sentence,
   type UnitView,
   wrap,
@@ -133,6 +136,21 @@ ${reads})
 `;
 }
 
+/** A key the module reads, as a Swift value of the key's type. */
+function keyValue(type: TypeSpec, key: unknown): string {
+  if (type.kind === 'enum' && typeof key === 'string') return `${type.decl.name}.${id(key)}`;
+  if (type.kind === 'string' && typeof key === 'string') return str(key);
+  throw new Error(`a read key ${String(key)} of a ${type.kind} map has no Swift form here`);
+}
+
+/** `[5: [RecapTab.listening, ...]]`: the read keys of each such field. */
+function readingMap(reads: readonly ReadKeys[]): string {
+  const entries = reads.map(
+    (r) => `        ${r.index}: [${r.keys.map((k) => `AnyHashable(${keyValue(r.key, k)})`).join(', ')}]`,
+  );
+  return `[\n${entries.join(',\n')}\n    ]`;
+}
+
 function codecClass(v: UnitView): string {
   if (v.enums.length + v.records.length === 0) {
     return `/// The ${v.unit.name} codec: no records, the standard format with the integer rule.
@@ -154,13 +172,27 @@ public final class ${v.codecName}: StandardCodec {
       (e) =>
         `        case ${e.code}: return try Wire.member(try readValue(buffer), ${str(e.decl.name)}) { (i: Int) -> ${e.decl.name}? in ${e.decl.name}(rawValue: i) }`,
     ),
-    ...v.records.map((r) => `        case ${r.code}: return try ${r.decl.name}.read(try readValue(buffer))`),
+    ...v.records.map((r) => {
+      const reading = readKeysOf(r.decl).length
+        ? `, reading: ${v.codecName}.${lowerFirst(r.decl.name)}Reads`
+        : '';
+      return `        case ${r.code}: return try ${r.decl.name}.read(try readFields(buffer, count: ${Object.keys(r.decl.fields).length}, record: ${str(r.decl.name)}${reading}))`;
+    }),
   ];
+  const readings = v.records.flatMap((r) => {
+    const reads = readKeysOf(r.decl);
+    if (!reads.length) return [];
+    return [
+      `    /// The ${r.decl.name} fields whose map entries are read only under these keys; the rest are
+    /// passed over.
+    static let ${lowerFirst(r.decl.name)}Reads: [Int: Set<AnyHashable>] = ${readingMap(reads)}\n\n`,
+    ];
+  });
   return `/// The ${v.unit.name} codec: type codes from 129, the enumerations first, then the records.
 public final class ${v.codecName}: StandardCodec {
     public static let shared = ${v.codecName}()
 
-    override func writeValue(_ buffer: WriteBuffer, _ value: Any?) throws {
+${readings.join('')}    override func writeValue(_ buffer: WriteBuffer, _ value: Any?) throws {
         switch value {
 ${writes.join('\n')}
         default: try super.writeValue(buffer, value)

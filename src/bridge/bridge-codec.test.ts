@@ -2,7 +2,13 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fromHex, hex } from '../testing/bytes';
 import { BridgeCodec, record, type TypeSpec, t } from './bridge-codec';
-import { CodecError } from './standard-codec';
+import {
+  RecapTab as RecapTabDecl,
+  SessionRecapData,
+  SessionRecapScore,
+  sessionRecapCodec,
+} from './session-recap-api';
+import { CodecError, T, WriteBuffer, writeInt, writeStandard } from './standard-codec';
 import {
   GoalStatus,
   StreakDialogImages,
@@ -285,7 +291,12 @@ describe('strict reading', () => {
       '83 07 00',
     ],
     ['too few fields', streakDialogCodec, t.record(StreakDialogWeeklyProgress), '83 0c 02 00 00'],
-    ['too many fields', streakDialogCodec, t.record(StreakDialogWeeklyProgress), '83 0c 04 00 00 00 00'],
+    [
+      'a corrupt element past the last field',
+      streakDialogCodec,
+      t.record(StreakDialogWeeklyProgress),
+      '83 0c 04 00 00 00 c8',
+    ],
     ['bytes left over', streakDialogCodec, t.record(StreakDialogWeeklyProgress), '83 0c 03 00 00 00 00'],
     [
       'invalid UTF-8 in a field',
@@ -391,4 +402,72 @@ it('round-trips any StreakDialogWeeklyRecords unchanged', () => {
       ).toStrictEqual(value);
     }),
   );
+});
+
+describe('tolerant reading, for hosts newer than the module', () => {
+  const progress = t.record(StreakDialogWeeklyProgress);
+  const allNull = { weekday: null, dayStatus: null, isToday: null };
+
+  it.each<[string, number, string]>([
+    ['a string and a list', 2, '07 01 61 0c 01 00'],
+    ['a record of the unit', 1, '83 0c 03 00 00 00'],
+    ['a record of a type the module does not know', 1, 'c8 0c 01 07 01 62'],
+    // The double is aligned to 8 bytes from the message's start: three bytes of padding.
+    ['a map and a double', 2, '0d 01 07 01 6b 00 06 00 00 00 00 00 00 00 00 00 f0 3f'],
+  ])('reads field i from element i and passes over trailing elements: %s', (_, extra, trailing) => {
+    const message = bytes(`83 0c 0${3 + extra} 00 00 00 ${trailing}`);
+    expect(streakDialogCodec.decode(message, progress)).toEqual(allNull);
+  });
+
+  it('still fails on a null in a non-null field of a longer record', () => {
+    expect(() => testCodec.decode(bytes('84 0c 05 00 07 00 00 00 00'), t.record(Sample))).toThrow(CodecError);
+  });
+
+  const recapTab = t.enumeration(RecapTabDecl);
+  const score = t.record(SessionRecapScore);
+  const scores = SessionRecapData.fields.scores;
+  /** A map of `entries`, each written by its own functions. */
+  function mapOf(...entries: [(buf: WriteBuffer) => void, (buf: WriteBuffer) => void][]): Uint8Array {
+    const buf = new WriteBuffer();
+    buf.putUint8(T.Map);
+    buf.putSize(entries.length);
+    for (const [key, value] of entries) {
+      key(buf);
+      value(buf);
+    }
+    return buf.done();
+  }
+  const tab = (name: string) => (buf: WriteBuffer) => sessionRecapCodec.write(buf, name, recapTab);
+  const unknownTab = (buf: WriteBuffer) => {
+    buf.putUint8(sessionRecapCodec.typeCode(RecapTabDecl));
+    writeInt(buf, 9);
+  };
+  const eight = (buf: WriteBuffer) => sessionRecapCodec.write(buf, { score: 8, maxScore: 10 }, score);
+  const text = (value: string) => (buf: WriteBuffer) => writeStandard(buf, value);
+
+  it('passes over recap scores that the page never reads, checking none of them', () => {
+    const message = mapOf([tab('review'), text('no score')], [tab('listening'), eight], [unknownTab, eight]);
+    expect(sessionRecapCodec.decode(message, scores)).toEqual(
+      new Map([['listening', { score: 8, maxScore: 10 }]]),
+    );
+  });
+
+  it('still fails on a score of the wrong type for a skill the page reads', () => {
+    expect(() => sessionRecapCodec.decode(mapOf([tab('speaking'), text('no score')]), scores)).toThrow(
+      CodecError,
+    );
+  });
+
+  it('passes over a tab message of a tab the module does not know', () => {
+    const message = mapOf([unknownTab, text('later')], [tab('review'), text('Your review.')]);
+    expect(sessionRecapCodec.decode(message, SessionRecapData.fields.tabMessages)).toEqual(
+      new Map([['review', 'Your review.']]),
+    );
+  });
+
+  it('still fails on a map whose entries are all read, for a key of the wrong type', () => {
+    expect(() =>
+      streakDialogCodec.decode(bytes(`0d 01 ${int('01')} 07 00`), t.map(t.string, t.string)),
+    ).toThrow(CodecError);
+  });
 });

@@ -10,7 +10,9 @@
  *
  * Writing by type is what lets a double field holding 8 go out as a double while an integer
  * field always goes out as a 64-bit integer. Reading by type makes decoding strict: a wrong type
- * byte or a null in a non-null place fails the whole message.
+ * byte or a null in a non-null place fails the whole message. Two things are let through, for
+ * hosts newer than the module: fields appended to a record, and entries of a map that no page
+ * reads (see `t.map`'s `reads`).
  */
 import type { Int } from '../int';
 import {
@@ -48,7 +50,13 @@ interface SpecBase<V> {
 export type TypeSpec =
   | (SpecBase<unknown> & { readonly kind: 'int' | 'double' | 'bool' | 'string' | 'bytes' | 'any' })
   | (SpecBase<unknown> & { readonly kind: 'list'; readonly of: TypeSpec })
-  | (SpecBase<unknown> & { readonly kind: 'map'; readonly key: TypeSpec; readonly value: TypeSpec })
+  | (SpecBase<unknown> & {
+      readonly kind: 'map';
+      readonly key: TypeSpec;
+      readonly value: TypeSpec;
+      /** The keys the pages read; other entries are passed over unchecked. Unset: every entry is read. */
+      readonly reads?: readonly unknown[];
+    })
   | (SpecBase<unknown> & { readonly kind: 'record'; readonly decl: RecordDecl })
   | (SpecBase<unknown> & { readonly kind: 'enum'; readonly decl: EnumDecl })
   | (SpecBase<unknown> & { readonly kind: 'ref'; readonly name: string });
@@ -98,6 +106,7 @@ const spec = <V>(kind: TypeSpec['kind'], extra: object = {}, nullable = false): 
     name: undefined,
     doc: undefined,
     argName: undefined,
+    reads: undefined,
     ...extra,
   }) as Spec<V>;
 
@@ -110,8 +119,11 @@ export const t = {
   bytes: spec<Uint8Array>('bytes'),
   any: spec<unknown>('any', {}, true),
   list: <S extends TypeSpec>(of: S): Spec<Infer<S>[]> => spec('list', { of }),
-  map: <K extends TypeSpec, V extends TypeSpec>(key: K, value: V): Spec<Map<Infer<K>, Infer<V>>> =>
-    spec('map', { key, value }),
+  map: <K extends TypeSpec, V extends TypeSpec>(
+    key: K,
+    value: V,
+    reads?: readonly unknown[],
+  ): Spec<Map<Infer<K>, Infer<V>>> => spec('map', { key, value, reads }),
   record: <F extends FieldSpecs>(decl: RecordDecl<F>): Spec<RecordOf<F>> => spec('record', { decl }),
   enumeration: <M extends string>(decl: EnumDecl<M>): Spec<M> => spec('enum', { decl }),
   /** An enumeration or record of the unit being declared, by name (see `bridgeUnit`). */
@@ -167,8 +179,8 @@ export class BridgeCodec {
     readonly records: readonly RecordDecl[] = [],
   ) {
     [...enums, ...records].forEach((decl, i) => {
-      this.codeOf.set(decl, 129 + i);
-      this.byCode.set(129 + i, decl);
+      this.codeOf.set(decl, FIRST_UNIT_CODE + i);
+      this.byCode.set(FIRST_UNIT_CODE + i, decl);
     });
   }
 
@@ -329,8 +341,11 @@ export class BridgeCodec {
         const out = new Map<unknown, unknown>();
         for (let i = 0; i < n; i++) {
           try {
-            const k = this.readKey(buf, type.key);
-            out.set(k, this.readElement(buf, type.value));
+            const k = type.reads
+              ? this.readKeyIfRead(buf, type.key, type.reads)
+              : this.readKey(buf, type.key);
+            if (k === UNREAD) skipValue(buf);
+            else out.set(k, this.readElement(buf, type.value));
           } catch (error) {
             throw at(error, `{${i}}`);
           }
@@ -376,6 +391,24 @@ export class BridgeCodec {
     return this.readElement(buf, type);
   }
 
+  /**
+   * A map key that a page reads, or `UNREAD`: a key outside `reads`, or one that is no value of the
+   * key type at all (a member that a newer host has added), which no page can read.
+   */
+  private readKeyIfRead(buf: ReadBuffer, type: TypeSpec, reads: readonly unknown[]): unknown {
+    const start = buf.position;
+    let key: unknown;
+    try {
+      key = this.read(buf, type);
+    } catch (error) {
+      if (!(error instanceof CodecError)) throw error;
+      buf.position = start;
+      skipValue(buf);
+      return UNREAD;
+    }
+    return reads.includes(key) ? key : UNREAD;
+  }
+
   private readEnumBody(buf: ReadBuffer, decl: EnumDecl): string | null {
     const index = this.read(buf, ENUM_INDEX) as Int | null;
     if (index === null) return null;
@@ -391,15 +424,23 @@ export class BridgeCodec {
     }
     const entries = fieldsOf(decl);
     const n = buf.getSize();
-    if (n !== entries.length) {
+    if (n < entries.length) {
       throw new CodecError(`${decl.name} has ${entries.length} fields, the message has ${n}`);
     }
+    // Field i is element i; the elements past the last field (a newer host's fields) are passed over.
     const out: Record<string, unknown> = {};
     for (const [name, fieldType] of entries) {
       try {
-        out[name] = this.read(buf, fieldType);
+        out[name] = this.readElement(buf, fieldType);
       } catch (error) {
         throw at(error, `.${name}`);
+      }
+    }
+    for (let i = entries.length; i < n; i++) {
+      try {
+        skipValue(buf);
+      } catch (error) {
+        throw at(error, `[${i}]`);
       }
     }
     return out;
@@ -413,6 +454,25 @@ export class BridgeCodec {
 }
 
 const ENUM_INDEX = t.opt(t.int);
+
+/** A map entry that no page reads. */
+const UNREAD = Symbol('unread');
+
+/** The first type code of a unit's own enumerations and records. */
+const FIRST_UNIT_CODE = 129;
+
+/** Reads past one value without checking it against any type; a corrupt value still fails. */
+function skipValue(buf: ReadBuffer): void {
+  const code = buf.getUint8();
+  // A unit's enumeration or record is its code and one standard value: its index or its field list.
+  if (code >= FIRST_UNIT_CODE) skipValue(buf);
+  else readStandardBody(buf, code, skipNested);
+}
+
+const skipNested = (buf: ReadBuffer): null => {
+  skipValue(buf);
+  return null;
+};
 const fieldLists = new WeakMap<RecordDecl, [string, TypeSpec][]>();
 
 /** A record's fields in wire order, worked out once per declaration. */

@@ -3,12 +3,15 @@ import { arg, doc, type EnumType, type RecordType, t } from './bridge-codec';
 import { bridgeUnit } from './bridge-unit';
 import { hostApiClient, method, moduleApiSetUp } from './channels';
 
+const RECAP_TABS = ['listening', 'speaking', 'vocabulary', 'usageAndGrammar', 'review'] as const;
+const SCORED_TABS = RECAP_TABS.filter((tab) => tab !== 'review');
+
 export const sessionRecapUnit = bridgeUnit('session_recap_api', {
   enums: {
     // Wire order; the module shows the skills in another order (`RECAP_TAB_DISPLAY_ORDER`).
     RecapTab: doc(
       'The skill areas of a session, by index: 0 listening, 1 speaking, 2 vocabulary, 3 usageAndGrammar, 4 review (the smart review, never a radar axis). The module shows them in the order listening, vocabulary, usageAndGrammar, speaking, review.',
-      ['listening', 'speaking', 'vocabulary', 'usageAndGrammar', 'review'],
+      RECAP_TABS,
     ),
   },
   records: {
@@ -21,16 +24,16 @@ export const sessionRecapUnit = bridgeUnit('session_recap_api', {
         analysis: doc('the analysis and recommendation, in Markdown (raw HTML is shown as text)', t.string),
         reviewStars: doc('smart-review rating: the number of gold stars among three, 0 to 3', t.int),
         scores: doc(
-          'one score per skill; the page reads listening, vocabulary, usageAndGrammar and speaking, never review',
-          t.map(t.ref('RecapTab'), t.ref('SessionRecapScore')),
+          'one score per skill; the page reads listening, vocabulary, usageAndGrammar and speaking, never review: an entry under any other key is passed over unchecked',
+          t.map(t.ref('RecapTab'), t.ref('SessionRecapScore'), SCORED_TABS),
         ),
         tabMessages: doc(
-          'a message per dialog tab, shown beside the AI avatar or as the text of an empty tab',
-          t.map(t.ref('RecapTab'), t.string),
+          'a message per dialog tab, shown beside the AI avatar or as the text of an empty tab; an entry for a tab the module does not know is passed over',
+          t.map(t.ref('RecapTab'), t.string, RECAP_TABS),
         ),
         tabContents: doc(
-          'the cards of each dialog tab; the key review switches the smart-review row and tab on',
-          t.map(t.ref('RecapTab'), t.ref('SessionRecapContents')),
+          'the cards of each dialog tab; the key review switches the smart-review row and tab on; an entry for a tab the module does not know is passed over',
+          t.map(t.ref('RecapTab'), t.ref('SessionRecapContents'), RECAP_TABS),
         ),
       },
     ),

@@ -1,5 +1,15 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { parseMarkdown, STYLED_TEXT_COLORS, type StyledTextStyle } from './styled-text-parser';
+import { cutForDisplay } from '../platform/display-limit';
+import { parserTexts } from '../testing/parser-texts';
+import {
+  drawnRuns,
+  MAX_DRAWN_RUNS,
+  parseMarkdown,
+  type ScanWork,
+  STYLED_TEXT_COLORS,
+  type StyledTextStyle,
+} from './styled-text-parser';
 
 // The correct-answer use: green plain runs at 500, coloured runs at 800.
 const style: StyledTextStyle = {
@@ -35,5 +45,59 @@ describe('parseMarkdown', () => {
   it('keeps markup-like host text as plain characters', () => {
     const runs = parseMarkdown('<script>alert(1)</script>', style);
     expect(runs.map((r) => r.text).join('')).toBe('<script>alert(1)</script>');
+  });
+});
+
+describe('parseMarkdown against the expression it implements', () => {
+  // The mark-up's definition, run by the engine: quadratic on '[' runs, so only on short texts.
+  const EXPRESSION = /\[([^\]]+)\]\(([^)]+)\)|([^[]+)/g;
+  const byExpression = (text: string) =>
+    [...text.matchAll(EXPRESSION)].map(([, styled, name, plainText]) =>
+      plainText !== undefined ? plainText : `${styled}|${name}`,
+    );
+  // Style names of the letters r and b: "r" is no colour, "b" neither, "red" and "bold" are.
+  const styleOf = (name: string) => parseMarkdown(`[x](${name})`, style)[0];
+
+  it('gives the same runs, with the same styles, on any text of the mark-up characters', () => {
+    fc.assert(
+      fc.property(fc.stringMatching(/^(?:[[\]()a\n]|red|bold){0,30}$/), (text) => {
+        const expected = byExpression(text).map((run) => {
+          const [shown, name] = run.split('|');
+          return name === undefined ? plain(shown ?? '') : { ...styleOf(name), text: shown };
+        });
+        expect(parseMarkdown(text, style)).toEqual(expected);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});
+
+describe('the work of a scan', () => {
+  it.each(parserTexts(1 << 20))('stays linear on %s at 1 MB', (_, text) => {
+    const work: ScanWork = { characters: 0 };
+    const runs = parseMarkdown(text, style, work);
+    // Each character is looked at by at most three searches (for '[', for ']' and for ')') and, if it is
+    // a dropped '[', by the step past it.
+    expect(work.characters).toBeLessThanOrEqual(4 * text.length);
+    expect(runs.length).toBeLessThanOrEqual(text.length);
+  });
+
+  it.each(parserTexts(1 << 20))(
+    'draws %s at 1 MB with a bounded number of runs, as far as it is shown',
+    (_, text) => {
+      const drawn = drawnRuns(text, style);
+      expect(drawn.length).toBeLessThanOrEqual(MAX_DRAWN_RUNS + 1);
+      const shown = parseMarkdown(cutForDisplay(text), style);
+      expect(drawn.map((r) => r.text).join('')).toBe(shown.map((r) => r.text).join(''));
+    },
+  );
+
+  it('joins neighbouring runs of one style and draws the rest plain past the limit', () => {
+    expect(drawnRuns('a [](x)[c](red)[d](red)', style)).toEqual([plain('a ](x)'), coloured('cd', '#F44336')]);
+    const many = '[x](red)[y](bold)'.repeat(MAX_DRAWN_RUNS);
+    const drawn = drawnRuns(many, style);
+    expect(drawn).toHaveLength(MAX_DRAWN_RUNS + 1);
+    expect(drawn.slice(0, 2)).toEqual([coloured('x', '#F44336'), bold('y')]);
+    expect(drawn.at(-1)).toEqual(plain('xy'.repeat(MAX_DRAWN_RUNS / 2)));
   });
 });

@@ -17,8 +17,8 @@ describe('httpGet', () => {
     expect(response.status).toBe(404);
   });
 
-  it('reads data: and blob: addresses', async () => {
-    expect(text((await httpGet('data:text/plain,hello')).body)).toBe('hello');
+  it('reads data: pictures and blob: addresses', async () => {
+    expect(text((await httpGet('data:image/svg+xml,<svg/>')).body)).toBe('<svg/>');
     const url = svgBlobUrl('<svg/>');
     try {
       expect(text((await httpGet(url)).body)).toBe('<svg/>');
@@ -33,6 +33,7 @@ describe('httpGet', () => {
     ['a foreign scheme', 'ftp://example.com/a.svg'],
     ['a script address', 'javascript:alert(1)'],
     ['a protocol-relative address', '//example.com/a.svg'],
+    ['a data: address that is no picture', 'data:text/plain,hello'],
   ])('rejects %s address before fetching', async (_, url) => {
     await expect(httpGet(url)).rejects.toThrow(`Invalid URL: '${url}'`);
   });

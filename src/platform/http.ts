@@ -1,4 +1,5 @@
 /** The module's one HTTP helper: a GET that yields the status code and the body bytes. */
+import { imageAddress } from './image-address';
 
 export interface HttpResponse {
   status: number;
@@ -6,8 +7,6 @@ export interface HttpResponse {
   /** The `Content-Type` header, '' when absent. */
   contentType: string;
 }
-
-const ABSOLUTE_SCHEMES = new Set(['http:', 'https:', 'blob:', 'data:']);
 
 /**
  * Everything this module downloads is an image. Saying so (without a wildcard) also keeps a
@@ -18,27 +17,13 @@ export const IMAGE_ACCEPT = 'image/svg+xml,image/webp,image/*;q=0.8';
 
 /**
  * Checks an address before it reaches `fetch`, which would otherwise resolve '' (or any bare word)
- * against the page and download the module's own document. Relative addresses are accepted only
- * as same-origin paths ('/x' or './x').
+ * against the page and download the module's own document: every download is an image, so the
+ * image address rule (`imageAddress`) decides.
  */
 export function resolveHttpUrl(url: string): URL {
-  const invalid = () => new Error(`Invalid URL: '${url}'`);
-  if (url.startsWith('/') || url.startsWith('./')) {
-    const base = globalThis.document?.baseURI ?? globalThis.location?.href;
-    if (base === undefined) throw invalid();
-    const resolved = new URL(url, base);
-    // '//host/x' is relative in form only.
-    if (resolved.origin !== new URL(base).origin) throw invalid();
-    return resolved;
-  }
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    throw invalid();
-  }
-  if (!ABSOLUTE_SCHEMES.has(parsed.protocol)) throw invalid();
-  return parsed;
+  const allowed = imageAddress(url);
+  if (allowed === null) throw new Error(`Invalid URL: '${url}'`);
+  return new URL(allowed, globalThis.document?.baseURI ?? globalThis.location?.href);
 }
 
 export interface HttpGetInit {

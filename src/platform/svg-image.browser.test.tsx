@@ -1,8 +1,9 @@
 import { render } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import fireUrl from '../assets/images/fire.svg';
+import listeningMarkup from '../assets/images/listening.svg?raw';
 import { crossOriginImages, svgSquare } from '../testing';
-import { AssetImage, SvgImage, type SvgLoadState } from './svg-image';
+import { AssetImage, InlineSvg, SvgImage, type SvgLoadState } from './svg-image';
 
 const SQUARE = svgSquare(10, 'red');
 const bytesOf = (text: string) => new TextEncoder().encode(text);
@@ -218,4 +219,25 @@ describe('AssetImage', () => {
     await expect.poll(() => image.complete && image.naturalWidth > 0).toBe(true);
     expect(image.getBoundingClientRect().width).toBe(30);
   });
+});
+
+describe('InlineSvg', () => {
+  it.each([
+    ['its own size', 28, 28],
+    ['a box of another size and shape', 40, 20],
+  ])(
+    'draws a module SVG in the document, hidden from assistive technology, filling %s',
+    (_, width, height) => {
+      render(<InlineSvg markup={listeningMarkup} width={width} height={height} class="icon" />, container);
+      const box = container.querySelector<HTMLElement>('.icon')!;
+      expect(box.getAttribute('aria-hidden')).toBe('true');
+      expect(img()).toBeNull();
+      const svg = box.querySelector('svg')!;
+      const drawn = svg.getBoundingClientRect();
+      expect([drawn.width, drawn.height]).toEqual([width, height]);
+      expect(box.getBoundingClientRect().height).toBe(height);
+      // Painted: the icon's circle is drawn in the box's middle.
+      expect(svg.querySelector('circle')!.getBoundingClientRect().width).toBeGreaterThan(0);
+    },
+  );
 });

@@ -7,6 +7,7 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { httpGet, networkFailureAddress } from './http';
+import { imageAddress } from './image-address';
 
 export type ImageFit = 'cover' | 'contain';
 export type SvgLoadState = 'loading' | 'loaded' | 'error';
@@ -84,7 +85,7 @@ export function SvgImage(props: SvgImageProps) {
     return () => revokeSvgObjectUrl(bytesUrl);
   }, [bytesUrl]);
 
-  const direct = bytesUrl ? undefined : props.directSrc || undefined;
+  const direct = bytesUrl ? undefined : (imageAddress(props.directSrc) ?? undefined);
   useLayoutEffect(() => {
     if (direct) report('loading');
   }, [direct]);
@@ -159,6 +160,40 @@ export function AssetImage(props: AssetImageProps) {
       class={props.class}
       style={boxStyle(props)}
       draggable={false}
+    />
+  );
+}
+
+export interface InlineSvgProps extends Omit<ImageBoxProps, 'alt'> {
+  /** The text of one of the module's own SVG files (`import markup from '../assets/images/x.svg?raw'`). */
+  markup: string;
+}
+
+// Each file's markup made to fill its box, once.
+const filledMarkup = new Map<string, string>();
+
+function fillBox(markup: string): string {
+  let filled = filledMarkup.get(markup);
+  if (filled === undefined) {
+    filled = markup.replace('<svg ', '<svg style="display:block;width:100%;height:100%" ');
+    filledMarkup.set(markup, filled);
+  }
+  return filled;
+}
+
+/**
+ * One of the module's own SVG files as a decorative picture drawn as part of the document: an
+ * `<img>` of an SVG is an image document of its own to load and parse before it paints. Only for the
+ * module's own files, whose content is known and holds no ids (two copies of an id in one page
+ * would clash); downloaded or host-given SVG is shown by `SvgImage` only.
+ */
+export function InlineSvg(props: InlineSvgProps) {
+  return (
+    <span
+      aria-hidden="true"
+      class={props.class}
+      style={boxStyle(props)}
+      dangerouslySetInnerHTML={{ __html: fillBox(props.markup) }}
     />
   );
 }

@@ -33,10 +33,12 @@ function nonNullArbitraryOf(type: TypeSpec): fc.Arbitrary<unknown> {
       return fc.oneof(fc.constant(null), fc.boolean(), fc.string(), int64);
     case 'list':
       return fc.array(arbitraryOf(type.of), { maxLength: 3 });
-    case 'map':
-      return fc
-        .array(fc.tuple(arbitraryOf(type.key), arbitraryOf(type.value)), { maxLength: 3 })
-        .map((e) => new Map(e));
+    case 'map': {
+      // Only the keys a page reads come back: the others are passed over when reading.
+      const { reads } = type;
+      const key = reads ? arbitraryOf(type.key).filter((k) => reads.includes(k)) : arbitraryOf(type.key);
+      return fc.array(fc.tuple(key, arbitraryOf(type.value)), { maxLength: 3 }).map((e) => new Map(e));
+    }
     case 'enum':
       return fc.constantFrom(...type.decl.members);
     case 'record':

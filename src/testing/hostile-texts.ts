@@ -2,6 +2,8 @@
 // Every route pushes each of them through every host text it shows or loads (names, titles, addresses).
 import { expect } from 'vitest';
 import { CAPTURE_BOUNDARY_ATTRIBUTE } from '../platform/capture';
+import { imageAddress } from '../platform/image-address';
+import { PARSER_TEXT_FAMILIES } from './parser-texts';
 
 /** The global that any payload below sets if it ever runs. */
 export const HOSTILE_FLAG = '__zephHostilePayloadRan';
@@ -11,6 +13,14 @@ const MEGABYTE = 1 << 20;
 
 /** An address as long as a name without break points can be: the usual way a layout gets pushed wide. */
 export const EMAIL_LIKE_NAME = `${'verylongfirstname.verylonglastname'.repeat(3)}@example-learning-company.com`;
+
+const HOSTILE_FAMILIES = [
+  '"- - - … x" list markers',
+  "'*'×n, 'a', '*'×n",
+  'nested *_',
+  'setext headings',
+  "runs of '[' with letters",
+];
 
 /** [what it is, the text]; a route adds rows of its own with `[...HOSTILE_TEXTS, [...]]`. */
 export const HOSTILE_TEXTS: readonly (readonly [string, string])[] = [
@@ -29,6 +39,10 @@ export const HOSTILE_TEXTS: readonly (readonly [string, string])[] = [
   ['an email-like name without break points', EMAIL_LIKE_NAME],
   ['1 MB without break points', 'W'.repeat(MEGABYTE)],
   ['1 MB of short words', 'ab '.repeat(MEGABYTE / 3)],
+  // Shapes that once made a parser's work explode, at a size that took it seconds.
+  ...PARSER_TEXT_FAMILIES.filter((family) => HOSTILE_FAMILIES.includes(family.name)).map(
+    (family) => [`${family.name} (16 KB)`, family.make(16 * 1024)] as const,
+  ),
   ['unpaired surrogates', '\uD800Mina\uDC00\uDFFF\uD83D'],
   ['an unclosed right-to-left override', '\u202EMina'],
   ['unbalanced isolates and embeddings', '\u2069\u2069\u202B\u2067Mina\u202D'],
@@ -40,7 +54,25 @@ export const hostilePayloadRan = (): boolean =>
 
 export function resetHostileFlag(): void {
   delete (globalThis as Record<string, unknown>)[HOSTILE_FLAG];
+  refusedImageAddresses.length = 0;
 }
+
+/** Every `<img src>` put into the document since the last reset that `imageAddress` refuses. */
+const refusedImageAddresses: string[] = [];
+const noteImage = (node: Node) => {
+  const images =
+    node instanceof HTMLImageElement ? [node] : node instanceof Element ? node.querySelectorAll('img') : [];
+  for (const image of images) {
+    const src = image.getAttribute('src') ?? '';
+    if (src !== '' && imageAddress(src) === null) refusedImageAddresses.push(src.slice(0, 80));
+  }
+};
+new MutationObserver((records) => {
+  for (const record of records) {
+    if (record.type === 'attributes') noteImage(record.target);
+    else for (const node of record.addedNodes) noteImage(node);
+  }
+}).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
 
 /** Whether `node` is drawn only for a capture (those cards sit off-screen on purpose). */
 const inCaptureBoundary = (node: Node): boolean =>
@@ -84,6 +116,9 @@ export function expectNoExecutionAndNoOverflow(
       .filter((value) => /^\s*javascript:/i.test(value)),
   );
   expect(scriptAddresses, 'javascript: addresses').toEqual([]);
+  // Every picture of every route follows the one image address rule, whatever the host gave, even
+  // for a moment before a failed picture is replaced.
+  expect(refusedImageAddresses, 'image addresses the module does not load').toEqual([]);
 
   const scrollsSideways = (element: Element) =>
     element === container || /auto|scroll/.test(getComputedStyle(element).overflowX);

@@ -53,7 +53,8 @@ export function QXPagedView({
   // first the shown page becomes the one that takes taps and focus (its neighbours are inert), then its new
   // neighbour is built. The change itself only moves pages that exist.
   const [interactive, setInteractive] = useState(initialPage);
-  const [ready, setReady] = useState(initialPage);
+  // The neighbours of the first page are built after the first frame, which then holds one page only.
+  const [ready, setReady] = useState(Number.NaN);
   const viewportRef = useRef<HTMLDivElement>(null);
   const stripRef = useRef<HTMLDivElement>(null);
   // The shown page as of the last finished move, ahead of the render that draws it.
@@ -95,13 +96,13 @@ export function QXPagedView({
   }, [interactive]);
   const suppressClick = useRef(false);
 
-  // Kept up to date by a resize observer, so that paging never has to wait for a layout to read it.
+  // Kept up to date by a resize observer, so that paging never has to wait for a layout to read it. Its
+  // first report comes after the first layout; reading the width here would force that layout early.
   const widthRef = useRef(0);
   const width = () => widthRef.current;
   useLayoutEffect(() => {
     const viewport = viewportRef.current;
     if (!viewport) return;
-    widthRef.current = viewport.clientWidth;
     const observer = new ResizeObserver(() => {
       widthRef.current = viewport.clientWidth;
     });
@@ -155,6 +156,7 @@ export function QXPagedView({
   };
 
   useImperativeHandle(controller ?? null, () => ({ step: (delta) => animateTo(delta) }), []);
+  useEffect(() => setReady(live.current.page), []);
   useEffect(
     () => () => {
       clearTimeout(live.current.settle?.timer);

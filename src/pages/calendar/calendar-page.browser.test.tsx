@@ -29,6 +29,7 @@ import {
   pushShareImage,
   pushStreak,
   settlePages,
+  shareAndWaitForCall,
   shownMonth,
   startCalendar,
   swipe,
@@ -548,13 +549,12 @@ describe('CalendarPage: share', () => {
     ]);
     expect(boundary.textContent).toBe(`12${l10n.daySuffix}`);
 
-    press(labelled(l10n.shareStreakButton));
-    await advance(50);
-    const calls = await waitFor(() => {
-      const made = peer().callsTo(PlatformShareApiDecl, 'shareFiles');
-      return made.length > 0 ? made : null;
-    }, 'the share call');
-    const [paths, , , text] = calls[0] as [string[], Uint8Array[], string, string];
+    const [paths, , , text] = (await shareAndWaitForCall(l10n.shareStreakButton)) as [
+      string[],
+      unknown,
+      unknown,
+      string,
+    ];
     expect(paths).toHaveLength(1);
     expect(paths[0]).toMatch(/\/streak_progress\.png$/);
     expect(text).toBe(l10n.dailyStreakCompleted);

@@ -2,16 +2,13 @@
 // off in the WebView, or an engine that never had it). A file of its own: the module keeps the
 // directory it opened, so the file system must be missing before anything opens it.
 import { afterEach, beforeEach, expect, it, type MockInstance, vi } from 'vitest';
-import { PlatformShareApiDecl } from '../../bridge/platform-share-api';
 import { appLocalizationsZhTw as l10n } from '../../localization';
-import { advance, IMAGE_BASE, stopModule, stubImageServer, waitFor } from '../../testing';
+import { IMAGE_BASE, stopModule, stubImageServer } from '../../testing';
 import {
   calendarCalls,
-  labelled,
-  peer,
-  press,
   pushShareImage,
   pushStreak,
+  shareAndWaitForCall,
   startCalendar,
 } from './calendar-test-support';
 import '../../styles/global.css';
@@ -36,19 +33,8 @@ it('still hands the host the card and the share text', async () => {
   await pushStreak({ todayCompleted: true, streakDays: 12, goalProgressDays: 0, goalTargetDays: 0 });
   await pushShareImage(SHARE);
 
-  press(labelled(l10n.shareStreakButton));
-  await advance(50);
-  const calls = await waitFor(
-    () => {
-      const made = peer().callsTo(PlatformShareApiDecl, 'shareFiles');
-      return made.length > 0 ? made : null;
-      // A loaded machine can take seconds to render the card.
-    },
-    'the share call',
-    25_000,
-  );
-
-  const [paths, files, mimeType, text] = calls[0] as [string[], Uint8Array[], string, string];
+  const call = await shareAndWaitForCall(l10n.shareStreakButton);
+  const [paths, files, mimeType, text] = call as [string[], Uint8Array[], string, string];
   expect([paths, mimeType, text]).toEqual([['/streak_progress.png'], 'image/png', l10n.dailyStreakCompleted]);
   // A PNG: its signature, then more than an empty canvas would take.
   expect([...files[0]!.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);

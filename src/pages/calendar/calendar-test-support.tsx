@@ -71,6 +71,22 @@ async function settled(reply: Promise<Reply | null>): Promise<Reply | null> {
   return value;
 }
 
+/**
+ * Presses share and waits for the share call, moving the fake clock on meanwhile: the capture may wait
+ * on a timer of its own (a picture's load timeout) besides the share's 50 ms. Bounded in real time.
+ */
+export async function shareAndWaitForCall(shareLabel: string): Promise<unknown[]> {
+  press(labelled(shareLabel));
+  const start = performance.now();
+  for (;;) {
+    await advance(50);
+    const made = peer().callsTo(PlatformShareApiDecl, 'shareFiles');
+    if (made.length > 0) return made[0]!;
+    if (performance.now() - start > 20_000) throw new Error('Timed out waiting for the share call');
+    await nextFrame();
+  }
+}
+
 /** The calls the host has received on `CalendarPageApi`, as "method(args)" and "event:name" texts. */
 export function calendarCalls(): string[] {
   return peer()

@@ -4,15 +4,15 @@
  * smart-review row) and the complete button. Everything comes from the host; a press on a row opens
  * the recap dialog on that skill. The page never closes itself: the host ends the route.
  */
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import correctRateBackground from '../../assets/images/correction_rate_bg.webp';
-import grammarIcon from '../../assets/images/grammar.svg';
+import grammarIcon from '../../assets/images/grammar.svg?raw';
 import lightbulbImage from '../../assets/images/lightbulb.webp';
-import listeningIcon from '../../assets/images/listening.svg';
+import listeningIcon from '../../assets/images/listening.svg?raw';
 import questionMarkImage from '../../assets/images/question_mark.webp';
-import reviewIcon from '../../assets/images/review.svg';
-import speakingIcon from '../../assets/images/speaking.svg';
-import vocabularyIcon from '../../assets/images/vocabulary.svg';
+import reviewIcon from '../../assets/images/review.svg?raw';
+import speakingIcon from '../../assets/images/speaking.svg?raw';
+import vocabularyIcon from '../../assets/images/vocabulary.svg?raw';
 import {
   type RecapTab,
   type SessionRecapData,
@@ -31,7 +31,7 @@ import type { RadarChartHandle } from '../../platform/radar-chart';
 import { report } from '../../platform/report';
 import { useRotatedGradient } from '../../platform/rotated-gradient';
 import { safeAreaPadding } from '../../platform/safe-area';
-import { AssetImage } from '../../platform/svg-image';
+import { AssetImage, InlineSvg } from '../../platform/svg-image';
 import { Icon } from './recap-icons';
 import styles from './session-recap-completion-page.module.css';
 import { SessionRecapDialog } from './session-recap-dialog';
@@ -58,6 +58,7 @@ const initialState: SessionRecapCompletionPageState = {
 /** The four score rows, in display order. */
 const SCORE_ROWS: readonly {
   tab: RecapTab;
+  /** The markup of its icon, drawn inline. */
   icon: string;
   label: (l10n: AppLocalizations) => string;
   axis: (l10n: AppLocalizations) => string;
@@ -243,7 +244,7 @@ export default function SessionRecapCompletionPage() {
                 data-skill={row.tab}
                 onClick={() => openReview(row.tab)}
               >
-                <AssetImage src={row.icon} width={28} height={28} class={styles.rowIcon} />
+                <InlineSvg markup={row.icon} width={28} height={28} class={styles.rowIcon} />
                 <span class={styles.rowLabel}>{row.label(l10n)}</span>
                 <span class={styles.score}>
                   <span class={styles.scoreValue}>{formatScore(score)}</span>
@@ -261,7 +262,7 @@ export default function SessionRecapCompletionPage() {
               data-skill="review"
               onClick={() => openReview('review')}
             >
-              <AssetImage src={reviewIcon} width={28} height={28} class={styles.rowIcon} />
+              <InlineSvg markup={reviewIcon} width={28} height={28} class={styles.rowIcon} />
               <span class={`${styles.rowLabel} ${styles.reviewLabel}`}>{l10n.smartReview}</span>
               <Stars count={Number(data.reviewStars)} />
               <Icon name="chevronRight" size={24} class={styles.chevron} style={{ marginLeft: 8 }} />
@@ -283,7 +284,7 @@ export default function SessionRecapCompletionPage() {
 function Analysis({ l10n, analysis }: { l10n: AppLocalizations; analysis: string }) {
   // micromark's output is the one HTML this module puts into the document: it escapes raw HTML and
   // drops script addresses. A link tap does nothing: the WebView must not leave the module.
-  const html = markdownToHtml(analysis);
+  const html = useMemo(() => markdownToHtml(analysis), [analysis]);
   const markdown = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = markdown.current;

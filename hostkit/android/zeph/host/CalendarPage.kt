@@ -120,10 +120,10 @@ object CalendarPageCodec : StandardCodec() {
     }
 
     override fun readValueOfType(type: Int, buffer: ReadBuffer): Any? = when (type) {
-        129 -> CalendarStreakData.fromList(readValue(buffer))
-        130 -> CalendarPageCalendarData.fromList(readValue(buffer))
-        131 -> CalendarPageCalendarDayData.fromList(readValue(buffer))
-        132 -> CalendarPageUserStreakGoal.fromList(readValue(buffer))
+        129 -> CalendarStreakData.fromList(readFields(buffer, 4, "CalendarStreakData"))
+        130 -> CalendarPageCalendarData.fromList(readFields(buffer, 2, "CalendarPageCalendarData"))
+        131 -> CalendarPageCalendarDayData.fromList(readFields(buffer, 3, "CalendarPageCalendarDayData"))
+        132 -> CalendarPageUserStreakGoal.fromList(readFields(buffer, 2, "CalendarPageUserStreakGoal"))
         else -> super.readValueOfType(type, buffer)
     }
 }

@@ -266,14 +266,14 @@ object NextNewCoursesCodec : StandardCodec() {
     }
 
     override fun readValueOfType(type: Int, buffer: ReadBuffer): Any? = when (type) {
-        129 -> NextNewCoursesData.fromList(readValue(buffer))
-        130 -> NextNewCoursesDataContent.fromList(readValue(buffer))
-        131 -> CourseItem.fromList(readValue(buffer))
-        132 -> Course.fromList(readValue(buffer))
-        133 -> VideoInfo.fromList(readValue(buffer))
-        134 -> Campaign.fromList(readValue(buffer))
-        135 -> CampaignButton.fromList(readValue(buffer))
-        136 -> ExternalLink.fromList(readValue(buffer))
+        129 -> NextNewCoursesData.fromList(readFields(buffer, 1, "NextNewCoursesData"))
+        130 -> NextNewCoursesDataContent.fromList(readFields(buffer, 3, "NextNewCoursesDataContent"))
+        131 -> CourseItem.fromList(readFields(buffer, 3, "CourseItem"))
+        132 -> Course.fromList(readFields(buffer, 12, "Course"))
+        133 -> VideoInfo.fromList(readFields(buffer, 5, "VideoInfo"))
+        134 -> Campaign.fromList(readFields(buffer, 5, "Campaign"))
+        135 -> CampaignButton.fromList(readFields(buffer, 5, "CampaignButton"))
+        136 -> ExternalLink.fromList(readFields(buffer, 2, "ExternalLink"))
         else -> super.readValueOfType(type, buffer)
     }
 }

@@ -25,12 +25,18 @@ data class SessionRecapData(
     val reviewStars: Long,
     /**
      * One score per skill; the page reads listening, vocabulary, usageAndGrammar and speaking,
-     * never review.
+     * never review: an entry under any other key is passed over unchecked.
      */
     val scores: Map<RecapTab, SessionRecapScore>,
-    /** A message per dialog tab, shown beside the AI avatar or as the text of an empty tab. */
+    /**
+     * A message per dialog tab, shown beside the AI avatar or as the text of an empty tab; an
+     * entry for a tab the module does not know is passed over.
+     */
     val tabMessages: Map<RecapTab, String>,
-    /** The cards of each dialog tab; the key review switches the smart-review row and tab on. */
+    /**
+     * The cards of each dialog tab; the key review switches the smart-review row and tab on; an
+     * entry for a tab the module does not know is passed over.
+     */
     val tabContents: Map<RecapTab, SessionRecapContents>
 ) {
     /** The fields in wire order. */
@@ -159,6 +165,13 @@ data class SessionRecapItem(
 
 /** The session_recap_api codec: type codes from 129, the enumerations first, then the records. */
 object SessionRecapCodec : StandardCodec() {
+    /** The SessionRecapData fields whose map entries are read only under these keys; the rest are passed over. */
+    private val sessionRecapDataReads: Map<Int, Set<Any>> = mapOf(
+        5 to setOf<Any>(RecapTab.LISTENING, RecapTab.SPEAKING, RecapTab.VOCABULARY, RecapTab.USAGE_AND_GRAMMAR),
+        6 to setOf<Any>(RecapTab.LISTENING, RecapTab.SPEAKING, RecapTab.VOCABULARY, RecapTab.USAGE_AND_GRAMMAR, RecapTab.REVIEW),
+        7 to setOf<Any>(RecapTab.LISTENING, RecapTab.SPEAKING, RecapTab.VOCABULARY, RecapTab.USAGE_AND_GRAMMAR, RecapTab.REVIEW)
+    )
+
     override fun writeValue(buffer: WriteBuffer, value: Any?) {
         when (value) {
             is RecapTab -> writeTagged(buffer, 129, value.ordinal.toLong())
@@ -173,11 +186,11 @@ object SessionRecapCodec : StandardCodec() {
 
     override fun readValueOfType(type: Int, buffer: ReadBuffer): Any? = when (type) {
         129 -> Wire.member(RecapTab.values(), readValue(buffer), "RecapTab")
-        130 -> SessionRecapData.fromList(readValue(buffer))
-        131 -> SessionRecapScore.fromList(readValue(buffer))
-        132 -> SessionRecapContents.fromList(readValue(buffer))
-        133 -> SessionRecapContent.fromList(readValue(buffer))
-        134 -> SessionRecapItem.fromList(readValue(buffer))
+        130 -> SessionRecapData.fromList(readFields(buffer, 8, "SessionRecapData", sessionRecapDataReads))
+        131 -> SessionRecapScore.fromList(readFields(buffer, 2, "SessionRecapScore"))
+        132 -> SessionRecapContents.fromList(readFields(buffer, 1, "SessionRecapContents"))
+        133 -> SessionRecapContent.fromList(readFields(buffer, 2, "SessionRecapContent"))
+        134 -> SessionRecapItem.fromList(readFields(buffer, 6, "SessionRecapItem"))
         else -> super.readValueOfType(type, buffer)
     }
 }

@@ -49,6 +49,13 @@ class ReadBuffer(bytes: ByteArray) {
 
     val remaining: Int get() = buffer.remaining()
 
+    /** Where the next byte is read; set back to read a value again another way. */
+    var position: Int
+        get() = buffer.position()
+        set(value) {
+            buffer.position(value)
+        }
+
     /** Checks a count against the bytes left before anything of that size is allocated. */
     fun need(count: Long, what: String) {
         if (count < 0 || count > remaining) {
@@ -256,6 +263,71 @@ open class StandardCodec {
         else -> throw MessageCorruptedException("unknown type $type")
     }
 
+    /**
+     * Reads past one value without checking it against any type, as the module passes over what it
+     * does not read: a unit's code (129 and up, known or not) and the one value after it, or a
+     * standard value. A value that is not well formed (truncated, a reserved type, a string that is
+     * not UTF-8) still fails.
+     */
+    fun skipValue(buffer: ReadBuffer) {
+        val type = buffer.getByte()
+        when {
+            type >= FIRST_UNIT_CODE -> skipValue(buffer)
+            type == LIST -> repeat(readSize(buffer, 1, "a list")) { skipValue(buffer) }
+            type == MAP -> repeat(readSize(buffer, 2, "a map")) {
+                skipValue(buffer)
+                skipValue(buffer)
+            }
+            else -> readValueOfType(type, buffer)
+        }
+    }
+
+    /**
+     * A record's field list (the list after its type code): field i from element i. A newer module
+     * may append fields: elements past the last field are passed over unchecked, fewer fail. The
+     * field at an index of [reading] is a map whose entries are read only under those keys.
+     */
+    protected fun readFields(
+        buffer: ReadBuffer,
+        count: Int,
+        record: String,
+        reading: Map<Int, Set<Any>> = emptyMap()
+    ): List<Any?> {
+        if (buffer.getByte() != LIST) throw MessageCorruptedException("$record is not followed by a field list")
+        val size = readSize(buffer, 1, "a field list")
+        if (size < count) throw MessageCorruptedException("$record has $count fields, the message has $size")
+        val fields = List(count) { i ->
+            val keys = reading[i]
+            if (keys == null) readValue(buffer) else readMapUnder(buffer, keys)
+        }
+        repeat(size - count) { skipValue(buffer) }
+        return fields
+    }
+
+    /**
+     * A map of which only the entries under [keys] are read; any other entry, a key that is no
+     * value this kit knows (a member a newer module added) included, is passed over unchecked. Not
+     * a map (null, another type): read as it is, for the typed reading to judge.
+     */
+    private fun readMapUnder(buffer: ReadBuffer, keys: Set<Any>): Any? {
+        val type = buffer.getByte()
+        if (type != MAP) return readValueOfType(type, buffer)
+        val count = readSize(buffer, 2, "a map")
+        val map = LinkedHashMap<Any?, Any?>(count)
+        repeat(count) {
+            val start = buffer.position
+            val key = try {
+                readValue(buffer)
+            } catch (error: RuntimeException) {
+                buffer.position = start
+                skipValue(buffer)
+                null
+            }
+            if (key != null && key in keys) map[key] = readValue(buffer) else skipValue(buffer)
+        }
+        return map
+    }
+
     /** A unit's enumeration member or record: its type code, then its index or its field list. */
     protected fun writeTagged(buffer: WriteBuffer, code: Int, body: Any) {
         buffer.putByte(code)
@@ -290,6 +362,9 @@ open class StandardCodec {
         const val LIST = 12
         const val MAP = 13
         const val FLOAT32_ARRAY = 14
+
+        /** The first type code of a unit's own enumerations and records. */
+        const val FIRST_UNIT_CODE = 129
 
         /** 0..253 in one byte; 254 and a uint16; 255 and a uint32. */
         fun writeSize(buffer: WriteBuffer, size: Int) {
@@ -366,9 +441,9 @@ object Wire {
         MessageCorruptedException("$where is not $what but a ${value.javaClass.simpleName}")
 }
 
-/** A record's field list: a list with exactly [count] fields. */
+/** A record's field list: a list with at least [count] fields; field i is element i, the rest are not read. */
 fun fieldsOf(value: Any?, count: Int, record: String): List<Any?> {
     val list = value as? List<*> ?: throw MessageCorruptedException("$record is not followed by a field list")
-    if (list.size != count) throw MessageCorruptedException("$record has $count fields, the message has ${list.size}")
+    if (list.size < count) throw MessageCorruptedException("$record has $count fields, the message has ${list.size}")
     return list
 }

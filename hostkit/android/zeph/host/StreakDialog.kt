@@ -189,11 +189,11 @@ object StreakDialogCodec : StandardCodec() {
     override fun readValueOfType(type: Int, buffer: ReadBuffer): Any? = when (type) {
         129 -> Wire.member(StreakPageType.values(), readValue(buffer), "StreakPageType")
         130 -> Wire.member(GoalStatus.values(), readValue(buffer), "GoalStatus")
-        131 -> StreakDialogWeeklyProgress.fromList(readValue(buffer))
-        132 -> StreakDialogWeeklyRecords.fromList(readValue(buffer))
-        133 -> StreakDialogSettings.fromList(readValue(buffer))
-        134 -> StreakDialogSettingsOption.fromList(readValue(buffer))
-        135 -> StreakDialogImages.fromList(readValue(buffer))
+        131 -> StreakDialogWeeklyProgress.fromList(readFields(buffer, 3, "StreakDialogWeeklyProgress"))
+        132 -> StreakDialogWeeklyRecords.fromList(readFields(buffer, 7, "StreakDialogWeeklyRecords"))
+        133 -> StreakDialogSettings.fromList(readFields(buffer, 1, "StreakDialogSettings"))
+        134 -> StreakDialogSettingsOption.fromList(readFields(buffer, 2, "StreakDialogSettingsOption"))
+        135 -> StreakDialogImages.fromList(readFields(buffer, 5, "StreakDialogImages"))
         else -> super.readValueOfType(type, buffer)
     }
 }

@@ -136,10 +136,10 @@ public final class CalendarPageCodec: StandardCodec {
 
     override func readValue(ofType type: UInt8, _ buffer: ReadBuffer) throws -> Any? {
         switch type {
-        case 129: return try CalendarStreakData.read(try readValue(buffer))
-        case 130: return try CalendarPageCalendarData.read(try readValue(buffer))
-        case 131: return try CalendarPageCalendarDayData.read(try readValue(buffer))
-        case 132: return try CalendarPageUserStreakGoal.read(try readValue(buffer))
+        case 129: return try CalendarStreakData.read(try readFields(buffer, count: 4, record: "CalendarStreakData"))
+        case 130: return try CalendarPageCalendarData.read(try readFields(buffer, count: 2, record: "CalendarPageCalendarData"))
+        case 131: return try CalendarPageCalendarDayData.read(try readFields(buffer, count: 3, record: "CalendarPageCalendarDayData"))
+        case 132: return try CalendarPageUserStreakGoal.read(try readFields(buffer, count: 2, record: "CalendarPageUserStreakGoal"))
         default: return try super.readValue(ofType: type, buffer)
         }
     }

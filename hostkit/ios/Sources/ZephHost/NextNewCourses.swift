@@ -313,14 +313,14 @@ public final class NextNewCoursesCodec: StandardCodec {
 
     override func readValue(ofType type: UInt8, _ buffer: ReadBuffer) throws -> Any? {
         switch type {
-        case 129: return try NextNewCoursesData.read(try readValue(buffer))
-        case 130: return try NextNewCoursesDataContent.read(try readValue(buffer))
-        case 131: return try CourseItem.read(try readValue(buffer))
-        case 132: return try Course.read(try readValue(buffer))
-        case 133: return try VideoInfo.read(try readValue(buffer))
-        case 134: return try Campaign.read(try readValue(buffer))
-        case 135: return try CampaignButton.read(try readValue(buffer))
-        case 136: return try ExternalLink.read(try readValue(buffer))
+        case 129: return try NextNewCoursesData.read(try readFields(buffer, count: 1, record: "NextNewCoursesData"))
+        case 130: return try NextNewCoursesDataContent.read(try readFields(buffer, count: 3, record: "NextNewCoursesDataContent"))
+        case 131: return try CourseItem.read(try readFields(buffer, count: 3, record: "CourseItem"))
+        case 132: return try Course.read(try readFields(buffer, count: 12, record: "Course"))
+        case 133: return try VideoInfo.read(try readFields(buffer, count: 5, record: "VideoInfo"))
+        case 134: return try Campaign.read(try readFields(buffer, count: 5, record: "Campaign"))
+        case 135: return try CampaignButton.read(try readFields(buffer, count: 5, record: "CampaignButton"))
+        case 136: return try ExternalLink.read(try readFields(buffer, count: 2, record: "ExternalLink"))
         default: return try super.readValue(ofType: type, buffer)
         }
     }

@@ -22,11 +22,13 @@ public struct SessionRecapData {
     /// Smart-review rating: the number of gold stars among three, 0 to 3.
     public var reviewStars: Int64
     /// One score per skill; the page reads listening, vocabulary, usageAndGrammar and speaking,
-    /// never review.
+    /// never review: an entry under any other key is passed over unchecked.
     public var scores: [RecapTab: SessionRecapScore]
-    /// A message per dialog tab, shown beside the AI avatar or as the text of an empty tab.
+    /// A message per dialog tab, shown beside the AI avatar or as the text of an empty tab; an
+    /// entry for a tab the module does not know is passed over.
     public var tabMessages: [RecapTab: String]
-    /// The cards of each dialog tab; the key review switches the smart-review row and tab on.
+    /// The cards of each dialog tab; the key review switches the smart-review row and tab on; an
+    /// entry for a tab the module does not know is passed over.
     public var tabContents: [RecapTab: SessionRecapContents]
 
     public init(correctRate: String, points: String, studyMinutes: String, analysis: String, reviewStars: Int64, scores: [RecapTab: SessionRecapScore], tabMessages: [RecapTab: String], tabContents: [RecapTab: SessionRecapContents]) {
@@ -182,6 +184,14 @@ public struct SessionRecapItem {
 public final class SessionRecapCodec: StandardCodec {
     public static let shared = SessionRecapCodec()
 
+    /// The SessionRecapData fields whose map entries are read only under these keys; the rest are
+    /// passed over.
+    static let sessionRecapDataReads: [Int: Set<AnyHashable>] = [
+        5: [AnyHashable(RecapTab.listening), AnyHashable(RecapTab.speaking), AnyHashable(RecapTab.vocabulary), AnyHashable(RecapTab.usageAndGrammar)],
+        6: [AnyHashable(RecapTab.listening), AnyHashable(RecapTab.speaking), AnyHashable(RecapTab.vocabulary), AnyHashable(RecapTab.usageAndGrammar), AnyHashable(RecapTab.review)],
+        7: [AnyHashable(RecapTab.listening), AnyHashable(RecapTab.speaking), AnyHashable(RecapTab.vocabulary), AnyHashable(RecapTab.usageAndGrammar), AnyHashable(RecapTab.review)]
+    ]
+
     override func writeValue(_ buffer: WriteBuffer, _ value: Any?) throws {
         switch value {
         case let v as RecapTab: try writeTagged(buffer, 129, Int64(v.rawValue))
@@ -197,11 +207,11 @@ public final class SessionRecapCodec: StandardCodec {
     override func readValue(ofType type: UInt8, _ buffer: ReadBuffer) throws -> Any? {
         switch type {
         case 129: return try Wire.member(try readValue(buffer), "RecapTab") { (i: Int) -> RecapTab? in RecapTab(rawValue: i) }
-        case 130: return try SessionRecapData.read(try readValue(buffer))
-        case 131: return try SessionRecapScore.read(try readValue(buffer))
-        case 132: return try SessionRecapContents.read(try readValue(buffer))
-        case 133: return try SessionRecapContent.read(try readValue(buffer))
-        case 134: return try SessionRecapItem.read(try readValue(buffer))
+        case 130: return try SessionRecapData.read(try readFields(buffer, count: 8, record: "SessionRecapData", reading: SessionRecapCodec.sessionRecapDataReads))
+        case 131: return try SessionRecapScore.read(try readFields(buffer, count: 2, record: "SessionRecapScore"))
+        case 132: return try SessionRecapContents.read(try readFields(buffer, count: 1, record: "SessionRecapContents"))
+        case 133: return try SessionRecapContent.read(try readFields(buffer, count: 2, record: "SessionRecapContent"))
+        case 134: return try SessionRecapItem.read(try readFields(buffer, count: 6, record: "SessionRecapItem"))
         default: return try super.readValue(ofType: type, buffer)
         }
     }

@@ -29,7 +29,8 @@ public final class WriteBuffer {
 /// Little-endian input that never reads past the end.
 public final class ReadBuffer {
     private let bytes: [UInt8]
-    private(set) var position = 0
+    /// Where the next byte is read; set back to read a value again another way.
+    var position = 0
 
     init(_ data: Data) { bytes = [UInt8](data) }
 
@@ -208,6 +209,91 @@ public class StandardCodec {
         return size
     }
 
+    /// Reads past one value without checking it against any type, as the module passes over what it
+    /// does not read: a unit's code (129 and up, known or not) and the one value after it, or a
+    /// standard value. A value that is not well formed (truncated, a reserved type, a string that is
+    /// not UTF-8) still fails.
+    func skipValue(_ buffer: ReadBuffer) throws {
+        let type = try buffer.getByte()
+        switch type {
+        case 129...255:
+            try skipValue(buffer)
+        case 5:
+            _ = try buffer.getBytes(try readSize(buffer, bytesEach: 1))
+        case 9, 14:
+            let count = try readSize(buffer, bytesEach: 4)
+            try buffer.align(4)
+            _ = try buffer.getBytes(count * 4)
+        case 10, 11:
+            let count = try readSize(buffer, bytesEach: 8)
+            try buffer.align(8)
+            _ = try buffer.getBytes(count * 8)
+        case 12:
+            let count = try readSize(buffer, bytesEach: 1)
+            for _ in 0..<count { try skipValue(buffer) }
+        case 13:
+            let count = try readSize(buffer, bytesEach: 2)
+            for _ in 0..<count {
+                try skipValue(buffer)
+                try skipValue(buffer)
+            }
+        default:
+            _ = try readValue(ofType: type, buffer)
+        }
+    }
+
+    /// A record's field list (the list after its type code): field i from element i. A newer module
+    /// may append fields: elements past the last field are passed over unchecked, fewer fail. The
+    /// field at an index of `reading` is a map whose entries are read only under those keys.
+    func readFields(
+        _ buffer: ReadBuffer, count: Int, record: String, reading: [Int: Set<AnyHashable>] = [:]
+    ) throws -> [Any?] {
+        guard try buffer.getByte() == 12 else {
+            throw MessageCorrupted(reason: "\(record) is not followed by a field list")
+        }
+        let size = try readSize(buffer, bytesEach: 1)
+        if size < count {
+            throw MessageCorrupted(reason: "\(record) has \(count) fields, the message has \(size)")
+        }
+        var fields: [Any?] = []
+        fields.reserveCapacity(count)
+        for i in 0..<count {
+            if let keys = reading[i] {
+                fields.append(try readMap(buffer, under: keys))
+            } else {
+                fields.append(try readValue(buffer))
+            }
+        }
+        for _ in count..<size { try skipValue(buffer) }
+        return fields
+    }
+
+    /// A map of which only the entries under `keys` are read; any other entry, a key that is no
+    /// value this kit knows (a member a newer module added) included, is passed over unchecked. Not
+    /// a map (nil, another type): read as it is, for the typed reading to judge.
+    private func readMap(_ buffer: ReadBuffer, under keys: Set<AnyHashable>) throws -> Any? {
+        let type = try buffer.getByte()
+        guard type == 13 else { return try readValue(ofType: type, buffer) }
+        let count = try readSize(buffer, bytesEach: 2)
+        var map: [AnyHashable: Any] = [:]
+        for _ in 0..<count {
+            let start = buffer.position
+            var key: AnyHashable? = nil
+            do {
+                key = try readValue(buffer) as? AnyHashable
+            } catch {
+                buffer.position = start
+                try skipValue(buffer)
+            }
+            if let key = key, keys.contains(key) {
+                map[key] = try readValue(buffer) ?? NSNull()
+            } else {
+                try skipValue(buffer)
+            }
+        }
+        return map
+    }
+
     /// A unit's enumeration member or record: its type code, then its index or its field list.
     func writeTagged(_ buffer: WriteBuffer, _ code: UInt8, _ body: Any) throws {
         buffer.putByte(code)
@@ -270,9 +356,10 @@ public enum Wire {
         return member
     }
 
-    /// A record's field list: a list with exactly `count` fields.
+    /// A record's field list: a list with at least `count` fields; field i is element i, the rest
+    /// are not read.
     static func fields(_ value: Any?, count: Int, record: String) throws -> [Any?] {
-        guard let list = value as? [Any?], list.count == count else {
+        guard let list = value as? [Any?], list.count >= count else {
             throw MessageCorrupted(reason: "\(record) needs a list of \(count) fields")
         }
         return list

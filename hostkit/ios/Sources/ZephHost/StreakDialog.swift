@@ -204,11 +204,11 @@ public final class StreakDialogCodec: StandardCodec {
         switch type {
         case 129: return try Wire.member(try readValue(buffer), "StreakPageType") { (i: Int) -> StreakPageType? in StreakPageType(rawValue: i) }
         case 130: return try Wire.member(try readValue(buffer), "GoalStatus") { (i: Int) -> GoalStatus? in GoalStatus(rawValue: i) }
-        case 131: return try StreakDialogWeeklyProgress.read(try readValue(buffer))
-        case 132: return try StreakDialogWeeklyRecords.read(try readValue(buffer))
-        case 133: return try StreakDialogSettings.read(try readValue(buffer))
-        case 134: return try StreakDialogSettingsOption.read(try readValue(buffer))
-        case 135: return try StreakDialogImages.read(try readValue(buffer))
+        case 131: return try StreakDialogWeeklyProgress.read(try readFields(buffer, count: 3, record: "StreakDialogWeeklyProgress"))
+        case 132: return try StreakDialogWeeklyRecords.read(try readFields(buffer, count: 7, record: "StreakDialogWeeklyRecords"))
+        case 133: return try StreakDialogSettings.read(try readFields(buffer, count: 1, record: "StreakDialogSettings"))
+        case 134: return try StreakDialogSettingsOption.read(try readFields(buffer, count: 2, record: "StreakDialogSettingsOption"))
+        case 135: return try StreakDialogImages.read(try readFields(buffer, count: 5, record: "StreakDialogImages"))
         default: return try super.readValue(ofType: type, buffer)
         }
     }

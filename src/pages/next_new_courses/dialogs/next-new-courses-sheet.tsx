@@ -15,6 +15,7 @@ import type {
 } from '../../../bridge/next-new-courses-api';
 import { type AppLocalizations, useAppLocalizations } from '../../../localization';
 import { showModalBottomSheet } from '../../../platform/bottom-sheet';
+import { imageAddress } from '../../../platform/image-address';
 import { useIsMounted } from '../../../platform/lifecycle';
 import { ModalTitle } from '../../../platform/modal-title';
 import type { PageContext } from '../../../platform/navigator';
@@ -397,9 +398,10 @@ function UnlockRequestView({
 }
 
 /** The host's picture in a circle, or the bookmark symbol when there is none or it cannot be loaded. */
-function Avatar({ url }: { url: string | null }) {
+function Avatar({ url: given }: { url: string | null }) {
   const [failed, setFailed] = useState<string | null>(null);
-  const shown = url !== null && url !== '' && failed !== url;
+  const url = imageAddress(given);
+  const shown = url !== null && failed !== url;
   return (
     <div class={styles.avatar}>
       {shown ? (

@@ -5,6 +5,7 @@ import imagePlaceholderUrl from '../../../assets/images/image_placeholder.svg';
 import type { Course, CourseItem } from '../../../bridge/next-new-courses-api';
 import { type AppLocalizations, useAppLocalizations } from '../../../localization';
 import { HostText } from '../../../platform/host-text';
+import { imageAddress } from '../../../platform/image-address';
 import { isTallScreen, useScreenSize } from '../../../platform/screen';
 import { AssetImage } from '../../../platform/svg-image';
 import styles from './course-card-view.module.css';
@@ -140,10 +141,11 @@ function useFittingLines(ref: RefObject<HTMLElement>, limit: number): number {
 
 /** The picture at the top of the card, or the placeholder when there is no course or no address. */
 function buildCourseImage(course: Course | null, height: number) {
-  const url = course?.videoInfo.imageUrl ?? '';
+  // An address the module would not load is no picture: it never reaches the document.
+  const url = imageAddress(course?.videoInfo.imageUrl);
   // Keyed by the address: an <img> given a new src keeps drawing its old picture until the new one has
   // loaded (and for good if it never does), so a card reused for another course would show that one's.
-  return url === '' ? buildPlaceholderImage(height) : <CourseImage key={url} url={url} height={height} />;
+  return url === null ? buildPlaceholderImage(height) : <CourseImage key={url} url={url} height={height} />;
 }
 
 function buildPlaceholderImage(height: number) {

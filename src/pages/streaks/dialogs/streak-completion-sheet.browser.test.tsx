@@ -15,7 +15,9 @@ import {
   IMAGE_BASE,
   type ImageServer,
   missedTouchPoints,
+  settle,
   stubImageServer,
+  waitFor,
 } from '../../../testing';
 import shareCardStyles from '../shares/streak-share-completion-card.module.css';
 import { StreakShareUtils } from '../streak-share-utils';
@@ -101,6 +103,8 @@ describe('StreakCompletionSheet: the greeting', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(text(`.${styles.dayCount}`)).toBe('7 day');
     expect(text(`.${styles.message}`)).toBe("Well done! You've completed your 7 day goal!");
+    // The share card is built after the sheet's first frame.
+    await waitFor(() => document.querySelector(`.${shareCardStyles.dayCount}`), 'the share card');
     expect(text(`.${shareCardStyles.dayCount}`)).toBe('7 day');
   });
 
@@ -434,6 +438,8 @@ describe('StreakCompletionSheet: opening, buttons and the share card', () => {
     open({ streakDays: 7 });
     await settleReplies();
     await vi.advanceTimersByTimeAsync(2000);
+    // The off-screen card is built after the sheet's first frame.
+    await settle();
     buttonNamed('Share Streak', sheet())!.click();
     await settleReplies();
     expect(host.trackingEvents()).toEqual([

@@ -10,7 +10,7 @@ import { useAppLocalizations } from '../../../localization';
 import { type BottomSheetOptions, showModalBottomSheet } from '../../../platform/bottom-sheet';
 import { CaptureBoundary, type CaptureKey, useCaptureKey } from '../../../platform/capture';
 import { httpGet, networkFailureAddress } from '../../../platform/http';
-import { useIsMounted } from '../../../platform/lifecycle';
+import { afterNextFrame, useIsMounted } from '../../../platform/lifecycle';
 import { useModalLabel } from '../../../platform/modal-title';
 import { type PageContext, useModalRoute, usePageContext } from '../../../platform/navigator';
 import { report } from '../../../platform/report';
@@ -281,7 +281,8 @@ export function SheetHeader(props: {
 
 /**
  * The share card, 374 by 374, laid out and painted for the capture but 1000 to the left of and
- * above the sheet, and hidden from assistive technology.
+ * above the sheet, and hidden from assistive technology. It is built after the first frame (it is
+ * never seen, and its renderer gets ready once the page is idle), so that frame holds only the sheet.
  */
 export function OffscreenShareCard({
   captureKey,
@@ -290,11 +291,20 @@ export function OffscreenShareCard({
   captureKey: CaptureKey;
   children: ComponentChildren;
 }) {
+  const [built, setBuilt] = useState(false);
+  useLayoutEffect(() => afterNextFrame(() => setBuilt(true)), []);
   return (
     <div class={styles.offscreen} aria-hidden="true">
-      <CaptureBoundary captureKey={captureKey} width={374} height={374} style={{ background: 'transparent' }}>
-        {children}
-      </CaptureBoundary>
+      {built ? (
+        <CaptureBoundary
+          captureKey={captureKey}
+          width={374}
+          height={374}
+          style={{ background: 'transparent' }}
+        >
+          {children}
+        </CaptureBoundary>
+      ) : null}
     </div>
   );
 }

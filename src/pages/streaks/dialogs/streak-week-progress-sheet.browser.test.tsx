@@ -48,7 +48,10 @@ function open(record: Partial<StreakDialogWeeklyRecords> | null, imageUrl = HEAD
 }
 
 const sheet = () => host.sheet()!;
-const loaded = () => host.sheet()?.querySelector('button') != null;
+// The sheet is drawn, and its share card, built after the sheet's first frame, too.
+const loaded = () =>
+  host.sheet()?.querySelector('[data-capture-boundary]') != null &&
+  host.sheet()?.querySelector('button') != null;
 const eventNames = () => host.trackingEvents().map(([name]) => name);
 const headerPill = () =>
   [...sheet().querySelectorAll(`.${weekCardStyles.dayCount}`)].find(

@@ -1,0 +1,156 @@
+// Parsing benchmark of the session recap route: each pathological text family at 1 MB (and ordinary
+// texts) pushed as the analysis (Markdown) and as a question of the recap dialog (styled text), on a
+// production build in headless Chromium with the CPU slowed 4x. For each: the longest main-thread task
+// from the message reaching the module until the text is painted, and that time to text; printed
+// beside the budgets of 100 ms and 300 ms. `--size BYTES` and `--only WORD` narrow the run.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build, preview, runnerImport } from 'vite';
+import { findChromium } from '../scripts/chromium.mjs';
+
+const TASK_BUDGET_MS = 100;
+const TEXT_BUDGET_MS = 300;
+const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN) || 4;
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 ? args[i + 1] : fallback;
+};
+const SIZE = Number(option('size', String(1 << 20)));
+const ONLY = option('only', '');
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
+const { module: families } = await runnerImport(join(root, 'src/testing/parser-texts.ts'));
+
+const ORDINARY_ANALYSIS = [
+  'You did **very well** in listening today. Your vocabulary is growing steadily;',
+  'keep reviewing the new words.',
+  '',
+  '- Practise the past tense with short stories',
+  '- Repeat the speaking exercises aloud',
+].join('\n');
+const ORDINARY_QUESTION = 'Choose the word that fits: "I [usually](bold) take the bus to work."';
+
+/** [name, analysis, question]: ordinary texts first, as the baseline of each column. */
+const cases = [
+  ['ordinary texts', ORDINARY_ANALYSIS, ORDINARY_QUESTION],
+  // The largest text that is still parsed as Markdown: the bound's worst ordinary shape.
+  // The largest text that is still parsed as Markdown: the bound's worst ordinary shape.
+  ['ordinary Markdown at its 4 KB bound', ORDINARY_ANALYSIS.repeat(16).slice(0, 4096), ORDINARY_QUESTION],
+  // The slowest shape the fuzzer has found within the bounds: escapes, which micromark reads one by one.
+  ['escapes at the bound', `${'\\'.repeat(256)}${'a'.repeat(3840)}`, ORDINARY_QUESTION],
+  ['1 MB of words', 'word '.repeat(SIZE / 5), 'word '.repeat(SIZE / 5)],
+  ...families.PARSER_TEXT_FAMILIES.map((f) => [f.name, f.make(SIZE), f.make(SIZE)]),
+].filter(([name]) => !ONLY || name.includes(ONLY));
+
+const outDir = mkdtempSync(join(tmpdir(), 'parsing-bench-'));
+process.env.NODE_ENV = 'production';
+await build({
+  root,
+  configFile,
+  logLevel: 'warn',
+  mode: 'production',
+  build: {
+    outDir,
+    emptyOutDir: true,
+    rollupOptions: { input: join(root, 'host/scripted/session-recap.html') },
+  },
+});
+const server = await preview({
+  root,
+  configFile,
+  logLevel: 'warn',
+  build: { outDir },
+  preview: { host: '127.0.0.1', port: 0 },
+});
+const base = server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:4173/';
+const browser = await chromium.launch({
+  executablePath: findChromium() ?? undefined,
+  args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+});
+
+/** Opens a fresh page, slowed, watching long tasks. */
+async function openPage() {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(new URL('host/scripted/session-recap.html', base).href);
+  await page.waitForSelector('body[data-ready]');
+  await page.evaluate(() => {
+    window.longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask' });
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.waitForTimeout(300);
+  return page;
+}
+
+/**
+ * Waits in the page for `selector` to hold text, then for the frame that paints it; returns the time
+ * from `since()` (evaluated then) and the longest task that started after it.
+ */
+const measure = (page, selector, since) =>
+  page.evaluate(
+    async ([selector, since]) => {
+      const start = since === 'delivered' ? window.recapHost.delivered : window.clickedAt;
+      // The analysis element is there before its text; the dialog's question comes with the dialog (a
+      // text of '[' alone has no runs to show).
+      const shown = () => {
+        const element = document.querySelector(selector);
+        return element && (since !== 'delivered' || element.textContent !== '');
+      };
+      const deadline = performance.now() + 20_000;
+      while (!shown() && performance.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 0));
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const painted = performance.now();
+      // Long-task entries arrive a little after their task.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const longest = Math.max(0, ...window.longTasks.filter(([s]) => s >= start - 1).map(([, d]) => d));
+      return { toText: painted - start, longest };
+    },
+    [selector, since],
+  );
+
+console.log(
+  `parsing (${SIZE} units, CPU ${CPU_SLOWDOWN}x slower, machine load ${loadavg()[0].toFixed(1)}); ` +
+    `budgets: longest task ${TASK_BUDGET_MS} ms, text within ${TEXT_BUDGET_MS} ms`,
+);
+console.log(`${'text'.padEnd(44)} ${'analysis (Markdown)'.padEnd(36)} dialog question (styled text)`);
+const cell = ({ toText, longest }) => {
+  const over = longest > TASK_BUDGET_MS || toText > TEXT_BUDGET_MS;
+  const task = longest === 0 ? '<50' : longest.toFixed(0);
+  return `${task.padStart(5)} ms task, ${toText.toFixed(0).padStart(5)} ms to text${over ? ' OVER' : ''}`;
+};
+const results = [];
+try {
+  for (const [name, analysis, question] of cases) {
+    const page = await openPage();
+    await page.evaluate(([a, q]) => window.recapHost.pushData(a, q), [analysis, question]);
+    const page1 = await measure(page, '[data-markdown]', 'delivered');
+    // The listening row opens the dialog on the card whose question is the text.
+    await page.evaluate(() => {
+      window.longTasks = [];
+      window.clickedAt = performance.now();
+      document.querySelector('[data-skill="listening"]').click();
+    });
+    const dialog = await measure(page, '[role="dialog"] [data-part="question"]', 'clicked');
+    results.push({ name, page: page1, dialog });
+    console.log(`${name.padEnd(44)} ${cell(page1).padEnd(36)} ${cell(dialog)}`);
+    await page.close();
+  }
+} finally {
+  await browser.close();
+  await new Promise((resolve) => server.httpServer.close(resolve));
+  rmSync(outDir, { recursive: true, force: true });
+}
+
+const over = results.some((r) =>
+  [r.page, r.dialog].some((m) => m.longest > TASK_BUDGET_MS || m.toText > TEXT_BUDGET_MS),
+);
+// The figures are wall time on a shared machine; BENCH_STRICT=1 turns an overrun into a failure.
+if (over && process.env.BENCH_STRICT) process.exitCode = 1;
