@@ -2,32 +2,17 @@
  * One start of the module frame: a fresh `HostPeer` on the frame's window, the host's answers,
  * and the scenario pushed once the module has had its language.
  */
-import { channelName, declaredApis } from '../src/bridge/channels';
 import { type HostAnswer, HostPeer, type LogEntry } from '../src/bridge/host-peer';
-import { PlatformShareApiDecl } from '../src/bridge/platform-share-api';
-import { UserInfoHostApiDecl } from '../src/bridge/user-info-api';
+import { type LiveOptions, playHost, type SharedFiles } from './play';
 import type { Scenario } from './scenarios';
 
 // Every API declaration, so that the log can decode each feature's channels as they are added.
 import.meta.glob('../src/bridge/*-api.ts', { eager: true });
 
+export type { LiveOptions, SharedFiles } from './play';
+
 export type HostLogItem =
   { type: 'envelope'; entry: LogEntry } | { type: 'note'; time: number; text: string };
-
-export interface SharedFiles {
-  time: number;
-  paths: string[];
-  files: Uint8Array[];
-  mimeType: string;
-  text: string | null;
-}
-
-/** What the host answers at the moment of the call, so these change without a restart. */
-export interface LiveOptions {
-  userName: string;
-  userNameFails: boolean;
-  shareHandler: boolean;
-}
 
 export interface SessionOptions {
   language: HostAnswer;
@@ -54,44 +39,20 @@ export function startSession(frame: HTMLIFrameElement, options: SessionOptions):
   const now = () => Math.round(performance.now() - started);
   const note = (text: string) => options.onLog({ type: 'note', time: now(), text });
   const peer = new HostPeer((text) => win.postMessage(text, window.location.origin), now);
-  const languageChannel = channelName(UserInfoHostApiDecl, 'getUserInterfaceLanguage');
-  let pushed = false;
-  peer.onLog((entry) => {
-    options.onLog({ type: 'envelope', entry });
-    // In the same task as the language reply, so the data waits in the module's buffer when
-    // the page registers, before its first frame. The microtask runs once the reply is posted.
-    if (options.scenario && !pushed && entry.kind === 'reply' && entry.channel === languageChannel) {
-      pushed = true;
-      queueMicrotask(() => push(options.scenario as Scenario));
-    }
-  });
-
-  // Reports need no more than a success reply.
-  for (const api of declaredApis) {
-    if (api.direction !== 'toHost') continue;
-    for (const [name, decl] of Object.entries(api.methods)) {
-      if (decl.returns === null) peer.handle(api, name, () => ({}));
-    }
-  }
-
-  peer.handle(UserInfoHostApiDecl, 'getUserInterfaceLanguage', () => options.language);
-
-  peer.handle(UserInfoHostApiDecl, 'getUserName', () => {
-    const { userName, userNameFails } = options.live();
-    return userNameFails ? { error: { code: 'unavailable', message: 'No user name' } } : { value: userName };
-  });
-
-  peer.handle(PlatformShareApiDecl, 'shareFiles', (args): HostAnswer => {
-    const [paths, files, mimeType, text] = args as [string[], Uint8Array[], string, string | null];
-    if (!options.live().shareHandler) {
+  peer.onLog((entry) => options.onLog({ type: 'envelope', entry }));
+  const play = playHost(peer, {
+    language: options.language,
+    scenario: options.scenario,
+    answers: options.answers,
+    live: options.live,
+    onShare: options.onShare,
+    onShareOff: (files, mimeType) =>
       note(
         'Share plug-in off: shareFiles is left without a reply value, so the module falls back to the ' +
           `Web Share API. ${describeWebShare(win, files.length, mimeType)}`,
-      );
-      return { noReply: true };
-    }
-    options.onShare({ time: now(), paths, files, mimeType, text });
-    return {};
+      ),
+    note,
+    now,
   });
 
   // The fallback runs inside the frame; its outcome is only seen there. The page in the frame may not
@@ -99,27 +60,6 @@ export function startSession(frame: HTMLIFrameElement, options: SessionOptions):
   const watch = () => watchWebShare(win, note);
   watch();
   frame.addEventListener('load', watch);
-
-  options.answers?.(peer);
-  options.scenario?.answers?.(peer);
-
-  const push = ({ label, pushes }: Scenario) => {
-    const calls = pushes.map((p) => p.method).join(', ');
-    note(`Scenario "${label}": ${pushes.length ? `pushing ${calls}` : 'nothing pushed'}`);
-    for (const { api, method, args, delayMs, raw } of pushes) {
-      const send = () =>
-        void (raw ? peer.callRaw(channelName(api, method), raw) : peer.call(api, method, ...args));
-      if (delayMs === undefined) send();
-      else
-        timers.push(
-          setTimeout(() => {
-            note(`Scenario "${label}": pushing ${method} (${delayMs} ms after the start)`);
-            send();
-          }, delayMs),
-        );
-    }
-  };
-  const timers: ReturnType<typeof setTimeout>[] = [];
 
   const onMessage = (event: MessageEvent) => {
     if (event.source !== win || event.origin !== window.location.origin) return;
@@ -137,7 +77,7 @@ export function startSession(frame: HTMLIFrameElement, options: SessionOptions):
     stop: () => {
       window.removeEventListener('message', onMessage);
       frame.removeEventListener('load', watch);
-      for (const timer of timers) clearTimeout(timer);
+      play.stop();
     },
   };
 }

@@ -32,12 +32,24 @@ export interface RouteScenarios {
   answers?: (peer: HostPeer) => void;
 }
 
+let samplesOrigin: string | null = null;
+
+/**
+ * Where host/samples/ is served when it is not the page's own origin (the WebKit tests serve it from
+ * Node). The scenario tables build their addresses when they are first imported: call this before.
+ */
+export function setSamplesOrigin(origin: string): void {
+  samplesOrigin = origin;
+}
+
+const origin = () => samplesOrigin ?? window.location.origin;
+
 /** The full address of a file under host/samples/, since the module is given full addresses. */
 export function sampleUrl(name: string): string {
-  return new URL(`/host/samples/${name}`, window.location.origin).href;
+  return new URL(`/host/samples/${name}`, origin()).href;
 }
 
 /** A sample served slowly, in small pieces with its length announced, so that loading progress shows. */
 export function slowSampleUrl(name: string, ms = 3000): string {
-  return new URL(`/host/slow/${name}?ms=${ms}`, window.location.origin).href;
+  return new URL(`/host/slow/${name}?ms=${ms}`, origin()).href;
 }

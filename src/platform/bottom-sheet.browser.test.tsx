@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { appLocalizationsJa, appLocalizationsZhTw } from '../localization';
 import {
   advanceTime,
@@ -334,6 +334,20 @@ describe('a sheet taller than its height limit, on a 360 × 640 screen (limit 36
       await expect.poll(cue).toBeNull();
     });
   });
+  it('leaves a control that a pointer focused where it is, so that the press ends on it', async () => {
+    await onSmallScreen(async () => {
+      openSheet({}, () => tall(1000, [0, 300]));
+      await expect.poll(cue).not.toBeNull();
+      // A real click makes the page's last interaction a pointer's: focus that follows is not shown.
+      await userEvent.click(buttonNamed('at 0', sheet())!);
+      const pressed = buttonNamed('at 300', sheet())!;
+      // Half under the fade (the area is 360 high, the fade its last 32 px), as when Chromium focuses
+      // a button on the press of a tap or click.
+      act(() => pressed.focus());
+      expect([pressed.matches(':focus-visible'), scroller().scrollTop]).toEqual([false, 0]);
+    });
+  });
+
   describe('the "more" pill', () => {
     const pill = () => sheet().querySelector<HTMLButtonElement>('[data-scroll-more]');
 

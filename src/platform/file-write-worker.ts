@@ -33,7 +33,17 @@ async function write(name: string, bytes: Uint8Array): Promise<void> {
   if (typeof file.createSyncAccessHandle !== 'function') {
     throw new Unsupported('Files cannot be written here');
   }
-  const handle = await file.createSyncAccessHandle();
+  let handle: SyncAccessHandle;
+  try {
+    handle = await file.createSyncAccessHandle();
+  } catch (error) {
+    // WebKitGTK 2.50 offers the method but its storage backend refuses it: NotSupportedError, and
+    // InvalidStateError for that file from then on. Neither is a write that went wrong: the engine
+    // cannot write files here, so the share goes on with the bytes alone.
+    const name = (error as { name?: unknown } | null)?.name;
+    if (name === 'NotSupportedError' || name === 'InvalidStateError') throw new Unsupported(String(error));
+    throw error;
+  }
   try {
     // Written over the old content, then cut to the new length: a shorter picture leaves no tail.
     let at = 0;

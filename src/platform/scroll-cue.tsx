@@ -96,6 +96,10 @@ export function ScrollCueArea(props: {
     const target = event.target;
     const scroller = scrollerRef.current;
     if (!scroller || !(target instanceof Element) || target === scroller) return;
+    // Only focus that came without a pointer (keys, a screen reader) needs bringing into view. A press
+    // that focuses a button (Chromium's do, WebKit's do not) is already on it, and scrolling the
+    // button away between press and release turns the click into one on its parent.
+    if (!target.matches(':focus-visible')) return;
     const pill = pillRef.current;
     const reserve = pill
       ? Math.max(

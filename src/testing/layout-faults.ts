@@ -85,6 +85,14 @@ const overlapsBy = (a: Box, b: Box, slack: number): boolean =>
 const round = (n: number) => Math.round(n);
 const describeBox = (b: Box) => `x ${round(b.left)}–${round(b.right)}, y ${round(b.top)}–${round(b.bottom)}`;
 
+/**
+ * The "more" pill floats over the content of its scroll area on purpose, as the fade does: what lies under
+ * it scrolls out from under it, and a tap on it does just that.
+ */
+function floatsOnPurpose(element: Element): boolean {
+  return element.closest('[data-scroll-more]') !== null;
+}
+
 /** Out of sight or out of reach for everyone: not drawn, inert, hidden from assistive technology. */
 function isLeftOut(element: Element): boolean {
   if (element.closest('[inert], [aria-hidden="true"]')) return true;
@@ -394,6 +402,7 @@ export function findLayoutFaults(options: { insets?: Insets } = {}): LayoutFault
     for (let j = i + 1; j < pieces.length; j++) {
       const b = pieces[j] as TextPiece;
       if (a.node === b.node || !overlapsBy(a.box, b.box, SLACK)) continue;
+      if (floatsOnPurpose(a.owner) || floatsOnPurpose(b.owner)) continue;
       const key = `${describeElement(a.owner)}|${describeElement(b.owner)}`;
       if (reported.has(key)) continue;
       reported.add(key);
@@ -406,13 +415,12 @@ export function findLayoutFaults(options: { insets?: Insets } = {}): LayoutFault
   }
   // Texts over controls they are not part of.
   for (const control of controls) {
-    // The "more" pill floats over the content of its scroll area on purpose, as the fade does: what lies
-    // under it scrolls out from under it, and a tap on it does just that.
-    if (control.closest('[data-scroll-more]')) continue;
+    if (floatsOnPurpose(control)) continue;
     const shown = shownPart(box(control.getBoundingClientRect()), chains.get(control) ?? clipChain(control));
     if (!shown) continue;
     for (const piece of pieces) {
       if (control.contains(piece.owner) || piece.owner.contains(control)) continue;
+      if (floatsOnPurpose(piece.owner)) continue;
       if (!overlapsBy(piece.box, shown, SLACK)) continue;
       const key = `${describeElement(piece.owner)}|${describeElement(control)}`;
       if (reported.has(key)) continue;
@@ -474,9 +482,7 @@ export function findLayoutFaults(options: { insets?: Insets } = {}): LayoutFault
     }
   }
   for (const control of controls) {
-    // The "more" pill floats over the content of its scroll area on purpose, as the fade does: what lies
-    // under it scrolls out from under it, and a tap on it does just that.
-    if (control.closest('[data-scroll-more]')) continue;
+    if (floatsOnPurpose(control)) continue;
     const shown = shownPart(box(control.getBoundingClientRect()), chains.get(control) ?? clipChain(control));
     if (shown) inBand(control, shown);
   }

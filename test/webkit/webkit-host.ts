@@ -1,0 +1,330 @@
+/**
+ * The test's side of the WebKit host (host.py beside this file): starts it under its own Xvfb, plays
+ * the native host over it with the development host's scenario tables, and lets a test evaluate
+ * script in the page, tap, take snapshots and read what the module posted.
+ */
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { type LiveOptions, playHost, type SharedFiles } from '../../host/play';
+import type { Scenario } from '../../host/scenarios/types';
+import { type HostAnswer, HostPeer } from '../../src/bridge/host-peer';
+
+const ROOT = join(import.meta.dirname, '../..');
+const PYTHON = '/usr/bin/python3';
+
+/** Why the WebKit host cannot run here, or null when it can. */
+export function webkitMissing(): string | null {
+  const probe = spawnSync(
+    PYTHON,
+    [
+      '-c',
+      "import gi; gi.require_version('Gtk', '3.0'); gi.require_version('WebKit2', '4.1'); " +
+        "gi.require_foreign('cairo'); from gi.repository import WebKit2",
+    ],
+    { stdio: 'ignore' },
+  );
+  if (probe.error || probe.status !== 0) {
+    return `${PYTHON} cannot load WebKit2 4.1 through gi (apt-get install gir1.2-webkit2-4.1 python3-gi python3-gi-cairo)`;
+  }
+  if (spawnSync('sh', ['-c', 'command -v xvfb-run && command -v xauth'], { stdio: 'ignore' }).status !== 0) {
+    return 'xvfb-run or xauth is missing (apt-get install xvfb xauth)';
+  }
+  return null;
+}
+
+/** Serves host/samples/ with the cross-origin header an image CDN sends; missing files answer 404. */
+export async function serveSamples(): Promise<{ origin: string; close: () => void }> {
+  const server = createServer(async (request, response) => {
+    const path = new URL(request.url ?? '/', 'http://x').pathname;
+    // /host/slow/ is the development host's slow variant; here it answers at once.
+    const name = /^\/host\/(?:samples|slow)\/([\w.-]+)$/.exec(path)?.[1];
+    const headers = { 'access-control-allow-origin': '*', 'cache-control': 'no-store' };
+    try {
+      if (!name) throw new Error('not a sample');
+      const body = await readFile(join(ROOT, 'host/samples', name));
+      response.writeHead(200, {
+        ...headers,
+        'content-type': name.endsWith('.svg') ? 'image/svg+xml' : 'image/webp',
+      });
+      response.end(body);
+    } catch {
+      response.writeHead(404, headers);
+      response.end('not found');
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { origin: `http://127.0.0.1:${port}`, close: () => server.close() };
+}
+
+/**
+ * The MIME table of the iOS guide's `ZephSchemeHandler`, read from the guide itself, so that the
+ * test host serves dist/ exactly as the guide tells an app to.
+ */
+export function guideMimeTypes(): Record<string, string> {
+  const guide = readFileSync(join(ROOT, 'docs/host-integration.md'), 'utf8');
+  const table = /static let mimeTypes: \[String: String\] = \[\n([\s\S]*?)\n\s*\]/.exec(guide)?.[1];
+  if (!table) throw new Error('docs/host-integration.md: no mimeTypes table in the iOS scheme handler');
+  return Object.fromEntries([...table.matchAll(/"(\w+)": "([^"]+)"/g)].map((m) => [m[1], m[2]]));
+}
+
+export interface OpenOptions {
+  language: string;
+  scenario: Scenario | null;
+  answers?: ((peer: HostPeer) => void) | undefined;
+  userName?: string;
+}
+
+export interface ConsoleLine {
+  level: string;
+  text: string;
+}
+
+type HostEvent =
+  | { event: 'ready'; webkit: string }
+  | { event: 'loaded'; uri: string }
+  | { event: 'post'; text: string }
+  | { event: 'console'; level: string; text: string }
+  | { event: 'result'; id: number; value?: unknown; error?: string }
+  | { event: 'crashed'; reason: string };
+
+/** What a test drives: the module in one engine, with a host peer playing the native app. */
+export abstract class ModuleHost {
+  /** The engine's name and version, e.g. "WebKitGTK 2.50.6". */
+  abstract readonly engine: string;
+  peer: HostPeer = new HostPeer(() => {});
+  shared: SharedFiles[] = [];
+  console: ConsoleLine[] = [];
+  private play: { stop: () => void } | null = null;
+
+  /** Loads the module on `route` with a fresh host peer that plays `scenario`. */
+  async open(route: string, options: OpenOptions): Promise<HostPeer> {
+    this.play?.stop();
+    const started = Date.now();
+    const now = () => Date.now() - started;
+    const peer = new HostPeer((text) => this.postToModule(text), now);
+    this.peer = peer;
+    this.shared = [];
+    this.console = [];
+    const live: LiveOptions = {
+      userName: options.userName ?? 'Mina',
+      userNameFails: false,
+      shareHandler: true,
+    };
+    this.play = playHost(peer, {
+      language: { value: options.language } satisfies HostAnswer,
+      scenario: options.scenario,
+      answers: options.answers,
+      live: () => live,
+      onShare: (shared) => this.shared.push(shared),
+      note: () => {},
+      now,
+    });
+    await this.load(route);
+    return peer;
+  }
+
+  /** Polls `body` until it yields a truthy value, and yields that value. */
+  async until<T = unknown>(body: string, what: string, timeoutMs = 15_000): Promise<T> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const value = await this.eval<T>(body);
+      if (value) return value;
+      if (Date.now() > deadline)
+        throw new Error(`${this.engine}: gave up waiting for ${what}${this.consoleTail()}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
+  /** Waits until the host has received `count` calls on `channelSuffix` (e.g. '.onDismiss'). */
+  async callsOn(channelSuffix: string, count = 1, timeoutMs = 15_000): Promise<HostPeer['calls']> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const calls = this.peer.calls.filter((c) => c.channel.endsWith(channelSuffix));
+      if (calls.length >= count) return calls;
+      if (Date.now() > deadline) {
+        throw new Error(`${this.engine}: no ${count} call(s) on ${channelSuffix}${this.consoleTail()}`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
+  async close(): Promise<void> {
+    this.play?.stop();
+    await this.shutDown();
+  }
+
+  /** Runs `body` as the body of an async function in the page; yields its value through JSON. */
+  abstract eval<T = unknown>(body: string): Promise<T>;
+  /** The system back action, as the host guide's `back` sends it. */
+  abstract back(): Promise<boolean>;
+  /** A press and release at a point of the view, through the engine's own input path. */
+  abstract tap(x: number, y: number): Promise<unknown>;
+  /** A press, moves over `ms` and a release. */
+  abstract drag(from: [number, number], to: [number, number], ms: number): Promise<unknown>;
+  /** One touchpad scroll of (dx, dy) lines (about 40 px each) at the point, through the engine's scrolling. */
+  abstract scroll(x: number, y: number, dx: number, dy: number): Promise<unknown>;
+  /** The visible view as a PNG file. */
+  abstract snapshot(path: string): Promise<unknown>;
+  protected abstract load(route: string): Promise<void>;
+  protected abstract postToModule(text: string): void;
+  protected abstract shutDown(): Promise<void>;
+
+  /** The page's last console lines, for a failure's message. */
+  protected consoleTail(): string {
+    const lines = this.console.slice(-8).map((c) => `  ${c.level}: ${c.text.slice(0, 300)}`);
+    return lines.length ? `; the page's console:\n${lines.join('\n')}` : '';
+  }
+}
+
+export class WebKitHost extends ModuleHost {
+  engine = 'WebKitGTK';
+  private nextId = 1;
+  private readonly results = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  private loaded: (() => void) | null = null;
+  private ready: ((version: string) => void) | null = null;
+  private exited = false;
+
+  private constructor(private readonly child: ChildProcess) {
+    super();
+  }
+
+  static async start(dataDir: string, width = 390, height = 844): Promise<WebKitHost> {
+    // Its own X server per host, so that nothing else on the machine draws into it.
+    const child = spawn(
+      'xvfb-run',
+      [
+        '-a',
+        '-s',
+        '-screen 0 1280x1024x24 -nolisten tcp',
+        PYTHON,
+        join(import.meta.dirname, 'host.py'),
+        join(ROOT, 'dist'),
+        dataDir,
+        JSON.stringify(guideMimeTypes()),
+        String(width),
+        String(height),
+      ],
+      { stdio: ['pipe', 'pipe', 'pipe'], detached: true },
+    );
+    const host = new WebKitHost(child);
+    const stderr: string[] = [];
+    child.stderr?.setEncoding('utf8').on('data', (text: string) => stderr.push(text));
+    child.on('exit', () => {
+      host.exited = true;
+      for (const { reject } of host.results.values())
+        reject(new Error(`the WebKit host ended\n${stderr.join('')}`));
+      host.results.clear();
+    });
+    createInterface({ input: child.stdout! }).on('line', (line) => host.onLine(line));
+    const version = await new Promise<string>((resolve, reject) => {
+      host.ready = resolve;
+      child.on('exit', (code) =>
+        reject(new Error(`the WebKit host exited with ${code}\n${stderr.join('')}`)),
+      );
+    });
+    host.engine = `WebKitGTK ${version}`;
+    return host;
+  }
+
+  protected load(route: string): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.loaded = resolve;
+      this.send({ op: 'load', route });
+    });
+  }
+
+  protected postToModule(text: string): void {
+    this.send({ op: 'receive', text });
+  }
+
+  eval<T = unknown>(body: string): Promise<T> {
+    return this.request<T>({ op: 'eval', body });
+  }
+
+  back(): Promise<boolean> {
+    return this.request<boolean>({ op: 'back' });
+  }
+
+  tap(x: number, y: number): Promise<unknown> {
+    return this.request({ op: 'tap', x, y });
+  }
+
+  drag(from: [number, number], to: [number, number], ms: number): Promise<unknown> {
+    return this.request({ op: 'drag', from, to, ms });
+  }
+
+  scroll(x: number, y: number, dx: number, dy: number): Promise<unknown> {
+    return this.request({ op: 'scroll', x, y, dx, dy });
+  }
+
+  snapshot(path: string): Promise<unknown> {
+    return this.request({ op: 'snapshot', path });
+  }
+
+  protected async shutDown(): Promise<void> {
+    if (this.exited) return;
+    const exited = new Promise<void>((resolve) => this.child.once('exit', () => resolve()));
+    this.send({ op: 'quit' });
+    const timer = setTimeout(() => {
+      // xvfb-run and its X server are in the host's process group.
+      if (this.child.pid) process.kill(-this.child.pid, 'SIGKILL');
+    }, 5000);
+    await exited;
+    clearTimeout(timer);
+  }
+
+  private request<T>(message: Record<string, unknown>): Promise<T> {
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.results.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.send({ ...message, id });
+    });
+  }
+
+  private send(message: Record<string, unknown>): void {
+    if (!this.exited) this.child.stdin?.write(`${JSON.stringify(message)}\n`);
+  }
+
+  private onLine(line: string): void {
+    let message: HostEvent;
+    try {
+      message = JSON.parse(line) as HostEvent;
+    } catch {
+      return;
+    }
+    switch (message.event) {
+      case 'ready':
+        this.ready?.(message.webkit);
+        break;
+      case 'loaded':
+        this.loaded?.();
+        this.loaded = null;
+        break;
+      case 'post':
+        this.peer.receive(message.text);
+        break;
+      case 'console':
+        this.console.push({ level: message.level, text: message.text });
+        break;
+      case 'result': {
+        const waiting = this.results.get(message.id);
+        this.results.delete(message.id);
+        if (message.error !== undefined) waiting?.reject(new Error(`WebKit: ${message.error}`));
+        else waiting?.resolve(message.value);
+        break;
+      }
+      case 'crashed':
+        for (const { reject } of this.results.values()) {
+          reject(new Error(`WebKit: the web process ended (${message.reason})`));
+        }
+        this.results.clear();
+        break;
+    }
+  }
+}
