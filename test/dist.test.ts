@@ -138,6 +138,20 @@ describe('the production build', () => {
     expect(html).not.toMatch(/(src|href)="\//);
   });
 
+  it('names the texts in the page, and they need nothing that the page does not name', () => {
+    const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+    const preloaded = [
+      ...html.matchAll(/<link rel="modulepreload" crossorigin href="\.\/assets\/([^"]+)"/g),
+    ].map((m) => m[1]);
+    const texts = preloaded.filter((f) => f.startsWith('app-localizations-'));
+    expect(texts).toHaveLength(1);
+    // A static import of a chunk that is not named (the routes' shared chunk, say) would be one more
+    // request that every start, the default route's too, waits for.
+    const code = readFileSync(join(DIST, 'assets', texts[0] as string), 'utf8');
+    const imported = [...code.matchAll(/from"\.\/([^"]+)"/g)].map((m) => m[1]);
+    for (const file of imported) expect(preloaded).toContain(file);
+  });
+
   it('starts on the default route with the host language', async () => {
     const { page, errors } = await open('', 'jaJP');
     await page.getByText('Hello Zerazed!').waitFor();
