@@ -142,13 +142,13 @@ describe('the production build', () => {
     const html = readFileSync(join(DIST, 'index.html'), 'utf8');
     const preloaded = [
       ...html.matchAll(/<link rel="modulepreload" crossorigin href="\.\/assets\/([^"]+)"/g),
-    ].map((m) => m[1]);
+    ].map((m) => m[1] ?? '');
     const texts = preloaded.filter((f) => f.startsWith('app-localizations-'));
     expect(texts).toHaveLength(1);
     // A static import of a chunk that is not named (the routes' shared chunk, say) would be one more
     // request that every start, the default route's too, waits for.
-    const code = readFileSync(join(DIST, 'assets', texts[0] as string), 'utf8');
-    const imported = [...code.matchAll(/from"\.\/([^"]+)"/g)].map((m) => m[1]);
+    const code = readFileSync(join(DIST, 'assets', texts[0] ?? ''), 'utf8');
+    const imported = [...code.matchAll(/from"\.\/([^"]+)"/g)].map((m) => m[1] ?? '');
     for (const file of imported) expect(preloaded).toContain(file);
   });
 
