@@ -2,60 +2,29 @@
  * The production build as a phone loads it: dist/ served from a base path of its own, the host
  * object injected before the page runs, every envelope going through it.
  */
-import { createReadStream, existsSync, readdirSync, readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../scripts/chromium.mjs';
 import { encodeRequest, encodeSuccess } from '../src/bridge/channels';
 import { type StreakDialogImages, StreakDialogModuleApiDecl } from '../src/bridge/streak-dialog-api';
 import { UserInfoHostApiDecl } from '../src/bridge/user-info-api';
+import { DIST, type ServedDist, serveDist } from './served-dist';
 
-const DIST = join(import.meta.dirname, '..', 'dist');
 const SAMPLES = join(import.meta.dirname, '..', 'host', 'samples');
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.webp': 'image/webp',
-};
 
-let server: Server;
+let served: ServedDist;
 let browser: Browser;
 let origin: string;
 
 beforeAll(async () => {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
   // Served under /app/assets-root/ so that any absolute address in the build would 404.
-  server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
-    const prefix = '/app/assets-root/';
-    const file = path.startsWith(prefix)
-      ? normalize(join(DIST, path.slice(prefix.length)))
-      : path.startsWith('/samples/')
-        ? normalize(join(SAMPLES, path.slice('/samples/'.length)))
-        : '';
-    if (!(file.startsWith(DIST) || file.startsWith(SAMPLES)) || !existsSync(file)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-  });
+  served = await serveDist({ '/app/assets-root/': DIST, '/samples/': SAMPLES });
+  ({ browser, origin } = served);
 }, 60_000);
 
 afterAll(async () => {
-  await browser?.close();
-  server?.close();
+  await served?.close();
 });
 
 /**

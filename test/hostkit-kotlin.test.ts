@@ -6,26 +6,13 @@
  * without them.
  */
 import { type ChildProcessWithoutNullStreams, spawn, spawnSync } from 'node:child_process';
-import {
-  createReadStream,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { inflateSync } from 'node:zlib';
-import { type Browser, chromium, type Page } from 'playwright';
+import type { Browser, Page } from 'playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../scripts/chromium.mjs';
 import { t } from '../src/bridge/bridge-codec';
 import { CalendarPageModuleApiDecl } from '../src/bridge/calendar-page-api';
 import { channelName, decodeReply, decodeRequest, encodeError, encodeRequest } from '../src/bridge/channels';
@@ -39,16 +26,9 @@ import { UserInfoHostApiDecl } from '../src/bridge/user-info-api';
 import { languageAnswerFor } from '../src/localization/language-answers';
 import { routeTraits } from '../src/route-traits';
 import { command, fromHex, toHex, unitVectors, type Vector } from './hostkit-vectors';
+import { DIST, type ServedDist, serveDist } from './served-dist';
 
 const ROOT = join(import.meta.dirname, '..');
-const DIST = join(ROOT, 'dist');
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.webp': 'image/webp',
-};
 const onPath = (name: string) =>
   spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
 const hasKotlin = onPath('kotlinc') && onPath('kotlin');
@@ -337,7 +317,7 @@ function roundTrip() {
  * interfaces and clients only: one full flow per route.
  */
 function endToEnd() {
-  let server: Server;
+  let served: ServedDist;
   let browser: Browser;
   let origin: string;
   let jvm: ChildProcessWithoutNullStreams;
@@ -346,22 +326,8 @@ function endToEnd() {
   let waiters: (() => void)[] = [];
 
   beforeAll(async () => {
-    if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
-    server = createServer((req, res) => {
-      const path = normalize(join(DIST, new URL(req.url ?? '/', 'http://x').pathname));
-      if (!path.startsWith(DIST) || !existsSync(path) || !statSync(path).isFile()) {
-        res.writeHead(404).end();
-        return;
-      }
-      res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' });
-      createReadStream(path).pipe(res);
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    browser = await chromium.launch({
-      executablePath: findChromium() ?? undefined,
-      args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-    });
+    served = await serveDist({ '/': DIST });
+    ({ browser, origin } = served);
     jvm = spawn('kotlin', ['-cp', out, 'zeph.test.EnvelopeHostKt']);
     createInterface({ input: jvm.stdout }).on('line', (line) => {
       if (line.startsWith('post ')) {
@@ -377,8 +343,7 @@ function endToEnd() {
   afterAll(async () => {
     jvm?.stdin.end();
     jvm?.kill();
-    await browser?.close();
-    server?.close();
+    await served?.close();
   });
 
   /** Waits until the Kotlin host has seen an event that `test` accepts; returns it. */
