@@ -3,27 +3,13 @@
  * `calendar.html?language=jaJP&scenario=gaps` starts the module, pushes that scenario and sets
  * `document.body.dataset.ready` once it has been answered.
  */
-import { declaredApis } from '../../src/bridge/channels';
-import { HostPeer } from '../../src/bridge/host-peer';
-import { UserInfoHostApiDecl } from '../../src/bridge/user-info-api';
 import { main } from '../../src/main';
 import { calendarScenarios } from '../scenarios/calendar';
+import { scriptedPeer } from './scripted-peer';
 
 const params = new URLSearchParams(window.location.search);
 const root = document.getElementById('app') as HTMLElement;
-// Both ways a message is a task of its own, as between a WebView and its native app.
-const peer = new HostPeer((text) => setTimeout(() => window.zephModule?.receive(text)));
-window.zephHost = { postMessage: (text: string) => setTimeout(() => peer.receive(text)) };
-
-for (const api of declaredApis) {
-  if (api.direction !== 'toHost') continue;
-  for (const [name, decl] of Object.entries(api.methods)) {
-    if (decl.returns === null) peer.handle(api, name, () => ({}));
-  }
-}
-peer.handle(UserInfoHostApiDecl, 'getUserInterfaceLanguage', () => ({
-  value: params.get('language') ?? 'zhTW',
-}));
+const peer = scriptedPeer(params.get('language') ?? 'zhTW');
 calendarScenarios.answers?.(peer);
 
 async function start(): Promise<void> {

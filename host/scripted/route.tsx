@@ -8,8 +8,7 @@
  */
 import { render } from 'preact';
 import { MyApp } from '../../src/app';
-import { channelName, declaredApis } from '../../src/bridge/channels';
-import { HostPeer } from '../../src/bridge/host-peer';
+import { channelName } from '../../src/bridge/channels';
 import { PlatformShareApiDecl } from '../../src/bridge/platform-share-api';
 import { UserInfoHostApiDecl } from '../../src/bridge/user-info-api';
 import {
@@ -25,6 +24,7 @@ import { main } from '../../src/main';
 import { findLayoutFaults } from '../../src/testing/layout-faults';
 import { routeScenarios, scenariosFor } from '../scenarios';
 import { layoutSteps } from './layout-steps';
+import { scriptedPeer } from './scripted-peer';
 
 const params = new URLSearchParams(window.location.search);
 const route = params.get('route') ?? '';
@@ -34,16 +34,7 @@ const root = document.getElementById('app') as HTMLElement;
 const table = scenariosFor(route);
 const scenario = table?.scenarios.find((s) => s.id === params.get('scenario')) ?? null;
 
-// Both ways a message is a task of its own, as between a WebView and its native app.
-const peer = new HostPeer((text) => setTimeout(() => window.zephModule?.receive(text)));
-window.zephHost = { postMessage: (text: string) => setTimeout(() => peer.receive(text)) };
-for (const api of declaredApis) {
-  if (api.direction !== 'toHost') continue;
-  for (const [name, decl] of Object.entries(api.methods)) {
-    if (decl.returns === null) peer.handle(api, name, () => ({}));
-  }
-}
-peer.handle(UserInfoHostApiDecl, 'getUserInterfaceLanguage', () => ({ value: english ? 'zhTW' : language }));
+const peer = scriptedPeer(english ? 'zhTW' : language);
 peer.handle(UserInfoHostApiDecl, 'getUserName', () => ({ value: params.get('userName') ?? 'Mika' }));
 peer.handle(PlatformShareApiDecl, 'shareFiles', () => ({}));
 table?.answers?.(peer);

@@ -4,30 +4,16 @@
  * question)`, which pushes a finished session whose analysis and first listening question are the
  * given texts.
  */
-import { declaredApis } from '../../src/bridge/channels';
-import { HostPeer } from '../../src/bridge/host-peer';
 import type { RecapTab, SessionRecapContents, SessionRecapData } from '../../src/bridge/session-recap-api';
 import { SessionRecapModuleApiDecl } from '../../src/bridge/session-recap-api';
-import { UserInfoHostApiDecl } from '../../src/bridge/user-info-api';
 import { main } from '../../src/main';
+import { scriptedPeer } from './scripted-peer';
 
 const root = document.getElementById('app') as HTMLElement;
-// Both ways a message is a task of its own, as between a WebView and its native app.
 // `delivered` is when the last host message reached the module: the host's own encoding comes before.
-const peer = new HostPeer((text) =>
-  setTimeout(() => {
-    if (window.recapHost) window.recapHost.delivered = performance.now();
-    window.zephModule?.receive(text);
-  }),
-);
-window.zephHost = { postMessage: (text: string) => setTimeout(() => peer.receive(text)) };
-for (const api of declaredApis) {
-  if (api.direction !== 'toHost') continue;
-  for (const [name, decl] of Object.entries(api.methods)) {
-    if (decl.returns === null) peer.handle(api, name, () => ({}));
-  }
-}
-peer.handle(UserInfoHostApiDecl, 'getUserInterfaceLanguage', () => ({ value: 'zhTW' }));
+const peer = scriptedPeer('zhTW', () => {
+  if (window.recapHost) window.recapHost.delivered = performance.now();
+});
 
 function session(analysis: string, question: string): SessionRecapData {
   const listening: SessionRecapContents = {
