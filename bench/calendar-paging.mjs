@@ -2,41 +2,15 @@
 // months (12 by the next-month chevron, 12 back by mouse drags), with the host answering each month change
 // with that month's data, on a production build in headless Chromium with the CPU slowed 4x (a mid-range
 // phone; CPU_SLOWDOWN=1 for the machine's own speed). Printed beside its 50 ms budget.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
-import { findChromium } from '../scripts/chromium.mjs';
+import { loadavg } from 'node:os';
+import { openScriptedBuild } from './scripted-build.mjs';
 
 const BUDGET_MS = 50;
 const MONTHS = 24;
 const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN) || 4;
 const ANIMATION_MS = 300;
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
-const outDir = mkdtempSync(join(tmpdir(), 'calendar-paging-'));
-
-await build({
-  root,
-  configFile,
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, 'host/scripted/calendar.html') } },
-});
-const server = await preview({
-  root,
-  configFile,
-  logLevel: 'warn',
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0 },
-});
-const base = server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:4173/';
-const browser = await chromium.launch({
-  executablePath: findChromium() ?? undefined,
-  args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-});
+const { base, browser, close } = await openScriptedBuild('calendar.html');
 
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -92,9 +66,7 @@ try {
   // The figure is wall time on a shared machine; BENCH_STRICT=1 turns an overrun into a failure.
   if (!within && process.env.BENCH_STRICT) process.exitCode = 1;
 } finally {
-  await browser.close();
-  await new Promise((resolve) => server.httpServer.close(resolve));
-  rmSync(outDir, { recursive: true, force: true });
+  await close();
 }
 
 function describeLongest(tasks, events) {

@@ -3,13 +3,11 @@
 // production build in headless Chromium with the CPU slowed 4x. For each: the longest main-thread task
 // from the message reaching the module until the text is painted, and that time to text; printed
 // beside the budgets of 100 ms and 300 ms. `--size BYTES` and `--only WORD` narrow the run.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build, preview, runnerImport } from 'vite';
-import { findChromium } from '../scripts/chromium.mjs';
+import { runnerImport } from 'vite';
+import { openScriptedBuild } from './scripted-build.mjs';
 
 const TASK_BUDGET_MS = 100;
 const TEXT_BUDGET_MS = 300;
@@ -23,7 +21,6 @@ const SIZE = Number(option('size', String(1 << 20)));
 const ONLY = option('only', '');
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
 const { module: families } = await runnerImport(join(root, 'src/testing/parser-texts.ts'));
 
 const ORDINARY_ANALYSIS = [
@@ -47,31 +44,7 @@ const cases = [
   ...families.PARSER_TEXT_FAMILIES.map((f) => [f.name, f.make(SIZE), f.make(SIZE)]),
 ].filter(([name]) => !ONLY || name.includes(ONLY));
 
-const outDir = mkdtempSync(join(tmpdir(), 'parsing-bench-'));
-process.env.NODE_ENV = 'production';
-await build({
-  root,
-  configFile,
-  logLevel: 'warn',
-  mode: 'production',
-  build: {
-    outDir,
-    emptyOutDir: true,
-    rollupOptions: { input: join(root, 'host/scripted/session-recap.html') },
-  },
-});
-const server = await preview({
-  root,
-  configFile,
-  logLevel: 'warn',
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0 },
-});
-const base = server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:4173/';
-const browser = await chromium.launch({
-  executablePath: findChromium() ?? undefined,
-  args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-});
+const { base, browser, close } = await openScriptedBuild('session-recap.html');
 
 /** Opens a fresh page, slowed, watching long tasks. */
 async function openPage() {
@@ -144,9 +117,7 @@ try {
     await page.close();
   }
 } finally {
-  await browser.close();
-  await new Promise((resolve) => server.httpServer.close(resolve));
-  rmSync(outDir, { recursive: true, force: true });
+  await close();
 }
 
 const over = results.some((r) =>
