@@ -9,7 +9,7 @@ console.log(
 );
 const result = spawnSync(
   'npx',
-  ['vitest', 'run', '--project', 'node', 'src/bridge/fuzz.test.ts', 'src/platform/text-fuzz.test.ts'],
+  ['vitest', 'run', '--project', 'node', 'src/bridge/fuzz.test.ts', 'src/testing/text-fuzz.test.ts'],
   { stdio: 'inherit', env: { ...process.env, FUZZ_MESSAGES: messages, FUZZ_SEED: seed, FUZZ_TEXTS: texts } },
 );
 process.exit(result.status ?? 1);

@@ -13,9 +13,9 @@
 
 import { seededRandom } from '../bridge/fuzz';
 import { drawnRuns, MAX_DRAWN_RUNS, parseMarkdown, type ScanWork } from '../components/styled-text-parser';
-import { PARSER_TEXT_FAMILIES } from '../testing/parser-texts';
-import { imageAddress } from './image-address';
-import { MARKDOWN_BOUNDS, markdownBoundExceeded, markdownToHtml } from './markdown';
+import { imageAddress } from '../platform/image-address';
+import { MARKDOWN_BOUNDS, markdownBoundExceeded, markdownToHtml } from '../platform/markdown';
+import { PARSER_TEXT_FAMILIES } from './parser-texts';
 
 export interface TextFuzzResult {
   texts: number;
