@@ -323,6 +323,7 @@ function endToEnd() {
   let jvm: ChildProcessWithoutNullStreams;
   let page: Page | null = null;
   const events: string[] = [];
+  const posts: string[] = [];
   let waiters: (() => void)[] = [];
 
   beforeAll(async () => {
@@ -331,8 +332,19 @@ function endToEnd() {
     jvm = spawn('kotlin', ['-cp', out, 'zeph.test.EnvelopeHostKt']);
     createInterface({ input: jvm.stdout }).on('line', (line) => {
       if (line.startsWith('post ')) {
-        const text = line.slice(5);
-        void page?.evaluate((t) => window.zephModule?.receive(t), text).catch(() => {});
+        // What the JVM writes in one go (the language answer and the pushes behind it) reaches the page
+        // in one evaluation, in order: a DevTools round trip each took so long on a loaded machine that
+        // the streak page drew its first frame, found no record and closed before the last push.
+        if (posts.push(line.slice(5)) === 1) {
+          setImmediate(() => {
+            const texts = posts.splice(0);
+            void page
+              ?.evaluate((ts) => {
+                for (const t of ts) window.zephModule?.receive(t);
+              }, texts)
+              .catch(() => {});
+          });
+        }
       } else if (line.startsWith('event ')) {
         events.push(line.slice(6));
         for (const wake of waiters) wake();
