@@ -40,9 +40,13 @@ import zeph.host.ZephBridge
 import zeph.host.ZephLocale
 import zeph.host.ZephRoute
 
+// Flushed once per line read: what one envelope makes the host say (the language answer and the
+// pushes behind it) reaches the test together, as one native main-thread task would send it.
+val out = java.io.BufferedWriter(java.io.OutputStreamWriter(System.out, Charsets.UTF_8))
+
 fun emit(line: String) {
-    println(line)
-    System.out.flush()
+    out.write(line)
+    out.newLine()
 }
 
 fun event(text: String) = emit("event $text")
@@ -201,5 +205,6 @@ fun main() {
                 for (step in work) step()
             }
         }
+        out.flush()
     }
 }
