@@ -16,18 +16,22 @@ export const routeTraits: Readonly<Record<string, RouteTraits>> = {
   streak_dialog: {
     transparent: true,
     closesItself: true,
-    units: ['user_info_api', 'streak_dialog_api', 'platform_share_api'],
+    units: ['user_info_api', 'route_lifecycle_api', 'streak_dialog_api', 'platform_share_api'],
   },
   calendar: {
     transparent: false,
     closesItself: false,
-    units: ['user_info_api', 'calendar_page_api', 'platform_share_api'],
+    units: ['user_info_api', 'route_lifecycle_api', 'calendar_page_api', 'platform_share_api'],
   },
-  session_recap: { transparent: false, closesItself: false, units: ['user_info_api', 'session_recap_api'] },
+  session_recap: {
+    transparent: false,
+    closesItself: false,
+    units: ['user_info_api', 'route_lifecycle_api', 'session_recap_api'],
+  },
   // The course sheet floats over the host's screen; the host ends the route on its close report.
   next_new_courses: {
     transparent: true,
     closesItself: false,
-    units: ['user_info_api', 'next_new_courses_api'],
+    units: ['user_info_api', 'route_lifecycle_api', 'next_new_courses_api'],
   },
 };

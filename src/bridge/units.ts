@@ -3,6 +3,7 @@ import type { BridgeUnit } from './bridge-unit';
 import { calendarPageUnit } from './calendar-page-api';
 import { nextNewCoursesUnit } from './next-new-courses-api';
 import { platformShareUnit } from './platform-share-api';
+import { routeLifecycleUnit } from './route-lifecycle-api';
 import { sessionRecapUnit } from './session-recap-api';
 import { streakDialogUnit } from './streak-dialog-api';
 import { userInfoUnit } from './user-info-api';
@@ -14,4 +15,5 @@ export const allUnits: readonly BridgeUnit[] = [
   sessionRecapUnit,
   nextNewCoursesUnit,
   calendarPageUnit,
+  routeLifecycleUnit,
 ];

@@ -7,7 +7,7 @@ object ZephKit {
      * A hash of the module's declarations. The module sends its own with every call; the bridge
      * warns once when the two differ, because a stale kit may misread the module's bytes.
      */
-    const val FINGERPRINT = "0be1f1a80e39db9b"
+    const val FINGERPRINT = "7d90fd9dcbe525aa"
 }
 
 /** Every channel of every unit, with its codec and its arguments' declared types. */
@@ -130,6 +130,21 @@ object ZephChannels {
             Wire.required(Wire.string(a[0], "CalendarPageModuleApi.setShareImageUrl(imageUrl)"), "CalendarPageModuleApi.setShareImageUrl(imageUrl)")
         )
     }
+    val routeLifecycleHostApiOnFirstFrame = Channel("RouteLifecycleHostApi", "onFirstFrame", RouteLifecycleCodec, 1, false) { a ->
+        listOf<Any?>(
+            Wire.required(Wire.string(a[0], "RouteLifecycleHostApi.onFirstFrame(route)"), "RouteLifecycleHostApi.onFirstFrame(route)")
+        )
+    }
+    val routeLifecycleHostApiOnRouteEnded = Channel("RouteLifecycleHostApi", "onRouteEnded", RouteLifecycleCodec, 1, false) { a ->
+        listOf<Any?>(
+            Wire.required(Wire.string(a[0], "RouteLifecycleHostApi.onRouteEnded(route)"), "RouteLifecycleHostApi.onRouteEnded(route)")
+        )
+    }
+    val routeLifecycleHostApiOnBackHandlingChanged = Channel("RouteLifecycleHostApi", "onBackHandlingChanged", RouteLifecycleCodec, 1, false) { a ->
+        listOf<Any?>(
+            Wire.required(Wire.bool(a[0], "RouteLifecycleHostApi.onBackHandlingChanged(handlesBack)"), "RouteLifecycleHostApi.onBackHandlingChanged(handlesBack)")
+        )
+    }
 
     /** All of them, for routing and tests. */
     val all: List<Channel> = listOf(
@@ -161,7 +176,10 @@ object ZephChannels {
         calendarPageApiOnClickSettings,
         calendarPageModuleApiSetStreakData,
         calendarPageModuleApiSetCalendarData,
-        calendarPageModuleApiSetShareImageUrl
+        calendarPageModuleApiSetShareImageUrl,
+        routeLifecycleHostApiOnFirstFrame,
+        routeLifecycleHostApiOnRouteEnded,
+        routeLifecycleHostApiOnBackHandlingChanged
     )
 
     /** Each unit's codec by the unit's name. */
@@ -171,7 +189,8 @@ object ZephChannels {
         "platform_share_api" to PlatformShareCodec,
         "session_recap_api" to SessionRecapCodec,
         "next_new_courses_api" to NextNewCoursesCodec,
-        "calendar_page_api" to CalendarPageCodec
+        "calendar_page_api" to CalendarPageCodec,
+        "route_lifecycle_api" to RouteLifecycleCodec
     )
 }
 

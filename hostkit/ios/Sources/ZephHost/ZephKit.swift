@@ -5,7 +5,7 @@ import Foundation
 public enum ZephKit {
     /// A hash of the module's declarations. The module sends its own with every call; the bridge
     /// warns once when the two differ, because a stale kit may misread the module's bytes.
-    public static let fingerprint = "0be1f1a80e39db9b"
+    public static let fingerprint = "7d90fd9dcbe525aa"
 }
 
 /// Every channel of every unit, with its codec and its arguments' declared types.
@@ -144,6 +144,21 @@ public enum ZephChannels {
             try Wire.required(try Wire.typed(a[0], "CalendarPageModuleApi.setShareImageUrl(imageUrl)", String.self), "CalendarPageModuleApi.setShareImageUrl(imageUrl)"),
         ]
     }
+    public static let routeLifecycleHostApiOnFirstFrame = Channel(api: "RouteLifecycleHostApi", method: "onFirstFrame", codec: RouteLifecycleCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
+        return [
+            try Wire.required(try Wire.typed(a[0], "RouteLifecycleHostApi.onFirstFrame(route)", String.self), "RouteLifecycleHostApi.onFirstFrame(route)"),
+        ]
+    }
+    public static let routeLifecycleHostApiOnRouteEnded = Channel(api: "RouteLifecycleHostApi", method: "onRouteEnded", codec: RouteLifecycleCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
+        return [
+            try Wire.required(try Wire.typed(a[0], "RouteLifecycleHostApi.onRouteEnded(route)", String.self), "RouteLifecycleHostApi.onRouteEnded(route)"),
+        ]
+    }
+    public static let routeLifecycleHostApiOnBackHandlingChanged = Channel(api: "RouteLifecycleHostApi", method: "onBackHandlingChanged", codec: RouteLifecycleCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
+        return [
+            try Wire.required(try Wire.typed(a[0], "RouteLifecycleHostApi.onBackHandlingChanged(handlesBack)", Bool.self), "RouteLifecycleHostApi.onBackHandlingChanged(handlesBack)"),
+        ]
+    }
 
     /// All of them, for routing.
     public static let all: [Channel] = [
@@ -176,6 +191,9 @@ public enum ZephChannels {
         calendarPageModuleApiSetStreakData,
         calendarPageModuleApiSetCalendarData,
         calendarPageModuleApiSetShareImageUrl,
+        routeLifecycleHostApiOnFirstFrame,
+        routeLifecycleHostApiOnRouteEnded,
+        routeLifecycleHostApiOnBackHandlingChanged,
     ]
 }
 
