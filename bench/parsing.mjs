@@ -2,7 +2,10 @@
 // texts) pushed as the analysis (Markdown) and as a question of the recap dialog (styled text), on a
 // production build in headless Chromium with the CPU slowed 4x. For each: the longest main-thread task
 // from the message reaching the module until the text is painted, and that time to text; printed
-// beside the budgets of 100 ms and 300 ms. `--size BYTES` and `--only WORD` narrow the run.
+// beside the budgets of 100 ms and 300 ms. Rows marked "first draw" start the module with the CPU
+// already slowed and time from its start, the page's own first draw and the first data included; the
+// dialog's three texts row gives every styled text of the dialog's item past its cap of drawn runs.
+// `--size BYTES` and `--only WORD[,WORD...]` narrow the run.
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,25 +35,38 @@ const ORDINARY_ANALYSIS = [
 ].join('\n');
 const ORDINARY_QUESTION = 'Choose the word that fits: "I [usually](bold) take the bus to work."';
 
-/** [name, analysis, question]: ordinary texts first, as the baseline of each column. */
+const { module: styled } = await runnerImport(join(root, 'src/components/styled-text-parser.tsx'));
+const NEAR_BOUND = families.nearBoundMarkdown();
+const AT_CAP = families.styledRuns(styled.MAX_DRAWN_RUNS + 100);
+
+/**
+ * [name, analysis, question, correct answer?, wrong answer?, first draw?]: ordinary texts first, as the
+ * baseline of each column.
+ */
 const cases = [
   ['ordinary texts', ORDINARY_ANALYSIS, ORDINARY_QUESTION],
-  // The largest text that is still parsed as Markdown: the bound's worst ordinary shape.
+  ['first draw, ordinary texts', ORDINARY_ANALYSIS, ORDINARY_QUESTION, undefined, undefined, true],
   // The largest text that is still parsed as Markdown: the bound's worst ordinary shape.
   ['ordinary Markdown at its 4 KB bound', ORDINARY_ANALYSIS.repeat(16).slice(0, 4096), ORDINARY_QUESTION],
+  [`${NEAR_BOUND.split('\n').length} mixed Markdown lines in 4 KB`, NEAR_BOUND, ORDINARY_QUESTION],
+  ['first draw, mixed Markdown near its bounds', NEAR_BOUND, ORDINARY_QUESTION, undefined, undefined, true],
+  [`three styled texts of ${styled.MAX_DRAWN_RUNS + 100} runs`, ORDINARY_ANALYSIS, AT_CAP, AT_CAP, AT_CAP],
   // The slowest shape the fuzzer has found within the bounds: escapes, which micromark reads one by one.
   ['escapes at the bound', `${'\\'.repeat(256)}${'a'.repeat(3840)}`, ORDINARY_QUESTION],
   ['1 MB of words', 'word '.repeat(SIZE / 5), 'word '.repeat(SIZE / 5)],
   ...families.PARSER_TEXT_FAMILIES.map((f) => [f.name, f.make(SIZE), f.make(SIZE)]),
-].filter(([name]) => !ONLY || name.includes(ONLY));
+].filter(([name]) => !ONLY || ONLY.split(',').some((word) => name.includes(word)));
 
 const { base, browser, close } = await openScriptedBuild('session-recap.html');
 
-/** Opens a fresh page, slowed, watching long tasks. */
-async function openPage() {
+/**
+ * Opens a fresh page, slowed, watching long tasks. With `firstDraw` the module starts only once the
+ * page is slowed, and `window.startedAt` is when it did.
+ */
+async function openPage(firstDraw) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(new URL('host/scripted/session-recap.html', base).href);
-  await page.waitForSelector('body[data-ready]');
+  await page.goto(new URL(`host/scripted/session-recap.html${firstDraw ? '?paused' : ''}`, base).href);
+  if (!firstDraw) await page.waitForSelector('body[data-ready]');
   await page.evaluate(() => {
     window.longTasks = [];
     new PerformanceObserver((list) => {
@@ -60,6 +76,13 @@ async function openPage() {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.waitForTimeout(300);
+  if (firstDraw) {
+    await page.evaluate(() => {
+      window.startedAt = performance.now();
+      window.recapHost.start();
+    });
+    await page.waitForSelector('body[data-ready]');
+  }
   return page;
 }
 
@@ -70,12 +93,17 @@ async function openPage() {
 const measure = (page, selector, since) =>
   page.evaluate(
     async ([selector, since]) => {
-      const start = since === 'delivered' ? window.recapHost.delivered : window.clickedAt;
+      const start =
+        since === 'delivered'
+          ? window.recapHost.delivered
+          : since === 'started'
+            ? window.startedAt
+            : window.clickedAt;
       // The analysis element is there before its text; the dialog's question comes with the dialog (a
       // text of '[' alone has no runs to show).
       const shown = () => {
         const element = document.querySelector(selector);
-        return element && (since !== 'delivered' || element.textContent !== '');
+        return element && (since === 'clicked' || element.textContent !== '');
       };
       const deadline = performance.now() + 20_000;
       while (!shown() && performance.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -101,10 +129,10 @@ const cell = ({ toText, longest }) => {
 };
 const results = [];
 try {
-  for (const [name, analysis, question] of cases) {
-    const page = await openPage();
-    await page.evaluate(([a, q]) => window.recapHost.pushData(a, q), [analysis, question]);
-    const page1 = await measure(page, '[data-markdown]', 'delivered');
+  for (const [name, analysis, question, correct, wrong, firstDraw] of cases) {
+    const page = await openPage(firstDraw);
+    await page.evaluate((texts) => window.recapHost.pushData(...texts), [analysis, question, correct, wrong]);
+    const page1 = await measure(page, '[data-markdown]', firstDraw ? 'started' : 'delivered');
     // The listening row opens the dialog on the card whose question is the text.
     await page.evaluate(() => {
       window.longTasks = [];

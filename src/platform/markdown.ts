@@ -21,7 +21,7 @@ import { cutForDisplay } from './display-limit';
 export const MARKDOWN_BOUNDS = {
   /** UTF-16 units. */
   length: 4096,
-  /** Line breaks: micromark resolves headings and lists over the whole text, once per block. */
+  /** Lines (a line break at the very end opens none): micromark resolves headings and lists over the whole text, once per block. */
   lines: 128,
   /** '*' and '_': each may open or close emphasis, which micromark matches pairwise. */
   emphasisMarks: 128,
@@ -108,6 +108,7 @@ export function markdownBoundExceeded(source: string): MarkdownBound | null {
   let lineStart = true;
   for (let i = 0; i < source.length; i++) {
     if (lineStart) {
+      if (++lines > bounds.lines) return 'lines';
       const opened = containersAt(source, i, bounds.nesting);
       if (opened > bounds.nesting) return 'nesting';
       containers += opened;
@@ -125,7 +126,6 @@ export function markdownBoundExceeded(source: string): MarkdownBound | null {
     } else if (code === LESS_THAN) {
       if (++angles > bounds.angles) return 'angles';
     } else if (code === NEWLINE || (code === CARRIAGE_RETURN && source.charCodeAt(i + 1) !== NEWLINE)) {
-      if (++lines > bounds.lines) return 'lines';
       lineStart = true;
     }
   }
