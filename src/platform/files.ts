@@ -39,7 +39,17 @@ interface WorkerReply {
   error?: string;
 }
 
-/** Writes `bytes` to `name` from a worker of its own, which ends with the write. */
+/**
+ * How long a worker may take to write the file. A picture is written in tens of milliseconds; a worker
+ * that has not answered by then is stuck (a storage that never settles a handle), and every later
+ * write would wait behind it.
+ */
+export const WORKER_WRITE_TIMEOUT_MS = 2000;
+
+/**
+ * Writes `bytes` to `name` from a worker of its own, which ends with the write, or is ended when it has
+ * not answered within `WORKER_WRITE_TIMEOUT_MS`.
+ */
 function writeInWorker(name: string, bytes: Uint8Array): Promise<void> {
   return new Promise((resolve, reject) => {
     let worker: Worker;
@@ -50,10 +60,16 @@ function writeInWorker(name: string, bytes: Uint8Array): Promise<void> {
       reject(new FilesUnavailableError(`No worker can write files: ${error}`));
       return;
     }
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const done = (outcome: () => void) => {
+      clearTimeout(timer);
       worker.terminate();
       outcome();
     };
+    timer = setTimeout(
+      () => done(() => reject(new Error(`The file write took over ${WORKER_WRITE_TIMEOUT_MS} ms`))),
+      WORKER_WRITE_TIMEOUT_MS,
+    );
     worker.onmessage = ({ data }: MessageEvent<WorkerReply>) =>
       done(() => {
         if (data.ok) resolve();

@@ -8,6 +8,7 @@ import type { HostPeer } from '../../bridge/host-peer';
 import { RecapTab, SessionRecapModuleApiDecl } from '../../bridge/session-recap-api';
 import { TooltipUtil } from '../../components/tooltip-util';
 import { appLocalizationsZhTw } from '../../localization';
+import { MAX_IMAGE_ADDRESS_LENGTH } from '../../platform/image-address';
 import { radarLayoutOf } from '../../platform/radar-chart';
 import type { RadarLayout } from '../../platform/radar-layout';
 import { rotatedGradient } from '../../platform/rotated-gradient';
@@ -17,6 +18,7 @@ import {
   framesUntil,
   IMAGE_BASE,
   missedTouchPoints,
+  nextFrame,
   pressEscape,
   type StartedModule,
   settle,
@@ -424,6 +426,12 @@ describe('the analysis', () => {
   });
 });
 
+/** A drawable SVG of 2 MiB: with its scheme, an address past the bound. */
+const BIG_SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>'.padEnd(
+  MAX_IMAGE_ADDRESS_LENGTH,
+  ' ',
+);
+
 describe('the completion avatar', () => {
   const avatarBox = () => page().querySelector('h1')?.nextElementSibling?.firstElementChild as HTMLElement;
   const ring = () => avatarBox().querySelector<SVGElement>('[role="progressbar"]');
@@ -461,6 +469,17 @@ describe('the completion avatar', () => {
     await pushRecap(peer(), ['setZephAvatarCompletionUrl', `${IMAGE_BASE}missing.svg`]);
     await waitFor(() => (avatarBox().childElementCount === 0 ? true : null), 'an empty avatar box');
     await pushRecap(peer(), ['setZephAvatarCompletionUrl', '']);
+    expect(avatarBox().childElementCount).toBe(0);
+  });
+
+  it.each([
+    ['an empty picture as data', 'data:image/,'],
+    ['a picture of more than 2 MiB as data', `data:image/svg+xml,${BIG_SVG}`],
+  ])('shows nothing for %s, as the streak header counts it failed', async (_, url) => {
+    await open();
+    await pushRecap(peer(), ['setZephAvatarCompletionUrl', url]);
+    await waitFor(() => (avatarBox().childElementCount === 0 ? true : null), 'an empty avatar box');
+    await nextFrame(2);
     expect(avatarBox().childElementCount).toBe(0);
   });
 });
