@@ -9,6 +9,8 @@ import { RecapTab, SessionRecapModuleApiDecl } from '../../bridge/session-recap-
 import { TooltipUtil } from '../../components/tooltip-util';
 import { appLocalizationsZhTw } from '../../localization';
 import { MAX_IMAGE_ADDRESS_LENGTH } from '../../platform/image-address';
+import { markdownBoundExceeded } from '../../platform/markdown';
+import { stopMarkdownParser } from '../../platform/markdown-view';
 import { radarLayoutOf } from '../../platform/radar-chart';
 import type { RadarLayout } from '../../platform/radar-layout';
 import { rotatedGradient } from '../../platform/rotated-gradient';
@@ -27,6 +29,7 @@ import {
   stubStreamedDownload,
   waitFor,
 } from '../../testing';
+import { nearBoundMarkdown } from '../../testing/parser-texts';
 import { pushRecap, recapCalls, recapPage, sampleData, startRecapPage } from './recap-test-support';
 import { formatScore } from './session-recap-completion-page';
 import '../../styles/global.css';
@@ -377,13 +380,70 @@ describe('strict decoding', () => {
   });
 });
 
+/** The analysis once its Markdown has come back from the parser. */
+const parsedAnalysis = () =>
+  waitFor(() => page().querySelector<HTMLElement>('[data-markdown]:not(:empty)'), 'the parsed analysis');
+
 describe('the analysis', () => {
+  it('draws the page with the data at once and the Markdown once the worker has parsed it', async () => {
+    // The parser's answers are held until released: the page must not wait for them to draw.
+    const held: (() => void)[] = [];
+    const RealWorker = Worker;
+    vi.stubGlobal(
+      'Worker',
+      class extends RealWorker {
+        override set onmessage(handler: (event: MessageEvent) => void) {
+          super.onmessage = (event) => held.push(() => handler.call(this, event));
+        }
+      },
+    );
+    stopMarkdownParser();
+    await open();
+    const analysis = nearBoundMarkdown();
+    expect(markdownBoundExceeded(analysis)).toBeNull();
+    await pushRecap(peer(), ['setData', sampleData({ analysis })]);
+    const markdown = page().querySelector('[data-markdown]') as HTMLElement;
+    expect(page().querySelector('[data-skill="listening"]')?.textContent).toContain('8');
+    await waitFor(() => (held.length > 0 ? true : null), 'the parsed Markdown');
+    expect(markdown.innerHTML).toBe('');
+    act(() => {
+      for (const deliver of held) deliver();
+    });
+    vi.unstubAllGlobals();
+    await parsedAnalysis();
+    expect(markdown.querySelectorAll('h2').length).toBeGreaterThan(20);
+    expect(markdown.querySelectorAll('strong').length).toBeGreaterThan(20);
+    // A redraw with the same analysis draws the same nodes at once.
+    const first = markdown.firstChild;
+    await pushRecap(peer(), ['setData', sampleData({ analysis, points: '7' })]);
+    expect(markdown.firstChild).toBe(first);
+  });
+
+  it('parses on the page itself where no worker may run', async () => {
+    stopMarkdownParser();
+    vi.stubGlobal(
+      'Worker',
+      class {
+        constructor() {
+          throw new DOMException('refused by the policy', 'SecurityError');
+        }
+      },
+    );
+    try {
+      await open();
+      await pushRecap(peer(), ['setData', sampleData({ analysis: 'A **bold** hope' })]);
+      expect((await parsedAnalysis()).innerHTML).toBe('<p>A <strong>bold</strong> hope</p>');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('renders Markdown with bold, lists and links; a single line break stays inside the line', async () => {
     await open();
     const analysis =
       'First line\nsame paragraph with **bold**.\n\n- one\n- two\n\n[more](https://example.com/x)';
     await pushRecap(peer(), ['setData', sampleData({ analysis })]);
-    const markdown = page().querySelector('[data-markdown]') as HTMLElement;
+    const markdown = await parsedAnalysis();
     expect(markdown.querySelectorAll('p')).toHaveLength(2);
     expect(markdown.querySelector('br')).toBeNull();
     expect(markdown.querySelector('strong')?.textContent).toBe('bold');
@@ -409,7 +469,7 @@ describe('the analysis', () => {
       '![pic](javascript:window.__recapHacked=5)',
     ].join('\n\n');
     await pushRecap(peer(), ['setData', sampleData({ analysis })]);
-    const markdown = page().querySelector('[data-markdown]') as HTMLElement;
+    const markdown = await parsedAnalysis();
     for (const link of markdown.querySelectorAll('a')) link.click();
     await advance(100);
     await settle();
