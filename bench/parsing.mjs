@@ -3,8 +3,9 @@
 // production build in headless Chromium with the CPU slowed 4x. For each: the longest main-thread task
 // from the message reaching the module until the text is painted, and that time to text; printed
 // beside the budgets of 100 ms and 300 ms. Rows marked "first draw" start the module with the CPU
-// already slowed and time from its start, the page's own first draw and the first data included; the
-// dialog's three texts row gives every styled text of the dialog's item past its cap of drawn runs.
+// already slowed: their longest task counts the page's own first draw (Chart.js and the radar
+// included) as well as the first data's; the dialog's three texts row gives every styled text of the
+// dialog's item past its cap of drawn runs.
 // `--size BYTES` and `--only WORD[,WORD...]` narrow the run.
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -61,7 +62,7 @@ const { base, browser, close } = await openScriptedBuild('session-recap.html');
 
 /**
  * Opens a fresh page, slowed, watching long tasks. With `firstDraw` the module starts only once the
- * page is slowed, and `window.startedAt` is when it did.
+ * page is slowed; `first` is then the longest task of its first draw.
  */
 async function openPage(firstDraw) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -76,14 +77,20 @@ async function openPage(firstDraw) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.waitForTimeout(300);
+  let first = 0;
   if (firstDraw) {
-    await page.evaluate(() => {
-      window.startedAt = performance.now();
-      window.recapHost.start();
-    });
+    await page.evaluate(() => window.recapHost.start());
     await page.waitForSelector('body[data-ready]');
+    // The page's first draw, Chart.js and the radar included; the host's own encoding of the data
+    // that follows is not the module's work.
+    await page.waitForTimeout(2500);
+    first = await page.evaluate(() => {
+      const longest = Math.max(0, ...window.longTasks.map(([, d]) => d));
+      window.longTasks = [];
+      return longest;
+    });
   }
-  return page;
+  return { page, first };
 }
 
 /**
@@ -93,17 +100,12 @@ async function openPage(firstDraw) {
 const measure = (page, selector, since) =>
   page.evaluate(
     async ([selector, since]) => {
-      const start =
-        since === 'delivered'
-          ? window.recapHost.delivered
-          : since === 'started'
-            ? window.startedAt
-            : window.clickedAt;
+      const start = since === 'delivered' ? window.recapHost.delivered : window.clickedAt;
       // The analysis element is there before its text; the dialog's question comes with the dialog (a
       // text of '[' alone has no runs to show).
       const shown = () => {
         const element = document.querySelector(selector);
-        return element && (since === 'clicked' || element.textContent !== '');
+        return element && (since !== 'delivered' || element.textContent !== '');
       };
       const deadline = performance.now() + 20_000;
       while (!shown() && performance.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -130,9 +132,10 @@ const cell = ({ toText, longest }) => {
 const results = [];
 try {
   for (const [name, analysis, question, correct, wrong, firstDraw] of cases) {
-    const page = await openPage(firstDraw);
+    const { page, first } = await openPage(firstDraw);
     await page.evaluate((texts) => window.recapHost.pushData(...texts), [analysis, question, correct, wrong]);
-    const page1 = await measure(page, '[data-markdown]', firstDraw ? 'started' : 'delivered');
+    const pushed = await measure(page, '[data-markdown]', 'delivered');
+    const page1 = { ...pushed, longest: Math.max(first, pushed.longest) };
     // The listening row opens the dialog on the card whose question is the text.
     await page.evaluate(() => {
       window.longTasks = [];
