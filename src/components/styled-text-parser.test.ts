@@ -5,6 +5,7 @@ import { parserTexts } from '../testing/parser-texts';
 import {
   drawnRuns,
   MAX_DRAWN_RUNS,
+  OWN_DRAWN_RUNS,
   parseMarkdown,
   type ScanWork,
   STYLED_TEXT_COLORS,
@@ -96,7 +97,8 @@ describe('the work of a scan', () => {
   it('shares one bound among texts drawn together, in their order', () => {
     const many = '[x](red)[y](bold)'.repeat(MAX_DRAWN_RUNS);
     const texts = ['a [b](red)', many, many, '', 'c [d](red)'].map((text) => ({ text, style }));
-    expect(shareDrawnRuns(texts)).toEqual([MAX_DRAWN_RUNS, MAX_DRAWN_RUNS - 2, 0, 0, 0]);
+    const own = OWN_DRAWN_RUNS;
+    expect(shareDrawnRuns(texts)).toEqual([MAX_DRAWN_RUNS, MAX_DRAWN_RUNS - 2, own, own, own]);
     expect(shareDrawnRuns(texts, 10_000)).toEqual([10_000, 9_998, 8_998, 7_998, 7_998]);
     // Past the bound a text is one plain run of its shown text.
     expect(drawnRuns('c [d](red)', style, 0)).toEqual([plain('c d')]);

@@ -179,16 +179,20 @@ export interface StyledTextUse {
   style: StyledTextStyle;
 }
 
+/** Runs that every text of a view may draw whatever the others take: more than an ordinary text has. */
+export const OWN_DRAWN_RUNS = 16;
+
 /**
- * The `maxRuns` of each of `texts`, drawn together in one view, so that the view draws at most
- * `budget` runs in all (and one plain run more per text past it): the cost of drawing is in the
+ * The `maxRuns` of each of `texts`, drawn together in one view: the cost of drawing is in the
  * elements, and a view of many texts at their own cap would draw many times the cap at once. Texts
- * take from the budget in the order given, which is the order they are shown in.
+ * take from one `budget` in the order given (the order they are shown in); each may draw
+ * `OWN_DRAWN_RUNS` however much is left, so that one huge text leaves the ordinary ones after it
+ * their styles.
  */
 export function shareDrawnRuns(texts: readonly StyledTextUse[], budget = MAX_DRAWN_RUNS): number[] {
   let left = budget;
   return texts.map(({ text, style }) => {
-    const maxRuns = left;
+    const maxRuns = Math.max(OWN_DRAWN_RUNS, left);
     left = Math.max(0, left - cachedRuns(text, style, maxRuns).length);
     return maxRuns;
   });

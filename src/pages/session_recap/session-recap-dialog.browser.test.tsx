@@ -2,7 +2,7 @@ import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HostPeer } from '../../bridge/host-peer';
 import type { RecapTab, SessionRecapContents, SessionRecapData } from '../../bridge/session-recap-api';
-import { MAX_DRAWN_RUNS, parseMarkdown } from '../../components/styled-text-parser';
+import { MAX_DRAWN_RUNS, OWN_DRAWN_RUNS, parseMarkdown } from '../../components/styled-text-parser';
 import { appLocalizationsZhTw } from '../../localization';
 import {
   advance,
@@ -342,7 +342,7 @@ describe('recap items', () => {
     expect(runs('wrongAnswer')).toEqual([['x', 'rgb(244, 67, 54)', '600']]);
   });
 
-  it('bounds the runs drawn across the tab, not per text: three texts at the cap draw the cap in all', async () => {
+  it('bounds the runs drawn across the tab, not per text: three texts at the cap draw about the cap in all', async () => {
     const atCap = styledRuns(MAX_DRAWN_RUNS + 100);
     const few = 'a [b](red) c';
     await openDialog(
@@ -359,9 +359,9 @@ describe('recap items', () => {
     );
     const paragraphs = [...panel().querySelectorAll('[data-part] p')].filter((p) => p.querySelector('span'));
     const spans = paragraphs.map((p) => p.children.length);
-    // Each text past the shared bound is one plain run more; the shapes of what is shown stay whole.
-    expect(spans.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(MAX_DRAWN_RUNS + paragraphs.length);
-    expect(spans[0]).toBe(MAX_DRAWN_RUNS + 1);
+    // Past the shared bound each text draws its own few runs and the rest as one plain run; the
+    // ordinary item after the huge one keeps its styles, and every text shows whole.
+    expect(spans).toEqual([MAX_DRAWN_RUNS + 1, OWN_DRAWN_RUNS + 1, OWN_DRAWN_RUNS + 1, 3, 3]);
     const shown = (text: string) =>
       parseMarkdown(text, { defaultColor: '', normalFontWeight: 0, emphasisFontWeight: 0, colorMap: {} })
         .map((run) => run.text)

@@ -417,7 +417,7 @@ describe('captureAndShareProgress where the engine lacks createWritable (WebKit 
     expect(snackBars()).toEqual([]);
   });
 
-  /** A worker that gives `reply` to every write, or never answers when it is null. */
+  /** A worker that starts and gives `reply` to every write, or never answers when it is null. */
   const stubWorker = (reply: object | null) => {
     const worker = { ended: vi.fn(), postedAt: Number.NaN };
     vi.stubGlobal(
@@ -427,7 +427,10 @@ describe('captureAndShareProgress where the engine lacks createWritable (WebKit 
         onerror = null;
         postMessage() {
           worker.postedAt = Date.now();
-          if (reply) setTimeout(() => this.onmessage?.({ data: reply }));
+          setTimeout(() => {
+            this.onmessage?.({ data: { started: true } });
+            if (reply) this.onmessage?.({ data: reply });
+          });
         }
         terminate = worker.ended;
       },
