@@ -14,7 +14,7 @@ public final class StandIn {
 
     /** Where a WebView's page runs: the test's browser. */
     public interface Page {
-        void listen(int webView, String name);
+        void listen(android.webkit.WebView webView, String name);
         void load(int webView, String url);
         void evaluate(int webView, String script, ValueCallback<String> callback);
         void destroyed(int webView);

@@ -20,7 +20,7 @@ public class WebViewCompat {
     public static void addWebMessageListener(@androidx.annotation.NonNull WebView webView, @androidx.annotation.NonNull String jsObjectName, @androidx.annotation.NonNull Set<String> allowedOriginRules, @androidx.annotation.NonNull WebMessageListener listener) {
         standin.StandIn.mainOnly("addWebMessageListener");
         webView.standInListeners.put(jsObjectName, listener);
-        standin.StandIn.page.listen(webView.standInId, jsObjectName);
+        standin.StandIn.page.listen(webView, jsObjectName);
     }
 
     /** Null when there is no WebView package (none installed, or one being updated). */
