@@ -39,14 +39,22 @@ public class Activity extends android.view.ContextThemeWrapper {
     public void recreate() {
         changing = true;
         standInPause();
+        Bundle state = new Bundle();
+        onSaveInstanceState(state);
         standInDestroy();
         try {
             Activity next = getClass().getDeclaredConstructor().newInstance();
-            next.standInLaunch(intent, new Bundle());
+            next.standInLaunch(intent, state);
         } catch (ReflectiveOperationException e) { throw new RuntimeException(e); }
     }
 
+    public final void runOnUiThread(Runnable action) {
+        if (standin.StandIn.onMain()) action.run();
+        else new android.os.Handler(android.os.Looper.getMainLooper()).post(action);
+    }
+
     protected void onCreate(Bundle savedInstanceState) {}
+    protected void onSaveInstanceState(Bundle outState) {}
     protected void onResume() {}
     protected void onPause() {}
     protected void onDestroy() {}
