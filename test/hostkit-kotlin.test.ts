@@ -544,6 +544,8 @@ function endToEnd() {
       /^file streak_progress\.png \d{4,} bytes on background$/,
     );
     expect(log).toContain('started android.intent.action.CHOOSER');
+    toJvm('close');
+    await closedCleanly('streak_dialog');
   }, 60_000);
 
   it("calendar: a month change answered with that month's data; recreated, the screen keeps its page", async () => {
