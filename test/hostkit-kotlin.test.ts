@@ -377,6 +377,7 @@ function endToEnd() {
   const queues = new Map<number, Promise<unknown>>();
   const events: string[] = [];
   const loads: string[] = [];
+  let hung = false;
 
   const toJvm = (line: string) => jvm.stdin.write(`${line}\n`);
 
@@ -414,6 +415,8 @@ function endToEnd() {
       loads.push(`${w} ${b}`);
       inOrder(w, (p) => p.goto(b!, { waitUntil: 'commit' }));
     } else if (word === 'eval') {
+      // A page that hangs runs nothing and answers nothing.
+      if (hung) return;
       const n = Number(b);
       const script = JSON.parse(line.slice(`eval ${a} ${b} `.length)) as string;
       void inOrder(w, async (p) => {
@@ -649,6 +652,39 @@ function endToEnd() {
     expect(loads.length).toBe(at + 1);
     toJvm('close');
     await closedCleanly('calendar');
+    // The ended route's page waits for the next opening, in the same language.
+    const again = await open('session_recap', 'ja-JP');
+    expect(again).toBe(warm);
+    await pushesSucceeded(
+      'setData',
+      'setZephAvatarCompletionUrl',
+      'setZephAvatarSelectionUrl',
+      'setZephAvatarAIUrl',
+    );
+    expect(loads.length).toBe(at + 1);
+    toJvm('close');
+    await closedCleanly('session_recap');
+    // Another language needs a page of its own: the warm one goes, the route starts cold.
+    await open('calendar', 'zh-Hant-TW');
+    await pushesSucceeded('setStreakData', 'setCalendarData now', 'setShareImageUrl');
+    expect(loads.slice(at + 1)).toEqual([expect.stringMatching(/\?route=calendar$/)]);
+    toJvm('close');
+    await closedCleanly('calendar');
+  }, 90_000);
+
+  it('streak_dialog: back on a page that hangs still ends the screen, after the time-outs', async () => {
+    await open('streak_dialog', 'ja-JP');
+    await pushesSucceeded('setImages', 'setSettings', 'setData');
+    // The week sheet is open: back is the module's.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect((await state()).line).toContain('back=true');
+    hung = true;
+    try {
+      toJvm('back');
+      await closedCleanly('streak_dialog');
+    } finally {
+      hung = false;
+    }
   }, 60_000);
 
   it.each([

@@ -7,6 +7,8 @@ import android.content.Intent
 import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
 import androidx.webkit.WebViewStartUpConfig
+import java.util.Locale
+import zeph.host.ZephLocale
 import zeph.host.ZephRoute
 
 /**
@@ -66,11 +68,13 @@ object Zeph {
     fun screen(context: Context, route: ZephRoute, host: ZephRouteHost): ZephScreen? {
         if (!isSupported(context)) return null
         val ready = warm
-        if (ready != null && ready.isWarm) {
+        if (ready != null && ready.isWarm && ready.language in setOf(null, ZephLocale.interfaceLanguage(Locale.getDefault()))) {
             warm = null
             ready.open(route, host)
             return ready
         }
+        // The language is chosen once per page: a warm page of another one goes.
+        if (ready != null) releaseWarm()
         return ZephScreen(context, route).also { it.startCold(host) }
     }
 
@@ -88,8 +92,9 @@ object Zeph {
 
     /** Lets the warm page go (for example when memory is low). */
     fun releaseWarm() {
-        warm?.close()
+        val page = warm ?: return
         warm = null
+        page.release()
     }
 
     internal fun keepWarm(screen: ZephScreen): Boolean {

@@ -73,6 +73,9 @@ class ZephScreen internal constructor(context: Context, route: ZephRoute?) {
     private var state = if (route == null) State.WARM else State.OPENING
     private var warmPage = route == null
     private var pushDue = false
+    /** The language this page was answered, chosen once per page load. */
+    internal var language: String? = null
+        private set
     private var reopened = false
     private var fillsWindow = false
     private val scripts = ArrayList<String>()
@@ -174,6 +177,12 @@ class ZephScreen internal constructor(context: Context, route: ZephRoute?) {
         main.postDelayed(endTimedOut, END_TIMEOUT_MS)
     }
 
+    /** Closes the screen for good: a warm page is not kept for the next opening. */
+    internal fun release() {
+        warmPage = false
+        if (state == State.WARM) finishClose() else close()
+    }
+
     /** Opens [route] for [host] in this screen's warm page; a page not ready for it loads the route. */
     internal fun open(route: ZephRoute, host: ZephRouteHost) {
         this.route = route
@@ -220,7 +229,7 @@ class ZephScreen internal constructor(context: Context, route: ZephRoute?) {
             override fun getUserInterfaceLanguage(): String {
                 // The route's data goes right behind this answer.
                 if (state == State.OPENING) pushDue = true
-                return ZephLocale.interfaceLanguage(Locale.getDefault())
+                return ZephLocale.interfaceLanguage(Locale.getDefault()).also { language = it }
             }
         })
         RouteLifecycleHostApi.setUp(bridge, object : RouteLifecycleHostApi {
@@ -240,6 +249,7 @@ class ZephScreen internal constructor(context: Context, route: ZephRoute?) {
     private fun load() {
         val page = webView ?: newWebView().also { webView = it }
         bridge.reset()
+        language = null
         paint()
         val query = route?.let { "route=" + Uri.encode(it.routeName) } ?: ZephModuleScript.WARM_QUERY
         page.loadUrl("$MODULE_INDEX?$query")
