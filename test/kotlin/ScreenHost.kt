@@ -4,7 +4,7 @@
 //        destroyed W | event TEXT
 //   in:  msg W TEXT (the page posted TEXT) | result N JSON | a command below
 // Commands: webview VERSION|none · open ROUTE TAG · prewarm · back · recreate · insets L T R B ·
-// gone crashed|killed · close · state
+// gone crashed|killed · close · latepush · state
 package zeph.test
 
 import android.app.Application
@@ -32,7 +32,8 @@ import zeph.host.BridgeError
 import zeph.host.CalendarPageApi
 import zeph.host.NextNewCoursesHostApiAsync
 import zeph.host.NextNewCoursesModuleApi
-import zeph.host.SessionRecapHostApi
+import zeph.host.SessionRecapHostApiAsync
+import zeph.host.SessionRecapModuleApi
 import zeph.host.StreakDialogApi
 import zeph.host.ZephReply
 import zeph.host.ZephRoute
@@ -88,12 +89,16 @@ class TestHost(private val route: ZephRoute) : ZephRouteHost {
                 override fun onClickDate(date: String) = event("onClickDate $date")
                 override fun onClickSettings() = event("onClickSettings")
             })
-            ZephRoute.SESSION_RECAP -> SessionRecapHostApi.setUp(bridge, object : SessionRecapHostApi {
-                override fun onClickCompleteButton() {
+            // Answered from another thread, as after a network request; the screen closes on the main one.
+            ZephRoute.SESSION_RECAP -> SessionRecapHostApiAsync.setUp(bridge, object : SessionRecapHostApiAsync {
+                override fun onClickCompleteButton(reply: ZephReply<Unit>) {
                     event("onClickCompleteButton")
-                    screen.close()
+                    Thread {
+                        reply.success(Unit)
+                        Handler(Looper.getMainLooper()).post { screen.close() }
+                    }.start()
                 }
-                override fun onClickItemReviewButton() = event("onClickItemReviewButton")
+                override fun onClickItemReviewButton(reply: ZephReply<Unit>) = reply.success(Unit)
             })
             ZephRoute.NEXT_NEW_COURSES -> NextNewCoursesHostApiAsync.setUp(bridge, object : NextNewCoursesHostApiAsync {
                 override fun onCloseButtonClicked(reply: ZephReply<Unit>) {
@@ -120,13 +125,19 @@ class TestHost(private val route: ZephRoute) : ZephRouteHost {
         }
     }
 
-    override fun push(screen: ZephScreen) = Pushes.push(route, screen.bridge)
+    override fun push(screen: ZephScreen) {
+        last = screen
+        Pushes.push(route, screen.bridge)
+    }
 
     override fun onRendererGone(screen: ZephScreen, crashed: Boolean, reopened: Boolean) =
         event("rendererGone crashed=$crashed reopened=$reopened")
 
     override fun onClosed(screen: ZephScreen) = event("closed ${route.routeName}")
 }
+
+/** The screen of the last opening, kept after it closed. */
+private var last: ZephScreen? = null
 
 private fun current(): ComponentActivity? = StandIn.activities.lastOrNull() as? ComponentActivity
 
@@ -166,6 +177,8 @@ private fun command(line: String) {
         "back" -> current()?.onBackPressedDispatcher?.onBackPressed()
         "recreate" -> current()?.recreate()
         "close" -> screenOf(current())?.close()
+        // A push of the host's after the screen closed (a delayed post, a late network answer).
+        "latepush" -> last?.let { SessionRecapModuleApi(it.bridge).setZephAvatarAIUrl("", Pushes.replied("late push")) }
         "insets" -> {
             val activity = current() ?: return
             val (l, t, r, b) = words.drop(1).map { it.toInt() }
