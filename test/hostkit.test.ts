@@ -47,9 +47,7 @@ describe('the host kit in the repository', () => {
 
   it('needs nothing beyond the Android SDK and androidx.webkit, or Foundation and WebKit', () => {
     const imports = (dir: string, pattern: RegExp) =>
-      filesIn(dir).flatMap((name) =>
-        [...read(`${dir}/${name}`)!.matchAll(pattern)].map((m) => m[1]),
-      );
+      filesIn(dir).flatMap((name) => [...read(`${dir}/${name}`)!.matchAll(pattern)].map((m) => m[1]));
     const kotlin = imports(KOTLIN_DIR, /^import ([\w.]+)/gm);
     expect(
       kotlin.filter((name) => !/^(java|javax|kotlin|android|org\.json|androidx\.webkit)\./.test(name!)),
@@ -59,7 +57,8 @@ describe('the host kit in the repository', () => {
     const screen = imports(`${KOTLIN_DIR}/android`, /^import ([\w.]+)/gm);
     expect(
       screen.filter(
-        (name) => !/^(java|kotlin|android|zeph\.host|androidx\.(webkit|activity|core|lifecycle))\./.test(name!),
+        (name) =>
+          !/^(java|kotlin|android|zeph\.host|androidx\.(webkit|activity|core|lifecycle))\./.test(name!),
       ),
     ).toEqual([]);
   });
