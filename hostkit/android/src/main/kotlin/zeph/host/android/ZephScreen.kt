@@ -157,7 +157,7 @@ class ZephScreen internal constructor(context: Context, route: ZephRoute?) {
     /**
      * Ends the route: the module ends it at once and sends the reports still due, then the screen
      * closes (and its activity finishes) once [ZephRouteHost.onClosed] could see them all, or after
-     * a second at most. Call it on the route's close or complete report, or for your own controls.
+     * 1.5 s at most. Call it on the route's close or complete report, or for your own controls.
      */
     fun close() {
         if (state == State.CLOSED || state == State.ENDING) return
