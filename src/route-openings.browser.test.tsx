@@ -309,6 +309,44 @@ describe('the streak route opened warm', () => {
 });
 
 describe('open before the language answer', () => {
+  it('draws only the last route opened; the one it replaced ends, its pushes answered as closed', async () => {
+    useFakeClock();
+    let answer: (value: string) => void = () => {};
+    const module = await startModule({
+      warm: true,
+      awaitStart: false,
+      beforeStart: (peer) => {
+        answerAll(peer);
+        peer.handle(
+          UserInfoHostApiDecl,
+          'getUserInterfaceLanguage',
+          () => new Promise((resolve) => (answer = (value) => resolve({ value }))),
+        );
+      },
+    });
+    await settle();
+    const [push] = scenarioOf('calendar').pushes;
+    let replaced: Promise<unknown> = Promise.resolve();
+    act(() => {
+      zeph().open('calendar');
+      replaced = module.peer.call(push!.api, push!.method, ...push!.args);
+    });
+    openWithPushes(module.peer, 'session_recap');
+    expect(await replaced).toMatchObject({ ok: false, error: { code: 'error' } });
+    answer('zhTW');
+    await module.started;
+    await waitFor(() => routeElement('session_recap')?.querySelector('h1'), 'the recap page');
+    expect(routeElement('calendar')).toBeNull();
+    await settle();
+    expect(lifecycle(module.peer)).toEqual([
+      'onRouteEnded("calendar")',
+      'onFirstFrame("session_recap")',
+      'onBackHandlingChanged(false)',
+    ]);
+    expect(zeph().end()).toBe(true);
+    expect(zeph().end()).toBe(false);
+  });
+
   it('waits for the answer, then draws the route with the pushes sent beside the open', async () => {
     useFakeClock();
     let answer: (value: string) => void = () => {};
