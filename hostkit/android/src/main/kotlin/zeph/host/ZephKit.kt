@@ -252,11 +252,12 @@ object ZephModuleScript {
         "window.zephModule ? zephModule.back() : false"
 
     /**
-     * In a page started warm (`?warm=1`), once it has its language answer or while it waits for
-     * it: ends the route on screen, if any, at once, and opens route `name` as if the page had
-     * been started on it; the pushes sent in the same evaluation right behind it reach the new
-     * route before its first frame. Make the view visible (frames may stop while it is hidden) and
-     * show it on `RouteLifecycleHostApi.onFirstFrame`.
+     * In a page started warm (`?warm=1`): ends the route on screen, if any, at once, and opens
+     * route `name` as if the page had been started on it; the pushes sent in the same evaluation
+     * right behind it reach the new route before its first frame, never the route before. Called
+     * before the language answer, the opening waits for it (the last route opened is drawn). Make
+     * the view visible (frames may stop while it is hidden) and show it on
+     * `RouteLifecycleHostApi.onFirstFrame`.
      * @param name a route of the route table
      * @return the script; evaluateJavascript gives "true" when the route opened; false for a name outside the route table
      */
@@ -268,7 +269,7 @@ object ZephModuleScript {
      * close themselves; the streak route too): its sheets go without an exit animation, reports
      * still due are sent now, and the page waits for the next `open`;
      * `RouteLifecycleHostApi.onRouteEnded` follows.
-     * @return the script; evaluateJavascript gives "true" when a route was on screen
+     * @return the script; evaluateJavascript gives "true" when it ended a route (on screen, closing itself, or opened and waiting for the language answer); false when the page was already waiting
      */
     fun end(): String =
         "window.zephModule ? zephModule.end() : false"
