@@ -11,6 +11,10 @@ public class WebViewCompat {
         void onPostMessage(@androidx.annotation.NonNull WebView view, @androidx.annotation.NonNull WebMessageCompat message, @androidx.annotation.NonNull Uri sourceOrigin, boolean isMainFrame, @androidx.annotation.NonNull JavaScriptReplyProxy replyProxy);
     }
 
+    /** The opt-in of the asynchronous start-up (experimental; lint refuses its use without it). */
+    @java.lang.annotation.Retention(java.lang.annotation.RetentionPolicy.CLASS)
+    public @interface ExperimentalAsyncStartUp {}
+
     /** Deprecated in 1.16 for a form with an outcome receiver. */
     @Deprecated
     public interface WebViewStartUpCallback {
@@ -34,6 +38,7 @@ public class WebViewCompat {
 
     /** Its background work on the config's executor; the callback on the main thread. */
     @Deprecated
+    @ExperimentalAsyncStartUp
     public static void startUpWebView(@androidx.annotation.NonNull android.content.Context context, @androidx.annotation.NonNull WebViewStartUpConfig config, @androidx.annotation.NonNull WebViewStartUpCallback callback) {
         standin.StandIn.mainOnly("startUpWebView");
         config.getBackgroundExecutor().execute(() -> {

@@ -107,7 +107,9 @@ object Zeph {
         if (warm === screen) warm = null
     }
 
+    // Experimental in androidx.webkit 1.13 to 1.15 (the library's is 1.14), replaced in 1.16.
     @Suppress("DEPRECATION")
+    @androidx.annotation.OptIn(markerClass = [WebViewCompat.ExperimentalAsyncStartUp::class])
     private fun startUpWebView(context: Context) {
         try {
             val config = WebViewStartUpConfig.Builder(ZephIo.executor).build()
