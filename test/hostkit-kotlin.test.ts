@@ -532,6 +532,17 @@ function endToEnd() {
     await closedCleanly('streak_dialog');
   }, 60_000);
 
+  it('streak_dialog: back while the sheet is open goes to the module, whose report comes before the screen closes', async () => {
+    await open('streak_dialog', 'ja-JP');
+    await pushesSucceeded('setImages', 'setSettings', 'setData');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect((await state()).line).toContain('back=true');
+    toJvm('back');
+    await seen('onDismiss');
+    await closedCleanly('streak_dialog');
+    expect(events.indexOf('onDismiss')).toBeLessThan(events.indexOf('closed streak_dialog'));
+  }, 60_000);
+
   it('streak_dialog: a share is written off the main thread, the chooser opened on it', async () => {
     const p = await open('streak_dialog', 'ja-JP');
     await pushesSucceeded('setImages', 'setSettings', 'setData');
