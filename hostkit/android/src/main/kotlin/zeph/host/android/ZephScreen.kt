@@ -73,6 +73,8 @@ class ZephScreen internal constructor(context: Context, route: ZephRoute?) {
     private var state = if (route == null) State.WARM else State.OPENING
     private var warmPage = route == null
     private var pushDue = false
+    /** The route's data went out with its opening in this page: the language answer brings none. */
+    private var pushedWithOpen = false
     /** The language this page was answered, chosen once per page load. */
     internal var language: String? = null
         private set
@@ -195,6 +197,7 @@ class ZephScreen internal constructor(context: Context, route: ZephRoute?) {
         flush()
         val opening = ZephModuleScript.open(route.routeName)
         host.push(this)
+        pushedWithOpen = true
         val pushes = scripts.joinToString(";\n")
         scripts.clear()
         // The opening and the pushes behind it, in one evaluation: they reach the route before
@@ -228,7 +231,7 @@ class ZephScreen internal constructor(context: Context, route: ZephRoute?) {
 
             override fun getUserInterfaceLanguage(): String {
                 // The route's data goes right behind this answer.
-                if (state == State.OPENING) pushDue = true
+                if (state == State.OPENING && !pushedWithOpen) pushDue = true
                 return ZephLocale.interfaceLanguage(Locale.getDefault()).also { language = it }
             }
         })
@@ -250,6 +253,7 @@ class ZephScreen internal constructor(context: Context, route: ZephRoute?) {
         val page = webView ?: newWebView().also { webView = it }
         bridge.reset()
         language = null
+        pushedWithOpen = false
         paint()
         val query = route?.let { "route=" + Uri.encode(it.routeName) } ?: ZephModuleScript.WARM_QUERY
         page.loadUrl("$MODULE_INDEX?$query")
