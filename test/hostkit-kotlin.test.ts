@@ -96,13 +96,20 @@ function compileKit(out: string): void {
       '-d',
       out,
     ],
-    { encoding: 'utf8' },
+    { encoding: 'utf8', env: { ...process.env, JAVA_OPTS: LIGHT_JVM.join(' ') } },
   );
   if (compile.status !== 0) throw new Error(`kotlinc failed:\n${compile.stderr}`);
 }
 
+/**
+ * The JVM's quick compiler only and one collector thread: as fast here as the defaults, on a third
+ * of the processor time, which the browser tests running beside this one need on a busy machine.
+ */
+const LIGHT_JVM = ['-XX:TieredStopAtLevel=1', '-XX:+UseSerialGC'];
+
 /** A JVM running one of the compiled programs. */
 const jvmArgs = (main: string, ...args: string[]) => [
+  ...LIGHT_JVM,
   '-cp',
   [out, standIns, ANDROID_JSON, STDLIB].join(':'),
   main,
