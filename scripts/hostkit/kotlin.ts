@@ -18,6 +18,7 @@ import {
   type UnitView,
   wrap,
 } from './model';
+import { CODEC_RULES } from './codec-rules';
 
 const KEYWORDS = new Set(
   'as break class continue do else false for fun if in interface is null object package return super this throw true try typealias typeof val var when while'.split(
@@ -351,6 +352,37 @@ object ZephLocale {
 ${answerChecks}
         return ${str(fallback)}
     }
+}
+`;
+}
+
+/** The codec rules both kits share, as the Kotlin StandardCodec reads them. */
+export function kotlinRulesFile(): string {
+  return `// ${GENERATED_NOTE}
+package zeph.host
+
+/** The reading rules the module's codec keeps; the Swift kit carries the same constants. */
+object ZephCodecRules {
+    /** Lists, maps and record field lists nested deeper than this make a message unreadable. */
+    const val MAX_NESTING = ${CODEC_RULES.maxNesting}
+
+    /** The standard type bytes a reader accepts. */
+    val TYPES_READ: Set<Int> = setOf(${CODEC_RULES.typesRead.join(', ')})
+
+    /** Map keys may be any value, null and lists included. */
+    const val ANY_MAP_KEY = ${CODEC_RULES.anyMapKey}
+
+    /** Decoded maps keep the order of the wire; written maps their own. */
+    const val MAP_ORDER = ${str(CODEC_RULES.mapOrder)}
+
+    /** Strings: a fatal UTF-8 decoder that keeps a leading U+FEFF. */
+    const val UTF8 = ${str(CODEC_RULES.utf8)}
+
+    /** A call whose id can be read but whose data cannot is answered with no value. */
+    const val ANSWER_UNREADABLE_CALLS = ${CODEC_RULES.answerUnreadableCalls}
+
+    /** Envelope texts longer than this are not read. */
+    const val MAX_ENVELOPE_CHARS = ${CODEC_RULES.maxEnvelopeChars}
 }
 `;
 }

@@ -2,14 +2,16 @@
 import Foundation
 
 /// The platform_share_api codec: no records, the standard format with the integer rule.
-public final class PlatformShareCodec: StandardCodec {
+public final class PlatformShareCodec: ZephStandardCodec, @unchecked Sendable {
     public static let shared = PlatformShareCodec()
 }
 
 /// The share sheet, a platform plug-in channel.
 /// The host implements it; `PlatformShareApiSetup.setUp` answers the module with it: [] (or the value)
-/// when a method returns, the error triple when it throws (a `BridgeError` as it is, anything else as
-/// "error"). Unit platform_share_api, codec `PlatformShareCodec`.
+/// when a method returns, the error triple when it throws (a `ZephBridgeError` as it is, anything else
+/// as "error"). `PlatformShareApiReplying` is the same with answers that come later. Unit platform_share_api,
+/// codec `PlatformShareCodec`.
+@MainActor
 public protocol PlatformShareApi: AnyObject {
     /// A share button of the streak sheets or the calendar: open the share sheet with the files and
     /// the text; answer once it is open, fail if it cannot be.
@@ -20,14 +22,40 @@ public protocol PlatformShareApi: AnyObject {
     func shareFiles(paths: [String], files: [Data], mimeType: String, text: String) throws
 }
 
+/// `PlatformShareApi` with answers that come later: each method gets a `reply` to call once, on the main
+/// actor, when the work is done (the request accepted, the sheet open).
+@MainActor
+public protocol PlatformShareApiReplying: AnyObject {
+    /// A share button of the streak sheets or the calendar: open the share sheet with the files and
+    /// the text; answer once it is open, fail if it cannot be.
+    /// - Parameter paths: the files' paths in the module's own storage, today ["/streak_progress.png"], where the engine could write them; use only the name and read the bytes from `files`
+    /// - Parameter files: the bytes of each path, in the same order
+    /// - Parameter mimeType: the files' type, "image/png"
+    /// - Parameter text: the text to share with them (may be empty)
+    /// - Parameter reply: call it once, when the answer is known
+    func shareFiles(paths: [String], files: [Data], mimeType: String, text: String, reply: @escaping ZephReply<Void>)
+}
+
 /// Serves the channels of `PlatformShareApi`.
+@MainActor
 public enum PlatformShareApiSetup {
     /// Answers these channels on `bridge` with `api`, held weakly; the arguments arrive read and typed.
     public static func setUp(_ bridge: ZephBridge, _ api: PlatformShareApi) {
         bridge.serve(ZephChannels.platformShareApiShareFiles) { [weak api] (a: [Any?]) throws -> Any? in
-            guard let api = api else { throw BridgeError(code: "error", message: "PlatformShareApi is gone", details: nil) }
+            guard let api = api else { throw ZephBridgeError(code: "error", message: "PlatformShareApi is gone") }
             try api.shareFiles(paths: a[0] as! [String], files: a[1] as! [Data], mimeType: a[2] as! String, text: a[3] as! String)
             return nil
         }
+    }
+
+    /// Answers these channels on `bridge` with `api`, held weakly, each when its `reply` is called.
+    public static func setUp(_ bridge: ZephBridge, replying api: PlatformShareApiReplying) {
+        bridge.serve(ZephChannels.platformShareApiShareFiles, replying: { [weak api] (a: [Any?], done: @escaping ZephReply<Any?>) in
+            guard let api = api else {
+                done(.failure(ZephBridgeError(code: "error", message: "PlatformShareApi is gone")))
+                return
+            }
+            api.shareFiles(paths: a[0] as! [String], files: a[1] as! [Data], mimeType: a[2] as! String, text: a[3] as! String, reply: { result in done(result.map { $0 as Any? }) })
+        })
     }
 }

@@ -2,15 +2,17 @@
 import Foundation
 
 /// The route_lifecycle_api codec: no records, the standard format with the integer rule.
-public final class RouteLifecycleCodec: StandardCodec {
+public final class RouteLifecycleCodec: ZephStandardCodec, @unchecked Sendable {
     public static let shared = RouteLifecycleCodec()
 }
 
 /// The route on screen, as the module sees it: reports for the host to show, hide and route back
 /// by.
 /// The host implements it; `RouteLifecycleHostApiSetup.setUp` answers the module with it: [] (or the value)
-/// when a method returns, the error triple when it throws (a `BridgeError` as it is, anything else as
-/// "error"). Unit route_lifecycle_api, codec `RouteLifecycleCodec`.
+/// when a method returns, the error triple when it throws (a `ZephBridgeError` as it is, anything else
+/// as "error"). `RouteLifecycleHostApiReplying` is the same with answers that come later. Unit route_lifecycle_api,
+/// codec `RouteLifecycleCodec`.
+@MainActor
 public protocol RouteLifecycleHostApi: AnyObject {
     /// The first frame of an opened route has been drawn (after a cold start on a route too): make
     /// the view visible now, never earlier, so that no frame of the previous route or of the
@@ -31,24 +33,76 @@ public protocol RouteLifecycleHostApi: AnyObject {
     func onBackHandlingChanged(handlesBack: Bool) throws
 }
 
+/// `RouteLifecycleHostApi` with answers that come later: each method gets a `reply` to call once, on the main
+/// actor, when the work is done (the request accepted, the sheet open).
+@MainActor
+public protocol RouteLifecycleHostApiReplying: AnyObject {
+    /// The first frame of an opened route has been drawn (after a cold start on a route too): make
+    /// the view visible now, never earlier, so that no frame of the previous route or of the
+    /// waiting page shows.
+    /// - Parameter route: the name of the route whose first frame was drawn
+    /// - Parameter reply: call it once, when the answer is known
+    func onFirstFrame(route: String, reply: @escaping ZephReply<Void>)
+
+    /// The route has ended, by itself (the streak route, after its outcome report) or by `end()`,
+    /// and everything it still had to report has been sent: hide the view; a warm page now waits
+    /// for the next `open`.
+    /// - Parameter route: the name of the route that ended
+    /// - Parameter reply: call it once, when the answer is known
+    func onRouteEnded(route: String, reply: @escaping ZephReply<Void>)
+
+    /// Whether back now has something of the module’s own to close (a sheet, a dialog, a tooltip):
+    /// route system back to `back()` only while it is true, so that the system’s back preview works
+    /// otherwise; sent after the first frame and at every change.
+    /// - Parameter handlesBack: true while a sheet, dialog or tooltip of the module is open
+    /// - Parameter reply: call it once, when the answer is known
+    func onBackHandlingChanged(handlesBack: Bool, reply: @escaping ZephReply<Void>)
+}
+
 /// Serves the channels of `RouteLifecycleHostApi`.
+@MainActor
 public enum RouteLifecycleHostApiSetup {
     /// Answers these channels on `bridge` with `api`, held weakly; the arguments arrive read and typed.
     public static func setUp(_ bridge: ZephBridge, _ api: RouteLifecycleHostApi) {
         bridge.serve(ZephChannels.routeLifecycleHostApiOnFirstFrame) { [weak api] (a: [Any?]) throws -> Any? in
-            guard let api = api else { throw BridgeError(code: "error", message: "RouteLifecycleHostApi is gone", details: nil) }
+            guard let api = api else { throw ZephBridgeError(code: "error", message: "RouteLifecycleHostApi is gone") }
             try api.onFirstFrame(route: a[0] as! String)
             return nil
         }
         bridge.serve(ZephChannels.routeLifecycleHostApiOnRouteEnded) { [weak api] (a: [Any?]) throws -> Any? in
-            guard let api = api else { throw BridgeError(code: "error", message: "RouteLifecycleHostApi is gone", details: nil) }
+            guard let api = api else { throw ZephBridgeError(code: "error", message: "RouteLifecycleHostApi is gone") }
             try api.onRouteEnded(route: a[0] as! String)
             return nil
         }
         bridge.serve(ZephChannels.routeLifecycleHostApiOnBackHandlingChanged) { [weak api] (a: [Any?]) throws -> Any? in
-            guard let api = api else { throw BridgeError(code: "error", message: "RouteLifecycleHostApi is gone", details: nil) }
+            guard let api = api else { throw ZephBridgeError(code: "error", message: "RouteLifecycleHostApi is gone") }
             try api.onBackHandlingChanged(handlesBack: a[0] as! Bool)
             return nil
         }
+    }
+
+    /// Answers these channels on `bridge` with `api`, held weakly, each when its `reply` is called.
+    public static func setUp(_ bridge: ZephBridge, replying api: RouteLifecycleHostApiReplying) {
+        bridge.serve(ZephChannels.routeLifecycleHostApiOnFirstFrame, replying: { [weak api] (a: [Any?], done: @escaping ZephReply<Any?>) in
+            guard let api = api else {
+                done(.failure(ZephBridgeError(code: "error", message: "RouteLifecycleHostApi is gone")))
+                return
+            }
+            api.onFirstFrame(route: a[0] as! String, reply: { result in done(result.map { $0 as Any? }) })
+        })
+        bridge.serve(ZephChannels.routeLifecycleHostApiOnRouteEnded, replying: { [weak api] (a: [Any?], done: @escaping ZephReply<Any?>) in
+            guard let api = api else {
+                done(.failure(ZephBridgeError(code: "error", message: "RouteLifecycleHostApi is gone")))
+                return
+            }
+            api.onRouteEnded(route: a[0] as! String, reply: { result in done(result.map { $0 as Any? }) })
+        })
+        bridge.serve(ZephChannels.routeLifecycleHostApiOnBackHandlingChanged, replying: { [weak api] (a: [Any?], done: @escaping ZephReply<Any?>) in
+            guard let api = api else {
+                done(.failure(ZephBridgeError(code: "error", message: "RouteLifecycleHostApi is gone")))
+                return
+            }
+            api.onBackHandlingChanged(handlesBack: a[0] as! Bool, reply: { result in done(result.map { $0 as Any? }) })
+        })
     }
 }

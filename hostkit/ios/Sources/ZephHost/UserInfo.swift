@@ -2,14 +2,16 @@
 import Foundation
 
 /// The user_info_api codec: no records, the standard format with the integer rule.
-public final class UserInfoCodec: StandardCodec {
+public final class UserInfoCodec: ZephStandardCodec, @unchecked Sendable {
     public static let shared = UserInfoCodec()
 }
 
 /// The signed-in user, asked of the host; the only methods that return a value.
 /// The host implements it; `UserInfoHostApiSetup.setUp` answers the module with it: [] (or the value)
-/// when a method returns, the error triple when it throws (a `BridgeError` as it is, anything else as
-/// "error"). Unit user_info_api, codec `UserInfoCodec`.
+/// when a method returns, the error triple when it throws (a `ZephBridgeError` as it is, anything else
+/// as "error"). `UserInfoHostApiReplying` is the same with answers that come later. Unit user_info_api,
+/// codec `UserInfoCodec`.
+@MainActor
 public protocol UserInfoHostApi: AnyObject {
     /// When the streak completion sheet opens: answer the user's display name (after an error or
     /// null the greeting goes without a name; the day count is the record's either way).
@@ -20,17 +22,51 @@ public protocol UserInfoHostApi: AnyObject {
     func getUserInterfaceLanguage() throws -> String
 }
 
+/// `UserInfoHostApi` with answers that come later: each method gets a `reply` to call once, on the main
+/// actor, when the work is done (the request accepted, the sheet open).
+@MainActor
+public protocol UserInfoHostApiReplying: AnyObject {
+    /// When the streak completion sheet opens: answer the user's display name (after an error or
+    /// null the greeting goes without a name; the day count is the record's either way).
+    /// - Parameter reply: call it once, when the answer is known
+    func getUserName(reply: @escaping ZephReply<String>)
+
+    /// At start-up; the module draws nothing until it is answered (no time-out): answer "zhTW",
+    /// "zhCN" or "jaJP".
+    /// - Parameter reply: call it once, when the answer is known
+    func getUserInterfaceLanguage(reply: @escaping ZephReply<String>)
+}
+
 /// Serves the channels of `UserInfoHostApi`.
+@MainActor
 public enum UserInfoHostApiSetup {
     /// Answers these channels on `bridge` with `api`, held weakly; the arguments arrive read and typed.
     public static func setUp(_ bridge: ZephBridge, _ api: UserInfoHostApi) {
         bridge.serve(ZephChannels.userInfoHostApiGetUserName) { [weak api] (a: [Any?]) throws -> Any? in
-            guard let api = api else { throw BridgeError(code: "error", message: "UserInfoHostApi is gone", details: nil) }
+            guard let api = api else { throw ZephBridgeError(code: "error", message: "UserInfoHostApi is gone") }
             return try api.getUserName()
         }
         bridge.serve(ZephChannels.userInfoHostApiGetUserInterfaceLanguage) { [weak api] (a: [Any?]) throws -> Any? in
-            guard let api = api else { throw BridgeError(code: "error", message: "UserInfoHostApi is gone", details: nil) }
+            guard let api = api else { throw ZephBridgeError(code: "error", message: "UserInfoHostApi is gone") }
             return try api.getUserInterfaceLanguage()
         }
+    }
+
+    /// Answers these channels on `bridge` with `api`, held weakly, each when its `reply` is called.
+    public static func setUp(_ bridge: ZephBridge, replying api: UserInfoHostApiReplying) {
+        bridge.serve(ZephChannels.userInfoHostApiGetUserName, replying: { [weak api] (a: [Any?], done: @escaping ZephReply<Any?>) in
+            guard let api = api else {
+                done(.failure(ZephBridgeError(code: "error", message: "UserInfoHostApi is gone")))
+                return
+            }
+            api.getUserName(reply: { result in done(result.map { $0 as Any? }) })
+        })
+        bridge.serve(ZephChannels.userInfoHostApiGetUserInterfaceLanguage, replying: { [weak api] (a: [Any?], done: @escaping ZephReply<Any?>) in
+            guard let api = api else {
+                done(.failure(ZephBridgeError(code: "error", message: "UserInfoHostApi is gone")))
+                return
+            }
+            api.getUserInterfaceLanguage(reply: { result in done(result.map { $0 as Any? }) })
+        })
     }
 }
