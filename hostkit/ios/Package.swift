@@ -12,6 +12,7 @@ let package = Package(
             path: "Sources/ZephHost",
             resources: [.copy("Resources/zeph")]
         ),
+        .testTarget(name: "ZephHostTests", dependencies: ["ZephHost"], path: "Tests/ZephHostTests"),
     ],
     swiftLanguageModes: [.v6]
 )

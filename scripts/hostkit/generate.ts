@@ -11,12 +11,14 @@ import { guideBlocks, withGuideBlocks } from './guide';
 import { kotlinKitFile, kotlinRulesFile, kotlinUnitFile } from './kotlin';
 import { fingerprintOf, GENERATED_NOTE, viewOf } from './model';
 import { swiftKitFile, swiftUnitFile } from './swift';
+import { swiftVectorsFile } from './swift-vectors';
 
 export { GENERATED_NOTE };
 
 /** Where the kit's generated files go; the hand-written ones beside them are left alone. */
 export const KOTLIN_DIR = 'hostkit/android/zeph/host';
 export const SWIFT_DIR = 'hostkit/ios/Sources/ZephHost';
+export const SWIFT_TESTS = 'hostkit/ios/Tests/ZephHostTests';
 export const FINGERPRINT_FILE = 'src/bridge/fingerprint.ts';
 export const GUIDE = 'docs/host-integration.md';
 
@@ -41,6 +43,7 @@ let package = Package(
             path: "Sources/ZephHost",
             resources: [.copy("Resources/zeph")]
         ),
+        .testTarget(name: "ZephHostTests", dependencies: ["ZephHost"], path: "Tests/ZephHostTests"),
     ],
     swiftLanguageModes: [.v6]
 )
@@ -64,6 +67,7 @@ export function hostKitFiles(): Map<string, string> {
   );
   files.set('hostkit/ios/Package.swift', PACKAGE_SWIFT);
   files.set(`${KOTLIN_DIR}/CodecRules.kt`, kotlinRulesFile());
+  files.set(`${SWIFT_TESTS}/ZephVectors.swift`, swiftVectorsFile());
   files.set(
     FINGERPRINT_FILE,
     `// ${GENERATED_NOTE}

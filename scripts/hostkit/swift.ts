@@ -218,8 +218,10 @@ public final class ${v.codecName}: ZephStandardCodec, @unchecked Sendable {
     if (!reads.length) return [];
     return [
       `    /// The ${nameOf(r.decl)} fields whose map entries are read only under these keys; the rest are
-    /// passed over.
-    static let ${lowerFirst(r.decl.name)}Reads: [Int: Set<AnyHashable>] = ${readingMap(reads)}\n\n`,
+    /// passed over. Computed: a stored Set<AnyHashable> could not be shared across threads.
+    static var ${lowerFirst(r.decl.name)}Reads: [Int: Set<AnyHashable>] {
+        return ${readingMap(reads).replace(/\n/g, '\n    ')}
+    }\n\n`,
     ];
   });
   return `/// The ${v.unit.name} codec: type codes from 129, the enumerations first, then the records.
@@ -418,6 +420,11 @@ ${channels}
     /// All of them, for routing.
     public static let all: [ZephChannel] = [
 ${methods.map(({ m }) => `        ${channelProperty(m)},`).join('\n')}
+    ]
+
+    /// Each unit's codec by the unit's name.
+    public static let codecs: [String: ZephStandardCodec] = [
+${views.map((v) => `        ${str(v.unit.name)}: ${v.codecName}.shared,`).join('\n')}
     ]
 }
 

@@ -185,12 +185,14 @@ public final class SessionRecapCodec: ZephStandardCodec, @unchecked Sendable {
     public static let shared = SessionRecapCodec()
 
     /// The SessionRecapData fields whose map entries are read only under these keys; the rest are
-    /// passed over.
-    static let sessionRecapDataReads: [Int: Set<AnyHashable>] = [
-        5: [AnyHashable(SessionRecapTab.listening), AnyHashable(SessionRecapTab.speaking), AnyHashable(SessionRecapTab.vocabulary), AnyHashable(SessionRecapTab.usageAndGrammar)],
-        6: [AnyHashable(SessionRecapTab.listening), AnyHashable(SessionRecapTab.speaking), AnyHashable(SessionRecapTab.vocabulary), AnyHashable(SessionRecapTab.usageAndGrammar), AnyHashable(SessionRecapTab.review)],
-        7: [AnyHashable(SessionRecapTab.listening), AnyHashable(SessionRecapTab.speaking), AnyHashable(SessionRecapTab.vocabulary), AnyHashable(SessionRecapTab.usageAndGrammar), AnyHashable(SessionRecapTab.review)]
-    ]
+    /// passed over. Computed: a stored Set<AnyHashable> could not be shared across threads.
+    static var sessionRecapDataReads: [Int: Set<AnyHashable>] {
+        return [
+            5: [AnyHashable(SessionRecapTab.listening), AnyHashable(SessionRecapTab.speaking), AnyHashable(SessionRecapTab.vocabulary), AnyHashable(SessionRecapTab.usageAndGrammar)],
+            6: [AnyHashable(SessionRecapTab.listening), AnyHashable(SessionRecapTab.speaking), AnyHashable(SessionRecapTab.vocabulary), AnyHashable(SessionRecapTab.usageAndGrammar), AnyHashable(SessionRecapTab.review)],
+            7: [AnyHashable(SessionRecapTab.listening), AnyHashable(SessionRecapTab.speaking), AnyHashable(SessionRecapTab.vocabulary), AnyHashable(SessionRecapTab.usageAndGrammar), AnyHashable(SessionRecapTab.review)]
+        ]
+    }
 
     override func writeValue(_ buffer: WriteBuffer, _ value: Any?) throws {
         switch value {

@@ -28,6 +28,15 @@ public struct ZephMap {
     public var count: Int { entries.count }
 }
 
+/// A typed array of the standard format (types 9, 10, 11, 14), as decoded; a plain Swift array is
+/// always written as a list.
+public enum ZephNumbers: Sendable, Equatable {
+    case int32([Int32])
+    case int64([Int64])
+    case float64([Double])
+    case float32([Float])
+}
+
 /// A map entry of error details, in a form that may cross actors.
 public struct ZephPair: Sendable {
     public let key: (any Sendable)?
@@ -165,8 +174,8 @@ enum Utf8 {
 
 /// The standard binary message format with the bridge's integer rule: every integer is written as
 /// type 4 (8 bytes); every standard type is read (ZephCodecRules.typesRead). Lists decode as [Any?],
-/// maps as ZephMap (wire order), byte arrays as Data, typed arrays as [Int32], [Int64], [Double],
-/// [Float]. A Dictionary is written with its entries ordered by their keys' bytes, so that the same
+/// maps as ZephMap (wire order), byte arrays as Data, typed arrays as ZephNumbers, a legacy large
+/// integer as Int64. A Dictionary is written with its entries ordered by their keys' bytes, so that the same
 /// value gives the same bytes in every process. Holds no state: one instance serves every thread.
 public class ZephStandardCodec: @unchecked Sendable {
     public init() {}
@@ -215,26 +224,29 @@ public class ZephStandardCodec: @unchecked Sendable {
             buffer.putByte(8)
             writeSize(buffer, v.count)
             buffer.putBytes(v)
-        case let v as [Int32]:
-            buffer.putByte(9)
-            writeSize(buffer, v.count)
-            buffer.align(4)
-            for e in v { buffer.putInt32(e) }
-        case let v as [Int64]:
-            buffer.putByte(10)
-            writeSize(buffer, v.count)
-            buffer.align(8)
-            for e in v { buffer.putInt64(e) }
-        case let v as [Double]:
-            buffer.putByte(11)
-            writeSize(buffer, v.count)
-            buffer.align(8)
-            for e in v { buffer.putFloat64(e) }
-        case let v as [Float]:
-            buffer.putByte(14)
-            writeSize(buffer, v.count)
-            buffer.align(4)
-            for e in v { buffer.putFloat32(e) }
+        case let v as ZephNumbers:
+            switch v {
+            case .int32(let values):
+                buffer.putByte(9)
+                writeSize(buffer, values.count)
+                buffer.align(4)
+                for e in values { buffer.putInt32(e) }
+            case .int64(let values):
+                buffer.putByte(10)
+                writeSize(buffer, values.count)
+                buffer.align(8)
+                for e in values { buffer.putInt64(e) }
+            case .float64(let values):
+                buffer.putByte(11)
+                writeSize(buffer, values.count)
+                buffer.align(8)
+                for e in values { buffer.putFloat64(e) }
+            case .float32(let values):
+                buffer.putByte(14)
+                writeSize(buffer, values.count)
+                buffer.align(4)
+                for e in values { buffer.putFloat32(e) }
+            }
         case let v as ZephMap:
             buffer.putByte(13)
             writeSize(buffer, v.count)
@@ -303,22 +315,22 @@ public class ZephStandardCodec: @unchecked Sendable {
             let count = try readSize(buffer, bytesEach: 4)
             try buffer.align(4)
             try buffer.need(count * 4)
-            return try (0..<count).map { _ in Int32(truncatingIfNeeded: try buffer.getUnsigned(4)) }
+            return ZephNumbers.int32(try (0..<count).map { _ in Int32(truncatingIfNeeded: try buffer.getUnsigned(4)) })
         case 10:
             let count = try readSize(buffer, bytesEach: 8)
             try buffer.align(8)
             try buffer.need(count * 8)
-            return try (0..<count).map { _ in Int64(bitPattern: try buffer.getUnsigned(8)) }
+            return ZephNumbers.int64(try (0..<count).map { _ in Int64(bitPattern: try buffer.getUnsigned(8)) })
         case 11:
             let count = try readSize(buffer, bytesEach: 8)
             try buffer.align(8)
             try buffer.need(count * 8)
-            return try (0..<count).map { _ in Double(bitPattern: try buffer.getUnsigned(8)) }
+            return ZephNumbers.float64(try (0..<count).map { _ in Double(bitPattern: try buffer.getUnsigned(8)) })
         case 14:
             let count = try readSize(buffer, bytesEach: 4)
             try buffer.align(4)
             try buffer.need(count * 4)
-            return try (0..<count).map { _ in Float(bitPattern: UInt32(try buffer.getUnsigned(4))) }
+            return ZephNumbers.float32(try (0..<count).map { _ in Float(bitPattern: UInt32(try buffer.getUnsigned(4))) })
         case 12:
             // Every element takes at least its type byte.
             let count = try readSize(buffer, bytesEach: 1)

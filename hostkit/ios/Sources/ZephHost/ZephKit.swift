@@ -195,6 +195,17 @@ public enum ZephChannels {
         routeLifecycleHostApiOnRouteEnded,
         routeLifecycleHostApiOnBackHandlingChanged,
     ]
+
+    /// Each unit's codec by the unit's name.
+    public static let codecs: [String: ZephStandardCodec] = [
+        "streak_dialog_api": StreakDialogCodec.shared,
+        "user_info_api": UserInfoCodec.shared,
+        "platform_share_api": PlatformShareCodec.shared,
+        "session_recap_api": SessionRecapCodec.shared,
+        "next_new_courses_api": NextNewCoursesCodec.shared,
+        "calendar_page_api": CalendarPageCodec.shared,
+        "route_lifecycle_api": RouteLifecycleCodec.shared,
+    ]
 }
 
 /// The module's routes. `transparent`: the page lets your screen show through, so the web view must
