@@ -96,9 +96,9 @@ final class ZephCodecRuleTests: XCTestCase {
     func testACallThatCannotBeReadIsAnsweredWithNoValue() {
         var posted: [String] = []
         let bridge = ZephBridge(postToModule: { posted += $0 })
-        bridge.receive(#"{"kind":"call","id":7,"channel":"zeph.bridge.UserInfoHostApi.getUserName","data":"not base64"}"#)
-        bridge.receive(#"{"kind":"call","id":8,"data":null}"#)
-        bridge.receive(#"{"kind":"call""#)
+        bridge.receive("{\"kind\":\"call\",\"id\":7,\"channel\":\"zeph.bridge.UserInfoHostApi.getUserName\",\"data\":\"not base64\"}")
+        bridge.receive("{\"kind\":\"call\",\"id\":8,\"data\":null}")
+        bridge.receive("{\"kind\":\"call\"")
         let replies = posted.compactMap { text in
             (try? JSONSerialization.jsonObject(with: Data(text.utf8))) as? [String: Any]
         }
@@ -115,7 +115,7 @@ final class ZephCodecRuleTests: XCTestCase {
             reply(try? channel.codec.encode(["zhTW"] as [Any?]))
             CalendarPageModuleApi(bridge: bridge).setShareImageUrl(imageUrl: "https://example.com/a.svg")
         }
-        bridge.receive(#"{"kind":"call","id":1,"channel":"zeph.bridge.UserInfoHostApi.getUserInterfaceLanguage","data":null}"#)
+        bridge.receive("{\"kind\":\"call\",\"id\":1,\"channel\":\"zeph.bridge.UserInfoHostApi.getUserInterfaceLanguage\",\"data\":null}")
         XCTAssertEqual(evaluations.count, 1)
         XCTAssertEqual(evaluations.first?.count, 2)
     }
