@@ -1,3 +1,5 @@
+import { cpSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
@@ -114,12 +116,44 @@ const preloadTexts: Plugin = {
   },
 };
 
+/**
+ * Where each native kit ships the built module from (gitignored): the Swift package's resources.
+ * One list, so that every kit gets the same files from the same build.
+ */
+export const KIT_COPIES = ['hostkit/ios/Sources/ZephHost/Resources/zeph'];
+
+const shippedDist = fileURLToPath(new URL('./dist', import.meta.url));
+let builtInto = '';
+
+/**
+ * After the shipped build, dist/ goes to every kit's copy, replacing what an earlier build left
+ * there; builds into other folders (the benchmarks') leave the kits alone.
+ */
+const copyToKits: Plugin = {
+  name: 'copy-to-kits',
+  apply: 'build',
+  configResolved(config) {
+    builtInto = resolve(config.root, config.build.outDir);
+  },
+  closeBundle: {
+    order: 'post',
+    handler() {
+      if (builtInto !== shippedDist) return;
+      for (const destination of KIT_COPIES) {
+        const to = fileURLToPath(new URL(`./${destination}`, import.meta.url));
+        rmSync(to, { recursive: true, force: true });
+        cpSync(shippedDist, to, { recursive: true });
+      }
+    },
+  },
+};
+
 // The shipped module: relative addresses so that the same dist/ loads from any
 // base (http(s), Android's asset loader, an iOS scheme handler). The
 // development host under host/ is served by the dev server only.
 export default defineConfig({
   base: './',
-  plugins: [preact(), devStylePolicy, eagerCompileHint, freshChunking, preloadTexts],
+  plugins: [preact(), devStylePolicy, eagerCompileHint, freshChunking, preloadTexts, copyToKits],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
