@@ -15,7 +15,9 @@ const files = kit.hostKitFiles();
 // Generated files the generator no longer writes (a unit that went away) go too.
 for (const dir of [kit.KOTLIN_DIR, kit.SWIFT_DIR, kit.SWIFT_TESTS]) {
   if (!existsSync(join(root, dir))) continue;
-  for (const name of readdirSync(join(root, dir), { withFileTypes: true }).filter((e) => e.isFile()).map((e) => e.name)) {
+  for (const name of readdirSync(join(root, dir), { withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => e.name)) {
     const path = `${dir}/${name}`;
     const text = readFileSync(join(root, path), 'utf8');
     if (!files.has(path) && text.includes(kit.GENERATED_NOTE)) rmSync(join(root, path));

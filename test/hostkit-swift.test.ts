@@ -39,7 +39,11 @@ describe('the Swift 6 rules', () => {
       'public enum UnitKit { static let reads: [Int: Set<AnyHashable>] = [:] }\n',
       'public enum UnitKit { static var reads: [Int: Set<AnyHashable>] { return [:] } }\n',
     ],
-    ['global-sendable', 'public enum UnitKit { static var count = 0 }\n', 'public enum UnitKit { static let count = 0 }\n'],
+    [
+      'global-sendable',
+      'public enum UnitKit { static var count = 0 }\n',
+      'public enum UnitKit { static let count = 0 }\n',
+    ],
     [
       'main-actor',
       'final class UnitHost {\n    func push(_ webView: WKWebView) { webView.evaluateJavaScript("x") }\n}\n',
@@ -163,7 +167,8 @@ describe('the codec rules of both kits', () => {
       const tree = (await swiftParser()).parse(source);
       const found = new Set<string>();
       const visit = (n: import('web-tree-sitter').SyntaxNode) => {
-        if (n.type === 'navigation_expression' && n.namedChildren[0]?.text === 'ZephCodecRules') found.add(n.text);
+        if (n.type === 'navigation_expression' && n.namedChildren[0]?.text === 'ZephCodecRules')
+          found.add(n.text);
         for (const c of n.namedChildren) visit(c);
       };
       visit(tree.rootNode);
@@ -171,7 +176,9 @@ describe('the codec rules of both kits', () => {
     };
     const codec = await uses(read(`${SWIFT_DIR}/StandardCodec.swift`));
     expect([...codec].sort()).toEqual(['ZephCodecRules.maxNesting', 'ZephCodecRules.typesRead']);
-    expect([...(await uses(read(`${SWIFT_DIR}/ZephBridge.swift`)))]).toEqual(['ZephCodecRules.maxEnvelopeChars']);
+    expect([...(await uses(read(`${SWIFT_DIR}/ZephBridge.swift`)))]).toEqual([
+      'ZephCodecRules.maxEnvelopeChars',
+    ]);
     const kotlinCodec = read(`${KOTLIN_DIR}/StandardCodec.kt`);
     for (const name of ['MAX_NESTING', 'TYPES_READ']) expect(kotlinCodec).toContain(`ZephCodecRules.${name}`);
     // Neither codec carries its own copy of the limit.
@@ -216,11 +223,17 @@ describe('the codec rules of both kits', () => {
 
 describe("the module's vectors, translated for the Swift kit", () => {
   const file = hostKitFiles().get(`${SWIFT_TESTS}/ZephVectors.swift`)!;
-  const rows = [...file.matchAll(/\.init\(kind: \.(\w+), name: "([^"]+)", what: "((?:[^"\\]|\\.)*)", input: "([\da-f-]*)", output: "([\da-f-]*)"\)/g)];
+  const rows = [
+    ...file.matchAll(
+      /\.init\(kind: \.(\w+), name: "([^"]+)", what: "((?:[^"\\]|\\.)*)", input: "([\da-f-]*)", output: "([\da-f-]*)"\)/g,
+    ),
+  ];
   const vectors = allUnits.flatMap((unit, i) => unitVectors(unit, 1000 * (i + 1)));
 
   it('are every vector of the Kotlin kit, in the same order', () => {
-    expect(rows.map((r) => r[4])).toEqual(vectors.map((v) => toHex(v.kind === 'record' ? (v.input ?? v.bytes) : v.bytes)));
+    expect(rows.map((r) => r[4])).toEqual(
+      vectors.map((v) => toHex(v.kind === 'record' ? (v.input ?? v.bytes) : v.bytes)),
+    );
   });
 
   it('expect bytes that the module reads as the value the vector started from', () => {

@@ -55,10 +55,14 @@ describe('the host kit in the repository', () => {
     expect(
       kotlin.filter((name) => !/^(java|javax|kotlin|android|org\.json|androidx\.webkit)\./.test(name!)),
     ).toEqual([]);
-    expect(new Set(imports(SWIFT_DIR, /^import (\w+)/gm))).toEqual(new Set(['Foundation', 'UIKit', 'WebKit']));
+    expect(new Set(imports(SWIFT_DIR, /^import (\w+)/gm))).toEqual(
+      new Set(['Foundation', 'UIKit', 'WebKit']),
+    );
     // The generated units and the codec need Foundation alone: they run wherever Swift does.
     const generatedOrCodec = (name: string) =>
-      name === 'StandardCodec.swift' || name === 'ZephBridge.swift' || !!read(`${SWIFT_DIR}/${name}`)?.includes(GENERATED_NOTE);
+      name === 'StandardCodec.swift' ||
+      name === 'ZephBridge.swift' ||
+      !!read(`${SWIFT_DIR}/${name}`)?.includes(GENERATED_NOTE);
     expect(new Set(imports(SWIFT_DIR, /^import (\w+)/gm, generatedOrCodec))).toEqual(new Set(['Foundation']));
   });
 

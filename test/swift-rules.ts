@@ -114,7 +114,9 @@ function isSendableType(name: string, types: Map<string, TypeInfo>, seen = new S
   if (!info) return false;
   // A type isolated to the main actor may be shared: its state is reached on that actor only.
   if (info.sendable || info.mainActor) return true;
-  return info.inherits.some((parent) => types.get(parent)?.keyword === 'class' && isSendableType(parent, types, seen));
+  return info.inherits.some(
+    (parent) => types.get(parent)?.keyword === 'class' && isSendableType(parent, types, seen),
+  );
 }
 
 /** Whether the type written `text` is Sendable: every name in it, and closures marked so. */
@@ -190,23 +192,46 @@ export async function checkSwift(files: Map<string, string>): Promise<Finding[]>
   for (const [file, tree] of trees) {
     const stem = file.replace(/^.*\//, '').replace(/\.swift$/, '');
     const add = (rule: Finding['rule'], n: Node) =>
-      findings.push({ rule, file, line: n.startPosition.row + 1, text: n.text.split('\n')[0]!.slice(0, 100) });
+      findings.push({
+        rule,
+        file,
+        line: n.startPosition.row + 1,
+        text: n.text.split('\n')[0]!.slice(0, 100),
+      });
     const visit = (n: Node) => {
       if (n.type === 'property_declaration') {
         const binding = n.namedChildren.find((c) => c.type === 'value_binding_pattern')?.text;
-        const owner = enclosing(n, ['class_declaration', 'protocol_declaration', 'function_declaration', 'lambda_literal', 'init_declaration', 'deinit_declaration', 'computed_property']);
+        const owner = enclosing(n, [
+          'class_declaration',
+          'protocol_declaration',
+          'function_declaration',
+          'lambda_literal',
+          'init_declaration',
+          'deinit_declaration',
+          'computed_property',
+        ]);
         const global = owner === null;
         const isStatic = /\bstatic\b/.test(modifierWords(n));
         const stored = !n.namedChildren.some((c) => c.type === 'computed_property');
         const ownerType = owner?.type === 'class_declaration' ? types.get(typeName(owner)) : undefined;
-        if ((global || (isStatic && owner?.type === 'class_declaration')) && stored && !ownerType?.mainActor) {
+        if (
+          (global || (isStatic && owner?.type === 'class_declaration')) &&
+          stored &&
+          !ownerType?.mainActor
+        ) {
           if (binding === 'var') add('global-sendable', n);
           else {
             const type = declaredType(n);
             if (type === null || !isSendableText(type, types)) add('global-sendable', n);
           }
         }
-        if (owner?.type === 'class_declaration' && !isStatic && stored && ownerType?.sendable && !ownerType.unchecked) {
+        if (
+          owner?.type === 'class_declaration' &&
+          !isStatic &&
+          stored &&
+          ownerType?.sendable &&
+          !ownerType.unchecked
+        ) {
           const type = declaredType(n);
           if (type !== null && !isSendableText(type, types)) add('sendable-any', n);
         }
@@ -214,9 +239,11 @@ export async function checkSwift(files: Map<string, string>): Promise<Finding[]>
       if (n.type === 'enum_type_parameters') {
         const owner = enclosing(n, ['class_declaration']);
         const info = owner ? types.get(typeName(owner)) : undefined;
-        if (info?.sendable && !info.unchecked && !isSendableText(n.text.slice(1, -1), types)) add('sendable-any', n);
+        if (info?.sendable && !info.unchecked && !isSendableText(n.text.slice(1, -1), types))
+          add('sendable-any', n);
       }
-      const platformType = (n.type === 'type_identifier' || n.type === 'simple_identifier') && PLATFORM_TYPE.test(n.text);
+      const platformType =
+        (n.type === 'type_identifier' || n.type === 'simple_identifier') && PLATFORM_TYPE.test(n.text);
       const platformCall =
         n.type === 'simple_identifier' &&
         PLATFORM_CALLS.has(n.text) &&
@@ -224,10 +251,15 @@ export async function checkSwift(files: Map<string, string>): Promise<Finding[]>
         n.parent.parent?.parent?.type === 'call_expression';
       if (platformType || platformCall) {
         if (enclosing(n, ['deinit_declaration'])) add('deinit', n);
-        else if (!onMainActor(n, types) && enclosing(n, ['import_declaration']) === null) add('main-actor', n);
+        else if (!onMainActor(n, types) && enclosing(n, ['import_declaration']) === null)
+          add('main-actor', n);
       }
       const topLevel = enclosing(n, ['class_declaration', 'protocol_declaration']) === null;
-      if ((n.type === 'class_declaration' || n.type === 'protocol_declaration') && topLevel && keywordOf(n) !== 'extension') {
+      if (
+        (n.type === 'class_declaration' || n.type === 'protocol_declaration') &&
+        topLevel &&
+        keywordOf(n) !== 'extension'
+      ) {
         const name = typeName(n);
         const isPublic = /\b(public|open)\b/.test(modifierWords(n));
         const prefixes = stem.startsWith('Zeph') ? ['Zeph'] : ['Zeph', stem];

@@ -81,7 +81,9 @@ export const CODEC_RULES: CodecRules = {
 };
 
 /** The rules as named constants, in the order both kits declare them. */
-export function ruleConstants(rules: CodecRules = CODEC_RULES): [name: string, value: number | boolean | string][] {
+export function ruleConstants(
+  rules: CodecRules = CODEC_RULES,
+): [name: string, value: number | boolean | string][] {
   return [
     ['maxNesting', rules.maxNesting],
     ['typesRead', rules.typesRead.join(',')],

@@ -6,6 +6,7 @@
 import type { EnumDecl, RecordDecl, TypeSpec } from '../../src/bridge/bridge-codec';
 import type { LanguageAnswer } from '../../src/localization/language-answers';
 import type { RouteTraits } from '../../src/route-traits';
+import { CODEC_RULES } from './codec-rules';
 import {
   channelProperty,
   GENERATED_NOTE,
@@ -18,7 +19,6 @@ import {
   type UnitView,
   wrap,
 } from './model';
-import { CODEC_RULES } from './codec-rules';
 
 const KEYWORDS = new Set(
   'as break class continue do else false for fun if in interface is null object package return super this throw true try typealias typeof val var when while'.split(

@@ -8,9 +8,14 @@
  * never compiled.
  */
 import type { EnumDecl, RecordDecl, TypeSpec } from '../../src/bridge/bridge-codec';
-import { type ModuleEntryCall, moduleEntryCalls } from '../../src/bridge/module-entry';
+import {
+  type ModuleEntryCall,
+  moduleEntryCalls,
+  WARM_QUERY_PARAMETER as WARM,
+} from '../../src/bridge/module-entry';
 import type { LanguageAnswer } from '../../src/localization/language-answers';
 import type { RouteTraits } from '../../src/route-traits';
+import { CODEC_RULES, RECOVERY, SERVING } from './codec-rules';
 import {
   channelProperty,
   GENERATED_NOTE,
@@ -23,8 +28,6 @@ import {
   type UnitView,
   wrap,
 } from './model';
-import { WARM_QUERY_PARAMETER as WARM } from '../../src/bridge/module-entry';
-import { CODEC_RULES, RECOVERY, SERVING } from './codec-rules';
 
 /** The Swift name of each enumeration and record: prefixed with its unit's name where it lacks it. */
 const swiftNames = new Map<EnumDecl | RecordDecl, string>();
@@ -36,7 +39,8 @@ const swiftNames = new Map<EnumDecl | RecordDecl, string>();
 export function prefixedName(stem: string, name: string): string {
   if (name.startsWith(stem)) return name;
   const last = /[A-Z][a-z0-9]*$/.exec(stem)?.[0] ?? '';
-  if (last && name.startsWith(last) && /^[A-Z]/.test(name.slice(last.length))) return stem + name.slice(last.length);
+  if (last && name.startsWith(last) && /^[A-Z]/.test(name.slice(last.length)))
+    return stem + name.slice(last.length);
   return stem + name;
 }
 
@@ -560,13 +564,20 @@ function openings(
 ): string {
   const own = new Set(['user_info_api', 'route_lifecycle_api', 'platform_share_api']);
   const out = routeCases.map(([swiftName, name]) => {
-    const units = routes[name]!.units.filter((u) => !own.has(u)).map((u) => views.find((v) => v.unit.name === u)!);
+    const units = routes[name]!.units.filter((u) => !own.has(u)).map(
+      (u) => views.find((v) => v.unit.name === u)!,
+    );
     const hosts = units.flatMap((v) => v.apis.filter((a) => a.direction === 'toHost'));
     const clients = units.flatMap((v) => v.apis.filter((a) => a.direction === 'toModule'));
-    if (hosts.length !== 1 || clients.length !== 1) throw new Error(`${name}: one host API and one module API expected`);
+    if (hosts.length !== 1 || clients.length !== 1)
+      throw new Error(`${name}: one host API and one module API expected`);
     const host = hosts[0]!.name;
     const client = clients[0]!.name;
-    const make = (param: string, type: string, setUp: string) => `    public static func ${swiftName}(${param}: ${type}, push: @escaping @MainActor (${client}) -> Void) -> ZephOpening {
+    const make = (
+      param: string,
+      type: string,
+      setUp: string,
+    ) => `    public static func ${swiftName}(${param}: ${type}, push: @escaping @MainActor (${client}) -> Void) -> ZephOpening {
         return ZephOpening(route: .${swiftName}, keeping: host,
                            install: { bridge in ${host}Setup.setUp(bridge, ${setUp}) },
                            push: { bridge in push(${client}(bridge: bridge)) })

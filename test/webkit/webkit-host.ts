@@ -4,7 +4,6 @@
  * script in the page, tap, take snapshots and read what the module posted.
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -12,7 +11,9 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { type LiveOptions, playHost, type SharedFiles } from '../../host/play';
 import type { Scenario } from '../../host/scenarios/types';
+import { RECOVERY, SERVING } from '../../scripts/hostkit/codec-rules';
 import { type HostAnswer, HostPeer } from '../../src/bridge/host-peer';
+import { routeTraits } from '../../src/route-traits';
 
 const ROOT = join(import.meta.dirname, '../..');
 const PYTHON = '/usr/bin/python3';
@@ -63,14 +64,23 @@ export async function serveSamples(): Promise<{ origin: string; close: () => voi
 }
 
 /**
- * The MIME table of the iOS guide's `ZephSchemeHandler`, read from the guide itself, so that the
- * test host serves dist/ exactly as the guide tells an app to.
+ * The MIME table of the Swift package's scheme handler (`ZephServing.mimeTypes`, generated from
+ * this table), so that the test host serves dist/ exactly as the package does.
  */
-export function guideMimeTypes(): Record<string, string> {
-  const guide = readFileSync(join(ROOT, 'docs/host-integration.md'), 'utf8');
-  const table = /static let mimeTypes: \[String: String\] = \[\n([\s\S]*?)\n\s*\]/.exec(guide)?.[1];
-  if (!table) throw new Error('docs/host-integration.md: no mimeTypes table in the iOS scheme handler');
-  return Object.fromEntries([...table.matchAll(/"(\w+)": "([^"]+)"/g)].map((m) => [m[1], m[2]]));
+export function packageMimeTypes(): Readonly<Record<string, string>> {
+  return SERVING.mimeTypes;
+}
+
+/** What host.py needs of the package's tables: the serving, and how the screen recovers. */
+function packageServing(): string {
+  return JSON.stringify({
+    mimeTypes: SERVING.mimeTypes,
+    fallback: SERVING.fallbackMimeType,
+    transparent: Object.entries(routeTraits)
+      .filter(([, r]) => r.transparent && RECOVERY.transparent === 'close')
+      .map(([name]) => name),
+    reloadsPerOpening: RECOVERY.fullScreen === 'reload' ? RECOVERY.reloadsPerOpening : 0,
+  });
 }
 
 export interface OpenOptions {
@@ -91,7 +101,8 @@ type HostEvent =
   | { event: 'post'; text: string }
   | { event: 'console'; level: string; text: string }
   | { event: 'result'; id: number; value?: unknown; error?: string }
-  | { event: 'crashed'; reason: string };
+  | { event: 'crashed'; reason: string }
+  | { event: 'recovered'; action: 'reload' | 'close' };
 
 /** What a test drives: the module in one engine, with a host peer playing the native app. */
 export abstract class ModuleHost {
@@ -104,6 +115,14 @@ export abstract class ModuleHost {
 
   /** Loads the module on `route` with a fresh host peer that plays `scenario`. */
   async open(route: string, options: OpenOptions): Promise<HostPeer> {
+    const peer = this.startPlay(options);
+    await this.load(route);
+    return peer;
+  }
+
+  /** A fresh host peer that plays `options`, as for a new load of the page (a reload included). */
+  protected startPlay(options: OpenOptions): HostPeer {
+    this.opened = options;
     this.play?.stop();
     const started = Date.now();
     const now = () => Date.now() - started;
@@ -125,9 +144,10 @@ export abstract class ModuleHost {
       note: () => {},
       now,
     });
-    await this.load(route);
     return peer;
   }
+
+  protected opened: OpenOptions | null = null;
 
   /** Polls `body` until it yields a truthy value, and yields that value. */
   async until<T = unknown>(body: string, what: string, timeoutMs = 15_000): Promise<T> {
@@ -184,6 +204,11 @@ export abstract class ModuleHost {
 
 export class WebKitHost extends ModuleHost {
   engine = 'WebKitGTK';
+  /** What the screen did after each end of the web process, in order. */
+  recoveries: ('reload' | 'close')[] = [];
+  /** Envelopes the host sent, each evaluation's texts together. */
+  evaluations: string[][] = [];
+  private outbox: string[] = [];
   private nextId = 1;
   private readonly results = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   private loaded: (() => void) | null = null;
@@ -206,7 +231,7 @@ export class WebKitHost extends ModuleHost {
         join(import.meta.dirname, 'host.py'),
         join(ROOT, 'dist'),
         dataDir,
-        JSON.stringify(guideMimeTypes()),
+        packageServing(),
         String(width),
         String(height),
       ],
@@ -233,14 +258,31 @@ export class WebKitHost extends ModuleHost {
   }
 
   protected load(route: string): Promise<void> {
+    this.recoveries = [];
+    this.evaluations = [];
     return new Promise<void>((resolve) => {
       this.loaded = resolve;
       this.send({ op: 'load', route });
     });
   }
 
+  /**
+   * As the package's bridge: what the host sends while it handles what came in (a reply, the
+   * pushes behind it) goes out in one evaluation, once the task is done.
+   */
   protected postToModule(text: string): void {
-    this.send({ op: 'receive', text });
+    if (this.outbox.push(text) > 1) return;
+    setImmediate(() => {
+      const texts = this.outbox;
+      this.outbox = [];
+      this.evaluations.push(texts);
+      this.send({ op: 'receive', texts });
+    });
+  }
+
+  /** Ends the page's web process, as memory pressure does on a phone. */
+  terminate(): void {
+    this.send({ op: 'terminate' });
   }
 
   eval<T = unknown>(body: string): Promise<T> {
@@ -279,6 +321,28 @@ export class WebKitHost extends ModuleHost {
     clearTimeout(timer);
   }
 
+  /**
+   * One envelope from the module, handled as the package's bridge handles it: a call whose id can
+   * be read is answered, with no value when the rest cannot be read; anything else malformed is
+   * dropped.
+   */
+  private receive(text: string): void {
+    try {
+      this.peer.receive(text);
+    } catch {
+      let envelope: unknown;
+      try {
+        envelope = JSON.parse(text);
+      } catch {
+        return;
+      }
+      const { kind, id } = (envelope ?? {}) as { kind?: unknown; id?: unknown };
+      if (kind === 'call' && Number.isSafeInteger(id)) {
+        this.postToModule(JSON.stringify({ kind: 'reply', id, data: null }));
+      }
+    }
+  }
+
   private request<T>(message: Record<string, unknown>): Promise<T> {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
@@ -307,7 +371,12 @@ export class WebKitHost extends ModuleHost {
         this.loaded = null;
         break;
       case 'post':
-        this.peer.receive(message.text);
+        this.receive(message.text);
+        break;
+      case 'recovered':
+        this.recoveries.push(message.action);
+        // The package installs its handlers again and answers the reloaded page as a new one.
+        if (message.action === 'reload' && this.opened) this.startPlay(this.opened);
         break;
       case 'console':
         this.console.push({ level: message.level, text: message.text });
