@@ -57,7 +57,7 @@ const str = (text: string) => `"${text.replace(/[\\"]/g, (c) => `\\${c}`)}"`;
 
 export function swiftVectorsFile(): string {
   const vectors = allUnits.flatMap((unit, i) => unitVectors(unit, 1000 * (i + 1)));
-  const rows = vectors.map((v) => {
+  const rows = vectors.map((v): string => {
     switch (v.kind) {
       case 'record':
         return `        .init(kind: .value, name: ${str(v.unit.name)}, what: ${str(`${v.type}${v.why ? `, ${v.why}` : ''}`)}, input: ${str(toHex(v.input ?? v.bytes))}, output: ${str(toHex(swiftBytes(v)))}),`;
@@ -65,7 +65,7 @@ export function swiftVectorsFile(): string {
         return `        .init(kind: .args, name: ${str(channelName(v.api, v.method))}, what: "arguments", input: ${str(toHex(v.bytes))}, output: ${str(toHex(swiftBytes(v)))}),`;
       case 'bad':
         return `        .init(kind: .bad, name: ${str(v.unit.name)}, what: ${str(v.why)}, input: ${str(toHex(v.bytes))}, output: "-"),`;
-      case 'badargs':
+      default:
         return `        .init(kind: .badArgs, name: ${str(channelName(v.api, v.method))}, what: ${str(v.why)}, input: ${str(toHex(v.bytes))}, output: "-"),`;
     }
   });
