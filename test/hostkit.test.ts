@@ -136,18 +136,15 @@ describe('the generated Swift', () => {
 
   const guideBlocks = [...read(GUIDE)!.matchAll(/^```swift\n([\s\S]*?)^```$/gm)].map((m) => m[1] ?? '');
 
-  it("is what the guide's Swift walks through, for every route", () => {
-    for (const route of [
-      'StreakDialogApi',
-      'CalendarPageApi',
-      'SessionRecapHostApi',
-      'NextNewCoursesHostApi',
-    ]) {
+  it("is what the guide's Swift walks through, for every route, in blocks of 30 lines at most", () => {
+    for (const route of Object.keys(routeTraits)) {
+      const opening = route.replace(/_([a-z])/g, (_, c: string) => c.toUpperCase());
       expect(
-        guideBlocks.some((b) => b.includes(`${route}Setup.setUp(bridge, self)`)),
+        guideBlocks.some((b) => new RegExp(`ZephScreen\\.present\\(\\.${opening}\\(`).test(b)),
         route,
       ).toBe(true);
     }
+    expect(guideBlocks.map((b) => b.trimEnd().split('\n').length).filter((n) => n > 30)).toEqual([]);
   });
   it.each(guideBlocks.map((block, i) => [i, block] as const))(
     "the guide's Swift block %i parses without a syntax error",
