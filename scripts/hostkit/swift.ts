@@ -191,8 +191,9 @@ function readingMap(reads: readonly ReadKeys[]): string {
 
 function codecClass(v: UnitView): string {
   if (v.enums.length + v.records.length === 0) {
-    return `/// The ${v.unit.name} codec: no records, the standard format with the integer rule.
-public final class ${v.codecName}: ZephStandardCodec, @unchecked Sendable {
+    return `/// The ${v.unit.name} codec: no records, the standard format with the integer rule. Sendable, as
+/// every codec is: it holds no state.
+public final class ${v.codecName}: ZephStandardCodec {
     public static let shared = ${v.codecName}()
 }
 `;
@@ -228,8 +229,9 @@ public final class ${v.codecName}: ZephStandardCodec, @unchecked Sendable {
     }\n\n`,
     ];
   });
-  return `/// The ${v.unit.name} codec: type codes from 129, the enumerations first, then the records.
-public final class ${v.codecName}: ZephStandardCodec, @unchecked Sendable {
+  return `/// The ${v.unit.name} codec: type codes from 129, the enumerations first, then the records. Sendable,
+/// as every codec is: it holds no state.
+public final class ${v.codecName}: ZephStandardCodec {
     public static let shared = ${v.codecName}()
 
 ${readings.join('')}    override func writeValue(_ buffer: WriteBuffer, _ value: Any?) throws {

@@ -120,8 +120,9 @@ public struct CalendarPageUserStreakGoal: Sendable {
     }
 }
 
-/// The calendar_page_api codec: type codes from 129, the enumerations first, then the records.
-public final class CalendarPageCodec: ZephStandardCodec, @unchecked Sendable {
+/// The calendar_page_api codec: type codes from 129, the enumerations first, then the records. Sendable,
+/// as every codec is: it holds no state.
+public final class CalendarPageCodec: ZephStandardCodec {
     public static let shared = CalendarPageCodec()
 
     override func writeValue(_ buffer: WriteBuffer, _ value: Any?) throws {

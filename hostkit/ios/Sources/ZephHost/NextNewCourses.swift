@@ -293,8 +293,9 @@ public struct NextNewCoursesExternalLink: Sendable {
     }
 }
 
-/// The next_new_courses_api codec: type codes from 129, the enumerations first, then the records.
-public final class NextNewCoursesCodec: ZephStandardCodec, @unchecked Sendable {
+/// The next_new_courses_api codec: type codes from 129, the enumerations first, then the records. Sendable,
+/// as every codec is: it holds no state.
+public final class NextNewCoursesCodec: ZephStandardCodec {
     public static let shared = NextNewCoursesCodec()
 
     override func writeValue(_ buffer: WriteBuffer, _ value: Any?) throws {

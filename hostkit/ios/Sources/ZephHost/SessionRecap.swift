@@ -180,8 +180,9 @@ public struct SessionRecapItem: Sendable {
     }
 }
 
-/// The session_recap_api codec: type codes from 129, the enumerations first, then the records.
-public final class SessionRecapCodec: ZephStandardCodec, @unchecked Sendable {
+/// The session_recap_api codec: type codes from 129, the enumerations first, then the records. Sendable,
+/// as every codec is: it holds no state.
+public final class SessionRecapCodec: ZephStandardCodec {
     public static let shared = SessionRecapCodec()
 
     /// The SessionRecapData fields whose map entries are read only under these keys; the rest are

@@ -548,13 +548,20 @@ enum Wire {
         return Int64(magnitude)
     }
 
-    /// Decoded error details in a form that may cross actors: lists and maps element by element.
+    /// Decoded values in a form that may cross actors (error details): lists and maps element by
+    /// element. Sendable is a marker protocol, which no cast can test: the decoded types are named.
     static func sendable(_ value: Any?) -> (any Sendable)? {
         switch value {
-        case nil: return nil
+        case let v as Bool: return v
+        case let v as Int64: return v
+        case let v as Int32: return v
+        case let v as Int: return v
+        case let v as Double: return v
+        case let v as String: return v
+        case let v as Data: return v
+        case let v as ZephNumbers: return v
         case let v as ZephMap: return v.entries.map { ZephPair(key: sendable($0.key), value: sendable($0.value)) }
         case let v as [Any?]: return v.map { sendable($0) }
-        case let v as any Sendable: return v
         default: return nil
         }
     }

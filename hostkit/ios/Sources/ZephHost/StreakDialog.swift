@@ -183,8 +183,9 @@ public struct StreakDialogImages: Sendable {
     }
 }
 
-/// The streak_dialog_api codec: type codes from 129, the enumerations first, then the records.
-public final class StreakDialogCodec: ZephStandardCodec, @unchecked Sendable {
+/// The streak_dialog_api codec: type codes from 129, the enumerations first, then the records. Sendable,
+/// as every codec is: it holds no state.
+public final class StreakDialogCodec: ZephStandardCodec {
     public static let shared = StreakDialogCodec()
 
     override func writeValue(_ buffer: WriteBuffer, _ value: Any?) throws {

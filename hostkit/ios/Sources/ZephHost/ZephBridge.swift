@@ -175,9 +175,9 @@ public final class ZephBridge {
     /// The reply is [] (or [value] for a method that returns one) when it returns, the error
     /// triple when it throws (a `ZephBridgeError` as it is, anything else as "error").
     public func serve(_ channel: ZephChannel, _ body: @escaping @MainActor ([Any?]) throws -> Any?) {
-        serve(channel) { (args: [Any?], done: @escaping ZephReply<Any?>) in
+        serve(channel, replying: { (args: [Any?], done: @escaping ZephReply<Any?>) in
             done(Result { try body(args) }.mapError(ZephBridge.bridgeError))
-        }
+        })
     }
 
     /// Serves a module->host channel whose answer comes later: `body` gets the arguments and a

@@ -241,7 +241,7 @@ public final class ZephScreen: UIViewController, ZephWebHostOwner, UIAdaptivePre
         handlesBack = false
         // A transparent route floats over the host's screen: gone, it would leave an invisible
         // layer over it. It closes; a full-screen route reloads (its close control stays).
-        if route.transparent && ZephRecovery.transparentCloses || reloads >= ZephRecovery.reloadsPerOpening {
+        if (route.transparent && ZephRecovery.transparentCloses) || reloads >= ZephRecovery.reloadsPerOpening {
             finish(.webProcessEnded)
             return
         }

@@ -1,6 +1,7 @@
 // Hand-written part of the host kit: one WKWebView with the module's files and the bridge wired
 // in, shared by the ready screen (ZephScreen) and the warm page (ZephWarmPage).
 import Foundation
+import UIKit
 import WebKit
 
 /// Serves the package's copy of the module (Resources/zeph) at zeph://module/..., each file with its
@@ -188,12 +189,5 @@ final class ZephWebHost: NSObject, WKNavigationDelegate {
 
     func webView(_ webView: WKWebView, didFailProvisionalNavigation navigation: WKNavigation!, withError error: any Error) {
         owner?.loadFailed(error)
-    }
-
-    /// Only the module's own pages load in this view; links elsewhere open nothing.
-    func webView(_ webView: WKWebView, decidePolicyFor navigationAction: WKNavigationAction,
-                 decisionHandler: @escaping @MainActor (WKNavigationActionPolicy) -> Void) {
-        let ours = navigationAction.request.url?.scheme == ZephServing.scheme
-        decisionHandler(ours ? .allow : .cancel)
     }
 }
