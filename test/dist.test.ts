@@ -2,7 +2,7 @@
  * The production build as a phone loads it: dist/ served from a base path of its own, the host
  * object injected before the page runs, every envelope going through it.
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -92,7 +92,40 @@ function hostCall(id: number, method: 'setData' | 'setImages', arg: unknown): st
   });
 }
 
+/** Every file under `dir`, with its size in bytes. */
+function filesUnder(dir: string): number[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((name) => statSync(join(dir, name)))
+    .filter((entry) => entry.isFile())
+    .map((entry) => entry.size);
+}
+
 describe('the production build', () => {
+  it('is as large as the host guide says, within 10 %', () => {
+    const guide = readFileSync(join(import.meta.dirname, '..', 'docs', 'host-integration.md'), 'utf8');
+    const sizes = filesUnder(DIST);
+    const kilobytes = sizes.reduce((sum, size) => sum + size, 0) / 1000;
+    const stated = [...guide.matchAll(/about\s+(\d+)\s+KB\s+in\s+about\s+(\d+)\s+files/g)];
+    const statedAgain = [...guide.matchAll(/the\s+build\s+is\s+about\s+(\d+)\s+KB/g)];
+    expect(stated.length + statedAgain.length).toBeGreaterThanOrEqual(2);
+    for (const [, size, count] of stated) {
+      expect(
+        Math.abs(Number(size) - kilobytes) / kilobytes,
+        `${size} KB against ${kilobytes} KB`,
+      ).toBeLessThan(0.1);
+      expect(
+        Math.abs(Number(count) - sizes.length) / sizes.length,
+        `${count} files against ${sizes.length}`,
+      ).toBeLessThan(0.1);
+    }
+    for (const [, size] of statedAgain) {
+      expect(
+        Math.abs(Number(size) - kilobytes) / kilobytes,
+        `${size} KB against ${kilobytes} KB`,
+      ).toBeLessThan(0.1);
+    }
+  });
+
   it('has one chunk per feature route and only relative addresses in its entry', () => {
     const scripts = readdirSync(join(DIST, 'assets')).filter((f) => f.endsWith('.js'));
     for (const page of [

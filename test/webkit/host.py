@@ -9,6 +9,7 @@ transparent one).
 It speaks with the test over stdin/stdout, one JSON object a line.
 
   test -> host  {"op": "load", "route": R}                 loads zeph://module/index.html?route=R
+                {"op": "load", "warm": true}                loads zeph://module/index.html?warm=1
                 {"op": "receive", "texts": [T...]}          zephModule.receive(T) for each, in one evaluation
                 {"op": "terminate"}                         ends the web process
                 {"op": "back", "id": N}                     zephModule.back(), answered by a result
@@ -210,10 +211,14 @@ class Host:
     def command(self, message):
         op = message.get("op")
         if op == "load":
-            # A new opening: its own count of reloads.
-            self.route = message["route"]
+            # A new opening: its own count of reloads. A page started warm shows no route: the test
+            # opens routes in it with `eval`.
+            self.route = None if message.get("warm") else message["route"]
             self.reloads = 0
-            self.load(self.route)
+            if self.route is None:
+                self.view.load_uri("%s/index.html?warm=1" % ORIGIN)
+            else:
+                self.load(self.route)
         elif op == "receive":
             # As ZephModuleScript.receive: each envelope a JSON string literal (never pasted between
             # quotes by hand), all of them in one evaluation.

@@ -276,11 +276,12 @@ public enum ZephModuleScript {
         return "window.zephModule ? zephModule.back() : false"
     }
 
-    /// In a page started warm (`?warm=1`), once it has its language answer or while it waits for
-    /// it: ends the route on screen, if any, at once, and opens route `name` as if the page had
-    /// been started on it; the pushes sent in the same evaluation right behind it reach the new
-    /// route before its first frame. Make the view visible (frames may stop while it is hidden) and
-    /// show it on `RouteLifecycleHostApi.onFirstFrame`.
+    /// In a page started warm (`?warm=1`): ends the route on screen, if any, at once, and opens
+    /// route `name` as if the page had been started on it; the pushes sent in the same evaluation
+    /// right behind it reach the new route before its first frame, never the route before. Called
+    /// before the language answer, the opening waits for it (the last route opened is drawn). Make
+    /// the view visible (frames may stop while it is hidden) and show it on
+    /// `RouteLifecycleHostApi.onFirstFrame`.
     /// - Parameter name: a route of the route table
     /// Evaluates to: true when the route opened; false for a name outside the route table.
     public static func open(name: String) -> String {
@@ -291,7 +292,7 @@ public enum ZephModuleScript {
     /// close themselves; the streak route too): its sheets go without an exit animation, reports
     /// still due are sent now, and the page waits for the next `open`;
     /// `RouteLifecycleHostApi.onRouteEnded` follows.
-    /// Evaluates to: true when a route was on screen.
+    /// Evaluates to: true when it ended a route (on screen, closing itself, or opened and waiting for the language answer); false when the page was already waiting.
     public static func end() -> String {
         return "window.zephModule ? zephModule.end() : false"
     }
