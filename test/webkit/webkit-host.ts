@@ -305,11 +305,11 @@ export class WebKitHost extends ModuleHost {
 
   /**
    * As the package's bridge: what the host sends while it handles what came in (a reply, the
-   * pushes behind it) goes out in one evaluation, once the task is done.
+   * pushes queued behind it) goes out in one evaluation, after the microtasks already queued.
    */
   protected postToModule(text: string): void {
     if (this.outbox.push(text) > 1) return;
-    setImmediate(() => {
+    queueMicrotask(() => {
       const texts = this.outbox;
       this.outbox = [];
       this.evaluations.push(texts);

@@ -78,6 +78,7 @@ public final class ZephScreen: UIViewController, ZephWebHostOwner, UIAdaptivePre
     private var shown = false
     private var closed = false
     private var closeButton: UIButton?
+    private var ending: ZephCloseReason?
 
     /// Presents `opening` from `presenter` in one call. With `warm` ready, the route opens in its
     /// running page and appears at once; otherwise the module loads now.
@@ -122,10 +123,26 @@ public final class ZephScreen: UIViewController, ZephWebHostOwner, UIAdaptivePre
     /// says it has ended. Call it where your handler ends a route (the recap's complete button,
     /// the courses' close report); a second call does nothing.
     public func close() {
-        guard !closed, let web = web else { return }
+        endRoute(.routeEnded)
+    }
+
+    /// Ends the route and goes once the module has reported the end, so that the reports it sends
+    /// while ending (posted before that report) still reach their handlers.
+    private func endRoute(_ reason: ZephCloseReason) {
+        guard !closed, ending == nil, let web = web else { return }
+        ending = reason
         web.end { [weak self] ended in
+            guard let self = self else { return }
             // A page that had no route on screen, or did not answer, has nothing more to report.
-            if !ended { self?.finish(.routeEnded) }
+            if !ended {
+                self.finish(reason)
+                return
+            }
+            // A module that never reports the end must not keep the learner here.
+            Task { @MainActor [weak self] in
+                try? await Task.sleep(nanoseconds: 2_000_000_000)
+                self?.finish(reason)
+            }
         }
     }
 
@@ -192,7 +209,7 @@ public final class ZephScreen: UIViewController, ZephWebHostOwner, UIAdaptivePre
     }
 
     fileprivate func routeEnded() {
-        finish(.routeEnded)
+        finish(ending ?? .routeEnded)
     }
 
     // MARK: The way out
@@ -225,7 +242,7 @@ public final class ZephScreen: UIViewController, ZephWebHostOwner, UIAdaptivePre
     private func learnerBack() {
         back { [weak self] closedSomething in
             guard let self = self, !closedSomething else { return }
-            self.web?.end { [weak self] _ in self?.finish(.closedByLearner) }
+            self.endRoute(.closedByLearner)
         }
     }
 
@@ -239,6 +256,11 @@ public final class ZephScreen: UIViewController, ZephWebHostOwner, UIAdaptivePre
     func webProcessEnded() {
         shown = false
         handlesBack = false
+        // A route that was being closed goes as it was meant to.
+        if let reason = ending {
+            finish(reason)
+            return
+        }
         // A transparent route floats over the host's screen: gone, it would leave an invisible
         // layer over it. It closes; a full-screen route reloads (its close control stays).
         if (route.transparent && ZephRecovery.transparentCloses) || reloads >= ZephRecovery.reloadsPerOpening {
