@@ -263,3 +263,19 @@ function* walkMaps(value: unknown): Generator<unknown[]> {
     for (const v of Object.values(value)) yield* walkMaps(v);
   }
 }
+
+describe('the WebKit host of the tests', () => {
+  it("evaluates the envelopes with the package's own script: each a literal to receive, one evaluation", () => {
+    const kit = read(`${SWIFT_DIR}/ZephKit.swift`);
+    const swift =
+      /return "(window\.zephModule \? zephModule\.receive\(\\\(literal\(text\)\)\) : undefined)"/.exec(
+        kit,
+      )?.[1];
+    const python = /"(window\.zephModule \? zephModule\.receive\(%s\) : undefined)"/.exec(
+      read('test/webkit/host.py'),
+    )?.[1];
+    expect(swift?.replace('\\(literal(text))', '%s')).toBe(python);
+    expect(read(`${SWIFT_DIR}/ZephWebHost.swift`)).toContain('receives.joined(separator: ";\\n")');
+    expect(read('test/webkit/host.py')).toContain('script = ";\\n".join(');
+  });
+});
