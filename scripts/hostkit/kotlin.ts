@@ -152,7 +152,11 @@ function readingMap(reads: readonly ReadKeys[]): string {
 }
 
 function codecObject(v: UnitView): string {
-  const head = `/** The ${v.unit.name} codec: type codes from 129, the enumerations first, then the records. */\n`;
+  const head = `/**
+ * The ${v.unit.name} codec: type codes from 129, the enumerations first, then the records. An
+ * enumeration's index counts as a level, like a record's field list, so that a run of codes ends at
+ * the depth limit, not in a stack overflow.
+ */\n`;
   if (v.enums.length + v.records.length === 0) {
     return `/** The ${v.unit.name} codec: no records, the standard format with the integer rule. */\nobject ${v.codecName} : StandardCodec()\n`;
   }
@@ -167,7 +171,7 @@ function codecObject(v: UnitView): string {
   const reads = [
     ...v.enums.map(
       (e) =>
-        `        ${e.code} -> Wire.member(${e.decl.name}.values(), readValue(buffer), ${str(e.decl.name)})`,
+        `        ${e.code} -> buffer.nested { Wire.member(${e.decl.name}.values(), readValue(buffer), ${str(e.decl.name)}) }`,
     ),
     ...v.records.map((r) => {
       const reading = readKeysOf(r.decl).length ? `, ${lowerFirst(r.decl.name)}Reads` : '';

@@ -209,7 +209,7 @@ public final class ${v.codecName}: ZephStandardCodec {
   const reads = [
     ...v.enums.map(
       (e) =>
-        `        case ${e.code}: return try Wire.member(try readValue(buffer), ${str(nameOf(e.decl))}) { (i: Int) -> ${nameOf(e.decl)}? in ${nameOf(e.decl)}(rawValue: i) }`,
+        `        case ${e.code}: return try buffer.nested { try Wire.member(try readValue(buffer), ${str(nameOf(e.decl))}) { (i: Int) -> ${nameOf(e.decl)}? in ${nameOf(e.decl)}(rawValue: i) } }`,
     ),
     ...v.records.map((r) => {
       const reading = readKeysOf(r.decl).length
@@ -230,7 +230,8 @@ public final class ${v.codecName}: ZephStandardCodec {
     ];
   });
   return `/// The ${v.unit.name} codec: type codes from 129, the enumerations first, then the records. Sendable,
-/// as every codec is: it holds no state.
+/// as every codec is: it holds no state. An enumeration's index counts as a level, like a record's
+/// field list, so that a run of codes ends at the depth limit, not in a stack overflow.
 public final class ${v.codecName}: ZephStandardCodec {
     public static let shared = ${v.codecName}()
 

@@ -294,7 +294,8 @@ public struct NextNewCoursesExternalLink: Sendable {
 }
 
 /// The next_new_courses_api codec: type codes from 129, the enumerations first, then the records. Sendable,
-/// as every codec is: it holds no state.
+/// as every codec is: it holds no state. An enumeration's index counts as a level, like a record's
+/// field list, so that a run of codes ends at the depth limit, not in a stack overflow.
 public final class NextNewCoursesCodec: ZephStandardCodec {
     public static let shared = NextNewCoursesCodec()
 

@@ -181,7 +181,8 @@ public struct SessionRecapItem: Sendable {
 }
 
 /// The session_recap_api codec: type codes from 129, the enumerations first, then the records. Sendable,
-/// as every codec is: it holds no state.
+/// as every codec is: it holds no state. An enumeration's index counts as a level, like a record's
+/// field list, so that a run of codes ends at the depth limit, not in a stack overflow.
 public final class SessionRecapCodec: ZephStandardCodec {
     public static let shared = SessionRecapCodec()
 
@@ -209,7 +210,7 @@ public final class SessionRecapCodec: ZephStandardCodec {
 
     override func readValue(ofType type: UInt8, _ buffer: ReadBuffer) throws -> Any? {
         switch type {
-        case 129: return try Wire.member(try readValue(buffer), "SessionRecapTab") { (i: Int) -> SessionRecapTab? in SessionRecapTab(rawValue: i) }
+        case 129: return try buffer.nested { try Wire.member(try readValue(buffer), "SessionRecapTab") { (i: Int) -> SessionRecapTab? in SessionRecapTab(rawValue: i) } }
         case 130: return try SessionRecapData.read(try readFields(buffer, count: 8, record: "SessionRecapData", reading: SessionRecapCodec.sessionRecapDataReads))
         case 131: return try SessionRecapScore.read(try readFields(buffer, count: 2, record: "SessionRecapScore"))
         case 132: return try SessionRecapContents.read(try readFields(buffer, count: 1, record: "SessionRecapContents"))

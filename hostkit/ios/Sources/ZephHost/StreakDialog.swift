@@ -184,7 +184,8 @@ public struct StreakDialogImages: Sendable {
 }
 
 /// The streak_dialog_api codec: type codes from 129, the enumerations first, then the records. Sendable,
-/// as every codec is: it holds no state.
+/// as every codec is: it holds no state. An enumeration's index counts as a level, like a record's
+/// field list, so that a run of codes ends at the depth limit, not in a stack overflow.
 public final class StreakDialogCodec: ZephStandardCodec {
     public static let shared = StreakDialogCodec()
 
@@ -203,8 +204,8 @@ public final class StreakDialogCodec: ZephStandardCodec {
 
     override func readValue(ofType type: UInt8, _ buffer: ReadBuffer) throws -> Any? {
         switch type {
-        case 129: return try Wire.member(try readValue(buffer), "StreakDialogStreakPageType") { (i: Int) -> StreakDialogStreakPageType? in StreakDialogStreakPageType(rawValue: i) }
-        case 130: return try Wire.member(try readValue(buffer), "StreakDialogGoalStatus") { (i: Int) -> StreakDialogGoalStatus? in StreakDialogGoalStatus(rawValue: i) }
+        case 129: return try buffer.nested { try Wire.member(try readValue(buffer), "StreakDialogStreakPageType") { (i: Int) -> StreakDialogStreakPageType? in StreakDialogStreakPageType(rawValue: i) } }
+        case 130: return try buffer.nested { try Wire.member(try readValue(buffer), "StreakDialogGoalStatus") { (i: Int) -> StreakDialogGoalStatus? in StreakDialogGoalStatus(rawValue: i) } }
         case 131: return try StreakDialogWeeklyProgress.read(try readFields(buffer, count: 3, record: "StreakDialogWeeklyProgress"))
         case 132: return try StreakDialogWeeklyRecords.read(try readFields(buffer, count: 7, record: "StreakDialogWeeklyRecords"))
         case 133: return try StreakDialogSettings.read(try readFields(buffer, count: 1, record: "StreakDialogSettings"))

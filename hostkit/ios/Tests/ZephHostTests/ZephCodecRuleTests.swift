@@ -52,6 +52,8 @@ final class ZephCodecRuleTests: XCTestCase {
         XCTAssertNoThrow(try codec.decode(nested(ZephCodecRules.maxNesting)))
         XCTAssertThrowsError(try codec.decode(nested(ZephCodecRules.maxNesting + 1)))
         XCTAssertThrowsError(try codec.decode(Data(Array(repeating: [UInt8]([12, 1]), count: 1_000_000).joined())))
+        // A run of enumeration codes, each reading the next as its index, stops at the limit too.
+        XCTAssertThrowsError(try StreakDialogCodec.shared.decode(Data(Array(repeating: 0x81, count: 2_000_000) + [0])))
         // What is passed over unread: a run of unit codes is a loop, deep lists stop at the limit.
         XCTAssertNoThrow(try codec.skipValue(ReadBuffer(Data(Array(repeating: 0x81, count: 2_000_000) + [0]))))
         XCTAssertThrowsError(try codec.skipValue(ReadBuffer(Data(Array(repeating: [UInt8]([12, 1]), count: 1_000_000).joined()))))
