@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CODEC_RULES, ruleConstants } from '../scripts/hostkit/codec-rules';
 import { GUIDE, hostKitFiles, KOTLIN_DIR, SWIFT_DIR, SWIFT_TESTS } from '../scripts/hostkit/generate';
+import { viewOf } from '../scripts/hostkit/model';
 import { prefixedName } from '../scripts/hostkit/swift';
 import { withSortedMaps } from '../scripts/hostkit/swift-vectors';
 import { decodeRequest } from '../src/bridge/channels';
@@ -263,6 +264,29 @@ function* walkMaps(value: unknown): Generator<unknown[]> {
     for (const v of Object.values(value)) yield* walkMaps(v);
   }
 }
+
+describe('the generated Swift handlers', () => {
+  const toHost = allUnits.flatMap((unit) =>
+    Object.values(unit.apis)
+      .filter((api) => api.direction === 'toHost')
+      .map((api) => [api.name, read(`${SWIFT_DIR}/${viewOf(unit).stem}.swift`)] as const),
+  );
+
+  it.each(toHost)('%s has a completion-based twin that every method answers through', (name, source) => {
+    expect(source).toContain(`public protocol ${name}Replying: AnyObject {`);
+    expect(source).toContain(
+      `public static func setUp(_ bridge: ZephBridge, replying api: ${name}Replying) {`,
+    );
+    const methods = [...source.matchAll(/bridge\.serve\(ZephChannels\.(\w+)/g)].map((m) => m[1]);
+    // Each channel twice: once per form.
+    expect(methods.length).toBeGreaterThan(0);
+    for (const channel of new Set(methods))
+      expect(
+        methods.filter((m) => m === channel),
+        channel,
+      ).toHaveLength(2);
+  });
+});
 
 describe('the WebKit host of the tests', () => {
   it("evaluates the envelopes with the package's own script: each a literal to receive, one evaluation", () => {

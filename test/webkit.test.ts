@@ -615,6 +615,23 @@ describe.skipIf(missing !== null)(
       expect(host.recoveries).toEqual(['reload', 'close']);
     });
 
+    it("gives a full-screen route the package's way out: back first, then the end, then the screen goes", async () => {
+      await open('session_recap', 'full');
+      await host.until(
+        'return document.querySelector(\'[data-skill="vocabulary"]\') !== null',
+        'the recap page',
+      );
+      await host.eval(`document.querySelector('[data-skill="vocabulary"]').click();`);
+      await host.until('return document.querySelector(\'[role="dialog"]\') !== null', 'the review dialog');
+      // As ZephScreen's close button: the module's dialog closes first, the route stays.
+      expect(await host.learnerBack()).toBe('closed its own');
+      await host.until('return document.querySelector(\'[role="dialog"]\') === null', 'the dialog closed');
+      expect(await host.learnerBack()).toBe('ended');
+      expect(host.peer.calls.filter((c) => c.method === 'onRouteEnded').map((c) => c.args)).toEqual([
+        ['session_recap'],
+      ]);
+    });
+
     it('closes a transparent route when its web process ends, leaving no layer over the screen', async () => {
       await open('next_new_courses', 'three-lists');
       await host.until('return document.querySelector(\'[role="dialog"]\') !== null', 'the course sheet');

@@ -317,6 +317,22 @@ export class WebKitHost extends ModuleHost {
     });
   }
 
+  /**
+   * The learner's way out of a full-screen route, as ZephScreen's close button and edge swipe take
+   * it: `back()` first; only when the module had nothing of its own open, `end()`, and the screen
+   * goes on `onRouteEnded`.
+   */
+  async learnerBack(): Promise<'closed its own' | 'ended'> {
+    if (await this.back()) return 'closed its own';
+    if (!(await this.end())) return 'ended';
+    const deadline = Date.now() + 5000;
+    while (!this.peer.calls.some((c) => c.method === 'onRouteEnded')) {
+      if (Date.now() > deadline) throw new Error('no onRouteEnded after end()');
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    return 'ended';
+  }
+
   /** Ends the page's web process, as memory pressure does on a phone. */
   terminate(): void {
     this.send({ op: 'terminate' });
