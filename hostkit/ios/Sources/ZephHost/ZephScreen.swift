@@ -115,7 +115,8 @@ public final class ZephScreen: UIViewController, ZephWebHostOwner, UIAdaptivePre
         } else if let web = ZephWebHost(transparent: route.transparent) {
             open(in: web, warm: false)
         } else {
-            finish(.loadFailed)
+            // Not while the presentation is still under way.
+            Task { @MainActor [weak self] in self?.finish(.loadFailed) }
         }
     }
 
@@ -222,7 +223,9 @@ public final class ZephScreen: UIViewController, ZephWebHostOwner, UIAdaptivePre
         view.addSubview(button)
         NSLayoutConstraint.activate([
             button.topAnchor.constraint(equalTo: view.safeAreaLayoutGuide.topAnchor, constant: 8),
-            button.trailingAnchor.constraint(equalTo: view.safeAreaLayoutGuide.trailingAnchor, constant: -12),
+            // The leading corner above the page's title: the calendar's share button and the
+            // recap's help sit on the trailing side.
+            button.leadingAnchor.constraint(equalTo: view.safeAreaLayoutGuide.leadingAnchor, constant: 12),
         ])
         closeButton = button
         let edge = UIScreenEdgePanGestureRecognizer(target: self, action: #selector(edgeSwiped(_:)))
