@@ -1,5 +1,5 @@
 import { cpSync, rmSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
@@ -117,32 +117,29 @@ const preloadTexts: Plugin = {
 };
 
 /**
- * Where each native kit ships the built module from (gitignored): the Swift package's resources.
- * One list, so that every kit gets the same files from the same build.
+ * Where the native host kits take the built module from, so that an app copies nothing: the
+ * Android library's assets and the Swift package's resources (both ignored by git).
  */
-export const KIT_COPIES = ['hostkit/ios/Sources/ZephHost/Resources/zeph'];
+export const KIT_ASSET_DIRS = [
+  'hostkit/android/src/main/assets/zeph',
+  'hostkit/ios/Sources/ZephHost/Resources/zeph',
+];
 
-const shippedDist = fileURLToPath(new URL('./dist', import.meta.url));
-let builtInto = '';
-
-/**
- * After the shipped build, dist/ goes to every kit's copy, replacing what an earlier build left
- * there; builds into other folders (the benchmarks') leave the kits alone.
- */
+/** After a build of dist/, each of KIT_ASSET_DIRS holds exactly what dist/ holds. */
 const copyToKits: Plugin = {
   name: 'copy-to-kits',
   apply: 'build',
-  configResolved(config) {
-    builtInto = resolve(config.root, config.build.outDir);
-  },
-  closeBundle: {
+  writeBundle: {
+    sequential: true,
     order: 'post',
-    handler() {
-      if (builtInto !== shippedDist) return;
-      for (const destination of KIT_COPIES) {
-        const to = fileURLToPath(new URL(`./${destination}`, import.meta.url));
-        rmSync(to, { recursive: true, force: true });
-        cpSync(shippedDist, to, { recursive: true });
+    handler(options) {
+      const root = fileURLToPath(new URL('.', import.meta.url));
+      // Only the shipped build: a test or benchmark that builds elsewhere leaves the kits alone.
+      if (!options.dir || resolve(options.dir) !== join(root, 'dist')) return;
+      for (const dir of KIT_ASSET_DIRS) {
+        const target = join(root, dir);
+        rmSync(target, { recursive: true, force: true });
+        cpSync(options.dir, target, { recursive: true });
       }
     },
   },
