@@ -118,6 +118,7 @@ export abstract class ModuleHost {
 
   /** Loads the module on `route` with a fresh host peer that plays `scenario`. */
   async open(route: string, options: OpenOptions): Promise<HostPeer> {
+    await this.silence();
     const peer = this.startPeer(options);
     await this.load(route);
     return peer;
@@ -125,6 +126,7 @@ export abstract class ModuleHost {
 
   /** Loads the module warm (`?warm=1`): it asks for the language and waits for `openRoute`. */
   async openWarm(options: Omit<OpenOptions, 'scenario'>): Promise<HostPeer> {
+    await this.silence();
     const peer = this.startPeer({ ...options, scenario: null });
     await this.load(null);
     return peer;
@@ -154,6 +156,15 @@ export abstract class ModuleHost {
   /** In a warm page: `zephModule.end()`. */
   end(): Promise<boolean> {
     return this.eval<boolean>('return zephModule.end();');
+  }
+
+  /**
+   * Stops the page on screen posting to the host: what it still sends while the next page loads (a
+   * late report) would reach the next page's peer, and its answer the next page, under an id that
+   * page may be using. The module posts to `window.zephHost` before the engine's own handler.
+   */
+  private async silence(): Promise<void> {
+    await this.eval('window.zephHost = { postMessage() {} }; return true;').catch(() => {});
   }
 
   /** A fresh host peer that plays `options`, as for a new load of the page (a reload included). */
