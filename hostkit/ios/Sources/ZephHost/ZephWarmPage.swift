@@ -1,5 +1,6 @@
 // Hand-written part of the host kit: a page of the module started before the learner needs it.
 import Foundation
+import UIKit
 import WebKit
 
 /// A warm page: the web process started and the module loaded (index.html?warm=1, no route shown),
@@ -11,10 +12,14 @@ public final class ZephWarmPage: ZephWebHostOwner {
     private var web: ZephWebHost?
     private var ready = false
     private let interfaceLanguage: String?
+    private weak var holder: UIView?
 
-    /// Starts the page now. `interfaceLanguage` nil: from Locale.preferredLanguages.
-    public init(interfaceLanguage: String? = nil) {
+    /// Starts the page now. `interfaceLanguage` nil: from Locale.preferredLanguages. `holder`: a view
+    /// of yours that stays in the window (your root view); the waiting page sits in it, invisible
+    /// and untouchable, because a web view outside the window may get no frames and be suspended.
+    public init(interfaceLanguage: String? = nil, keptIn holder: UIView? = nil) {
         self.interfaceLanguage = interfaceLanguage
+        self.holder = holder
         start()
     }
 
@@ -27,7 +32,18 @@ public final class ZephWarmPage: ZephWebHostOwner {
         web.owner = self
         ready = false
         answerLanguage(on: web)
+        park(web)
         web.load(route: nil)
+    }
+
+    /// The waiting page behind everything in the holder, at alpha 0, taking no touches.
+    private func park(_ web: ZephWebHost) {
+        guard let holder = holder else { return }
+        web.webView.frame = holder.bounds
+        web.webView.autoresizingMask = [.flexibleWidth, .flexibleHeight]
+        web.webView.alpha = 0
+        web.webView.isUserInteractionEnabled = false
+        holder.insertSubview(web.webView, at: 0)
     }
 
     /// The language question comes once per page load; the route opened later keeps its answer.
@@ -45,6 +61,7 @@ public final class ZephWarmPage: ZephWebHostOwner {
         guard isReady, let web = web else { return nil }
         self.web = nil
         ready = false
+        web.webView.isUserInteractionEnabled = true
         return web
     }
 
@@ -58,6 +75,7 @@ public final class ZephWarmPage: ZephWebHostOwner {
         web = returned
         returned.owner = self
         ready = true
+        park(returned)
     }
 
     func webProcessEnded() {
