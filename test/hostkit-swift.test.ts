@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { CODEC_RULES, ruleConstants } from '../scripts/hostkit/codec-rules';
 import { GUIDE, hostKitFiles, KOTLIN_DIR, SWIFT_DIR, SWIFT_TESTS } from '../scripts/hostkit/generate';
 import { viewOf } from '../scripts/hostkit/model';
+import { callTogether } from '../scripts/hostkit/module-scripts';
 import { prefixedName } from '../scripts/hostkit/swift';
 import { withSortedMaps } from '../scripts/hostkit/swift-vectors';
 import { decodeRequest } from '../src/bridge/channels';
@@ -300,6 +301,9 @@ describe('the WebKit host of the tests', () => {
     )?.[1];
     expect(swift?.replace('\\(literal(text))', '%s')).toBe(python);
     expect(read(`${SWIFT_DIR}/ZephWebHost.swift`)).toContain('receives.joined(separator: ";\\n")');
+    // A warm page's open and the pushes behind it: the Swift template is the script the tests evaluate.
+    const swiftTogether = callTogether('\\(script)', ['\\(receives.joined(separator: "; "))']);
+    expect(read(`${SWIFT_DIR}/ZephWebHost.swift`)).toContain(`source = "${swiftTogether}"`);
     expect(read('test/webkit/host.py')).toContain('script = ";\\n".join(');
   });
 });

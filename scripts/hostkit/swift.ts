@@ -10,6 +10,7 @@
 import type { EnumDecl, RecordDecl, TypeSpec } from '../../src/bridge/bridge-codec';
 import {
   type ModuleEntryCall,
+  type ModuleEntryName,
   moduleEntryCalls,
   WARM_QUERY_PARAMETER as WARM,
 } from '../../src/bridge/module-entry';
@@ -28,6 +29,7 @@ import {
   type UnitView,
   wrap,
 } from './model';
+import { entryScript } from './module-scripts';
 
 /** The Swift name of each enumeration and record: prefixed with its unit's name where it lacks it. */
 const swiftNames = new Map<EnumDecl | RecordDecl, string>();
@@ -485,11 +487,13 @@ ${openings(views, routes, routeCases)}`;
 function moduleScripts(): string {
   const calls = (Object.entries(moduleEntryCalls) as [string, ModuleEntryCall][]).map(([name, call]) => {
     const params = call.args.map((a) => `${a.name}: String`).join(', ');
-    const args = call.args.map((a) => `\\(literal(${a.name}))`).join(', ');
-    const otherwise = call.returns.type === 'boolean' ? 'false' : 'undefined';
+    const script = entryScript(
+      name as ModuleEntryName,
+      call.args.map((a) => `\\(literal(${a.name}))`),
+    );
     const returns = call.returns.type === 'boolean' ? [`Evaluates to: ${call.returns.doc}.`] : [];
     return `${doc(call.doc, '    ', [...call.args.map((a) => `- Parameter ${a.name}: ${a.doc}`), ...returns])}    public static func ${name}(${params}) -> String {
-        return "window.zephModule ? zephModule.${name}(${args}) : ${otherwise}"
+        return "${script}"
     }`;
   });
   return `/// The calls on window.zephModule, as scripts for evaluateJavaScript: a page without the module

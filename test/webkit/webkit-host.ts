@@ -12,6 +12,7 @@ import { createInterface } from 'node:readline';
 import { type LiveOptions, type Play, playHost, type SharedFiles } from '../../host/play';
 import type { Scenario } from '../../host/scenarios/types';
 import { RECOVERY, SERVING } from '../../scripts/hostkit/codec-rules';
+import { callTogether, entryScript } from '../../scripts/hostkit/module-scripts';
 import { type HostAnswer, HostPeer } from '../../src/bridge/host-peer';
 import { routeTraits } from '../../src/route-traits';
 
@@ -146,10 +147,10 @@ export abstract class ModuleHost {
     } finally {
       this.held = null;
     }
+    // The script the Swift package's screen evaluates (ZephWebHost.together).
+    const receives = texts.map((text) => entryScript('receive', [JSON.stringify(text)]));
     return this.eval<boolean>(
-      `const opened = zephModule.open(${JSON.stringify(route)});
-      for (const text of ${JSON.stringify(texts)}) zephModule.receive(text);
-      return opened;`,
+      `return ${callTogether(entryScript('open', [JSON.stringify(route)]), receives)};`,
     );
   }
 
