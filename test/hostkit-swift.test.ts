@@ -72,6 +72,11 @@ describe('the Swift 6 rules', () => {
       'public struct UnitChannel: Sendable {\n    let read: @Sendable ([Any?]) throws -> [Any?]\n}\n',
     ],
     ['public-name', 'public struct Course {}\n', 'public struct UnitCourse {}\n'],
+    [
+      'share-anchor',
+      '@MainActor\nfunc share(_ from: UIViewController) {\n    let sheet = UIActivityViewController(activityItems: [], applicationActivities: nil)\n    sheet.popoverPresentationController?.sourceView = from.view\n    from.present(sheet, animated: true)\n}\n',
+      '@MainActor\nfunc share(_ from: UIViewController) {\n    let sheet = UIActivityViewController(activityItems: [], applicationActivities: nil)\n    sheet.popoverPresentationController?.sourceView = from.view\n    sheet.popoverPresentationController?.sourceRect = from.view.bounds\n    from.present(sheet, animated: true)\n}\n',
+    ],
   ];
 
   it.each(cases)('%s finds its fault, and not the mended form', async (rule, fault, mended) => {
@@ -265,6 +270,23 @@ function* walkMaps(value: unknown): Generator<unknown[]> {
     for (const v of Object.values(value)) yield* walkMaps(v);
   }
 }
+
+describe("the package's share sheet", () => {
+  it('shares the text only when there is one', async () => {
+    const tree = (await swiftParser()).parse(read(`${SWIFT_DIR}/ZephShareSheet.swift`));
+    const found: string[] = [];
+    const visit = (n: import('web-tree-sitter').SyntaxNode) => {
+      if (n.type === 'call_expression' && n.text.startsWith('items.insert(text')) {
+        let guard = n.parent;
+        while (guard && guard.type !== 'if_statement') guard = guard.parent;
+        found.push(guard?.text.split('{')[0]?.trim() ?? 'none');
+      }
+      for (const c of n.namedChildren) visit(c);
+    };
+    visit(tree.rootNode);
+    expect(found).toEqual(['if !text.isEmpty']);
+  });
+});
 
 describe('the generated Swift handlers', () => {
   const toHost = allUnits.flatMap((unit) =>

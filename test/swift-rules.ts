@@ -10,13 +10,15 @@
  * - `sendable-any`: a stored `Any`, `AnyHashable`, `AnyObject` or non-Sendable closure in a type
  *   that is Sendable (declared so, an `Error`, or an enumeration case's payload);
  * - `public-name`: a public type whose name does not start with `Zeph` or its file's unit name,
- *   so that an app's own `Course` would shadow it.
+ *   so that an app's own `Course` would shadow it;
+ * - `share-anchor`: a share sheet (`UIActivityViewController`) made in a function that does not
+ *   give its popover a `sourceRect`, which on iPad lands in a corner of the screen.
  */
 import { join } from 'node:path';
 import Parser from 'web-tree-sitter';
 
 export interface Finding {
-  rule: 'global-sendable' | 'main-actor' | 'deinit' | 'sendable-any' | 'public-name';
+  rule: 'global-sendable' | 'main-actor' | 'deinit' | 'sendable-any' | 'public-name' | 'share-anchor';
   file: string;
   line: number;
   text: string;
@@ -253,6 +255,10 @@ export async function checkSwift(files: Map<string, string>): Promise<Finding[]>
         if (enclosing(n, ['deinit_declaration'])) add('deinit', n);
         else if (!onMainActor(n, types) && enclosing(n, ['import_declaration']) === null)
           add('main-actor', n);
+      }
+      if (n.type === 'simple_identifier' && n.text === 'UIActivityViewController' && n.parent?.type === 'call_expression') {
+        const body = enclosing(n, ['function_declaration', 'lambda_literal']);
+        if (!body || !/\.sourceRect\s*=/.test(body.text)) add('share-anchor', n);
       }
       const topLevel = enclosing(n, ['class_declaration', 'protocol_declaration']) === null;
       if (
