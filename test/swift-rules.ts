@@ -256,7 +256,11 @@ export async function checkSwift(files: Map<string, string>): Promise<Finding[]>
         else if (!onMainActor(n, types) && enclosing(n, ['import_declaration']) === null)
           add('main-actor', n);
       }
-      if (n.type === 'simple_identifier' && n.text === 'UIActivityViewController' && n.parent?.type === 'call_expression') {
+      if (
+        n.type === 'simple_identifier' &&
+        n.text === 'UIActivityViewController' &&
+        n.parent?.type === 'call_expression'
+      ) {
         const body = enclosing(n, ['function_declaration', 'lambda_literal']);
         if (!body || !/\.sourceRect\s*=/.test(body.text)) add('share-anchor', n);
       }
