@@ -32,7 +32,12 @@ afterAll(async () => {
  * pushes `pushes` (envelope texts) right after that reply, gives every other call the empty
  * success list, and records each call's channel and every CSP violation the page reports.
  */
-async function open(route: string, language: string, pushes: string[] = [], withoutCreateWritable = false) {
+async function open(
+  route: string | null,
+  language: string,
+  pushes: string[] = [],
+  withoutCreateWritable = false,
+) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   // As WebKit before iOS 26: files can be written only from a worker.
   if (withoutCreateWritable) {
@@ -74,7 +79,9 @@ async function open(route: string, language: string, pushes: string[] = [], with
   );
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${origin}/app/assets-root/index.html${route ? `?route=${route}` : ''}`);
+  // No route: the page started warm.
+  const query = route === null ? '?warm=1' : route ? `?route=${route}` : '';
+  await page.goto(`${origin}/app/assets-root/index.html${query}`);
   return { page, errors };
 }
 
@@ -169,6 +176,52 @@ describe('the production build', () => {
     await page.waitForFunction(() =>
       (window as unknown as { seen: string[] }).seen.includes('zeph.bridge.StreakDialogApi.onDismiss'),
     );
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('started warm, opens the streak route with its record in the same evaluation, then the calendar', async () => {
+    const { page, errors } = await open(null, 'zhTW');
+    await page.waitForFunction(() => document.documentElement.lang === 'zh-TW');
+    expect(await page.evaluate(() => document.getElementById('app')?.innerHTML)).toBe('');
+    const record = {
+      goalStatus: 'progressing',
+      streakDays: 3,
+      needsRemedy: false,
+      weeklyProgress: [],
+      hasGoal: true,
+      completionImageIndex: 0,
+    };
+    const opened = await page.evaluate(
+      (push) => {
+        const module = window.zephModule!;
+        const result = module.open('streak_dialog');
+        module.receive(push);
+        return result;
+      },
+      hostCall(1, 'setData', record),
+    );
+    expect(opened).toBe(true);
+    await page.getByRole('button', { name: '繼續' }).waitFor();
+    const lifecycle = async () =>
+      (await seen(page)).filter((c) => c.includes('RouteLifecycleHostApi') || c.endsWith('.onDismiss'));
+    await page.waitForFunction(() =>
+      (window as unknown as { seen: string[] }).seen.some((c) => c.endsWith('.onFirstFrame')),
+    );
+    expect(await page.evaluate(() => window.zephModule!.open('calendar'))).toBe(true);
+    await page.locator('[data-route="calendar"] main').waitFor();
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { seen: string[] }).seen.filter((c) => c.endsWith('.onFirstFrame')).length ===
+        2,
+    );
+    const channel = (method: string) => `zeph.bridge.RouteLifecycleHostApi.${method}`;
+    expect((await lifecycle()).filter((c) => !c.endsWith('onBackHandlingChanged'))).toEqual([
+      channel('onFirstFrame'),
+      channel('onRouteEnded'),
+      channel('onFirstFrame'),
+    ]);
+    expect(await page.locator('[role="dialog"]').count()).toBe(0);
     expect(errors).toEqual([]);
     await page.close();
   });
