@@ -113,8 +113,9 @@ beforeAll(async () => {
   samples = await serveSamples();
   // Before the tables are first imported: they build their picture addresses then.
   setSamplesOrigin(samples.origin);
+  // The scenario tables import much of the module: on a loaded machine that takes longer than a hook's default.
   scenarios = await import('../host/scenarios');
-});
+}, 60_000);
 
 afterAll(() => samples?.close());
 
