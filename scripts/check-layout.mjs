@@ -147,6 +147,7 @@ async function runJob(page, cdp, job, errors) {
   const collect = async (step) => {
     await page.evaluate(() => window.zephLayout.settle());
     const faults = await page.evaluate(() => window.zephLayout.faults());
+    faults.push(...(await page.evaluate(() => window.zephLayout.accessibility())));
     for (const fault of faults) findings.push({ ...where, step, ...fault });
     for (const error of errors.splice(0))
       findings.push({ ...where, step, kind: 'error', element: '', detail: error });

@@ -21,6 +21,7 @@ import {
   supportedLocales,
 } from '../../src/localization';
 import { main } from '../../src/main';
+import { accessibilityViolations } from '../../src/testing/accessibility';
 import { findLayoutFaults } from '../../src/testing/layout-faults';
 import { routeScenarios, scenariosFor } from '../scenarios';
 import { layoutSteps } from './layout-steps';
@@ -87,6 +88,8 @@ declare global {
       /** Resolves once fonts are in, nothing animates and the document has stopped changing. */
       settle: () => Promise<void>;
       faults: typeof findLayoutFaults;
+      /** The accessibility engine's violations of the WCAG A and AA rules. */
+      accessibility: () => ReturnType<typeof accessibilityViolations>;
     };
   }
 }
@@ -101,6 +104,7 @@ window.zephLayout = {
   scrollAreas,
   settle,
   faults: findLayoutFaults,
+  accessibility: () => accessibilityViolations(),
 };
 
 function scrollAreas(toEnd: boolean): boolean {

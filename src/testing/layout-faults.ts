@@ -17,7 +17,10 @@ export type LayoutFaultKind =
   | 'squeezed-text'
   | 'unnamed-control'
   | 'unreachable-control'
-  | 'in-safe-area';
+  | 'in-safe-area'
+  | 'covered-control'
+  | 'covered-text'
+  | 'accessibility';
 
 export interface LayoutFault {
   kind: LayoutFaultKind;
@@ -84,14 +87,6 @@ const overlapsBy = (a: Box, b: Box, slack: number): boolean =>
 
 const round = (n: number) => Math.round(n);
 const describeBox = (b: Box) => `x ${round(b.left)}–${round(b.right)}, y ${round(b.top)}–${round(b.bottom)}`;
-
-/**
- * The "more" pill floats over the content of its scroll area on purpose, as the fade does: what lies under
- * it scrolls out from under it, and a tap on it does just that.
- */
-function floatsOnPurpose(element: Element): boolean {
-  return element.closest('[data-scroll-more]') !== null;
-}
 
 /** Out of sight or out of reach for everyone: not drawn, inert, hidden from assistive technology. */
 function isLeftOut(element: Element): boolean {
@@ -402,7 +397,6 @@ export function findLayoutFaults(options: { insets?: Insets } = {}): LayoutFault
     for (let j = i + 1; j < pieces.length; j++) {
       const b = pieces[j] as TextPiece;
       if (a.node === b.node || !overlapsBy(a.box, b.box, SLACK)) continue;
-      if (floatsOnPurpose(a.owner) || floatsOnPurpose(b.owner)) continue;
       const key = `${describeElement(a.owner)}|${describeElement(b.owner)}`;
       if (reported.has(key)) continue;
       reported.add(key);
@@ -415,12 +409,10 @@ export function findLayoutFaults(options: { insets?: Insets } = {}): LayoutFault
   }
   // Texts over controls they are not part of.
   for (const control of controls) {
-    if (floatsOnPurpose(control)) continue;
     const shown = shownPart(box(control.getBoundingClientRect()), chains.get(control) ?? clipChain(control));
     if (!shown) continue;
     for (const piece of pieces) {
       if (control.contains(piece.owner) || piece.owner.contains(control)) continue;
-      if (floatsOnPurpose(piece.owner)) continue;
       if (!overlapsBy(piece.box, shown, SLACK)) continue;
       const key = `${describeElement(piece.owner)}|${describeElement(control)}`;
       if (reported.has(key)) continue;
@@ -482,10 +474,10 @@ export function findLayoutFaults(options: { insets?: Insets } = {}): LayoutFault
     }
   }
   for (const control of controls) {
-    if (floatsOnPurpose(control)) continue;
     const shown = shownPart(box(control.getBoundingClientRect()), chains.get(control) ?? clipChain(control));
     if (shown) inBand(control, shown);
   }
+  hitTest(controls, pieces, chains, screen, add);
   return faults;
 }
 
@@ -500,4 +492,113 @@ const union = (a: Box, b: Box): Box => ({
 function scrollRoomTowards(side: keyof Insets, chain: ClipStep[], page: ClipStep['scroll']): number {
   const away = { top: 'down', bottom: 'up', left: 'right', right: 'left' } as const;
   return [...chain.map((step) => step.scroll), page].reduce((sum, room) => sum + room[away[side]], 0);
+}
+
+/**
+ * Whether `element` draws nothing of its own at all: no background, border, shadow or picture, and no
+ * pseudo-element that does. Its text is left to the overlap checks.
+ */
+function transparentToEye(element: Element): boolean {
+  const style = getComputedStyle(element);
+  if (Number(style.opacity) === 0 || style.visibility !== 'visible') return true;
+  if (
+    element instanceof SVGElement ||
+    element.matches('img, canvas, video, iframe, picture, object, embed')
+  ) {
+    return false;
+  }
+  if (element.matches('input, select, textarea, progress, meter')) return false;
+  const paints = (s: CSSStyleDeclaration) =>
+    !/^(transparent|rgba\(.*,\s*0\))$/.test(s.backgroundColor) ||
+    s.backgroundImage !== 'none' ||
+    s.boxShadow !== 'none' ||
+    (s.backdropFilter !== undefined && s.backdropFilter !== 'none') ||
+    (['Top', 'Right', 'Bottom', 'Left'] as const).some(
+      (side) =>
+        Number.parseFloat(s[`border${side}Width`]) > 0 &&
+        s[`border${side}Style`] !== 'none' &&
+        !/^(transparent|rgba\(.*,\s*0\))$/.test(s[`border${side}Color`]),
+    );
+  if (paints(style)) return false;
+  for (const pseudo of ['::before', '::after']) {
+    const p = getComputedStyle(element, pseudo);
+    if (p.content !== 'none' && p.content !== 'normal' && paints(p)) return false;
+  }
+  return true;
+}
+
+/**
+ * A layer over the whole screen that draws nothing takes every tap on purpose: a tap anywhere dismisses
+ * what it holds (a tooltip). What lies under it waits for that tap.
+ */
+function takesEveryTap(element: Element, screen: Box): boolean {
+  const r = element.getBoundingClientRect();
+  return (
+    r.left <= screen.left + SLACK &&
+    r.top <= screen.top + SLACK &&
+    r.right >= screen.right - SLACK &&
+    r.bottom >= screen.bottom - SLACK &&
+    transparentToEye(element)
+  );
+}
+
+const centre = (b: Box) => ({ x: (b.left + b.right) / 2, y: (b.top + b.bottom) / 2 });
+
+/**
+ * The hit test: a tap at the centre of the shown part of every control reaches that control, and no shown
+ * text lies under an element that draws over it (whether that element takes taps or not).
+ */
+function hitTest(
+  controls: Element[],
+  pieces: TextPiece[],
+  chains: Map<Element, ClipStep[]>,
+  screen: Box,
+  add: (kind: LayoutFaultKind, element: Element, detail: string) => void,
+): void {
+  for (const control of controls) {
+    const rect = shownPart(box(control.getBoundingClientRect()), chains.get(control) ?? clipChain(control));
+    const shown = rect && intersect(rect, screen);
+    if (!shown) continue;
+    const { x, y } = centre(shown);
+    const hit = document.elementFromPoint(x, y);
+    if (!hit || hit === control || control.contains(hit) || takesEveryTap(hit, screen)) continue;
+    add('covered-control', control, `a tap at ${round(x)}, ${round(y)} lands on ${describeElement(hit)}`);
+  }
+
+  // What draws over a text is found whether it takes pointer input or not.
+  const probe = document.createElement('style');
+  probe.textContent = '* { pointer-events: auto !important; }';
+  document.head.append(probe);
+  try {
+    const reported = new Set<Element>();
+    for (const piece of pieces) {
+      if (reported.has(piece.owner)) continue;
+      const shown = intersect(piece.box, screen);
+      if (!shown) continue;
+      // The middle and both ends of the line piece: a pill over one word of a button is found too.
+      const { y } = centre(shown);
+      const width = shown.right - shown.left;
+      for (const x of [shown.left + width / 6, shown.left + width / 2, shown.right - width / 6]) {
+        const over = coverAt(piece.owner, x, y, screen);
+        if (!over) continue;
+        reported.add(piece.owner);
+        add('covered-text', piece.owner, `under ${describeElement(over)} at ${round(x)}, ${round(y)}`);
+        break;
+      }
+    }
+  } finally {
+    probe.remove();
+  }
+}
+
+/** The element drawn over `owner`'s text at the point, if one that draws anything is. */
+function coverAt(owner: Element, x: number, y: number, screen: Box): Element | null {
+  const stack = document.elementsFromPoint(x, y);
+  const end = stack.findIndex((e) => e === owner || owner.contains(e) || e.contains(owner));
+  // A point the text's own element does not take (a line drawn beyond its box) is left to the overlap checks.
+  if (end < 0) return null;
+  const above = stack.slice(0, end);
+  // What a tap-anywhere layer holds (a tooltip) stands over the screen on purpose, until that tap.
+  if (above.some((e) => takesEveryTap(e, screen))) return null;
+  return above.find((e) => !transparentToEye(e)) ?? null;
 }

@@ -402,8 +402,9 @@ describe('StreakCompletionSheet: opening, buttons and the share card', () => {
     const pill = () => sheet().querySelector<HTMLButtonElement>('[data-scroll-more]');
     await expect.poll(pill).not.toBeNull();
     expect(pill()!.textContent).toBe('もっと見る');
+    // Below the area, in a band of its own: it covers nothing of the sheet.
     const areaBox = sheet().querySelector('[data-scroll-area]')!.getBoundingClientRect();
-    expect(areaBox.bottom - pill()!.getBoundingClientRect().bottom).toBeCloseTo(6, 0);
+    expect(pill()!.getBoundingClientRect().top - areaBox.bottom).toBeCloseTo(6, 0);
     const area = () => sheet().querySelector<HTMLElement>('[data-scroll-area]')!;
     const atEnd = () => area().scrollTop + area().clientHeight >= area().scrollHeight - 1;
     for (let taps = 0; !atEnd() && taps < 5; taps++) {

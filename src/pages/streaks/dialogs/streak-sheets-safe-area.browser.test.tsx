@@ -62,6 +62,8 @@ describe('streak sheets on a phone with a home indicator (34 px inset at the bot
     for (const animation of document.getAnimations()) animation.finish();
     const area = sheet.querySelector<HTMLElement>('[data-scroll-area]')!;
     area.scrollTop = area.scrollHeight;
+    // At the end the "more" band goes, and the area takes its room.
+    await expect.poll(() => sheet.querySelector('[data-scroll-more]')).toBeNull();
     const screenBottom = window.innerHeight;
     expect(sheet.getBoundingClientRect().bottom).toBeCloseTo(screenBottom, 0);
     for (const button of buttons) {
