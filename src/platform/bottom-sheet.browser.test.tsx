@@ -12,6 +12,7 @@ import {
   mountNavigator,
   NOTCHED_PORTRAIT,
   navigatorPerTest,
+  scrollSettled,
   setSafeAreaInsets,
   track,
 } from '../testing';
@@ -399,7 +400,7 @@ describe('a sheet taller than its height limit, on a 360 × 640 screen (limit 36
         const box = pill()!.getBoundingClientRect();
         expect((box.left + box.right) / 2).toBeCloseTo((area.left + area.right) / 2, 0);
         const bottom = sheet().getBoundingClientRect().bottom;
-        expect([box.top - area.bottom, bottom - box.bottom]).toEqual([6, 6]);
+        expect([box.top - area.bottom, bottom - box.bottom]).toEqual([9, 9]);
         for (const animation of document.getAnimations()) animation.finish();
         // Its 44 × 44 target runs past the screen's bottom edge by a few px, where no tap can land.
         const onScreen = (point: string) => !point.endsWith(': undefined');
@@ -410,7 +411,13 @@ describe('a sheet taller than its height limit, on a 360 × 640 screen (limit 36
         // Three quarters of the area on, smoothly.
         await expect.poll(() => Math.abs(scroller().scrollTop - step)).toBeLessThanOrEqual(1);
         expect(pill()).not.toBeNull();
-        act(() => pill()!.click());
+        // On until the end, where the band goes and the area takes its room.
+        for (let taps = 0; pill() && taps < 3; taps++) {
+          const before = scroller().scrollTop;
+          act(() => pill()!.click());
+          await expect.poll(() => scroller().scrollTop > before || !pill()).toBe(true);
+          await scrollSettled(scroller());
+        }
         await expect.poll(pill).toBeNull();
         expect(scroller().scrollTop).toBe(800 - 360);
         act(() => scrollTo(0));
@@ -446,7 +453,7 @@ describe('a sheet taller than its height limit, on a 360 × 640 screen (limit 36
           await expect.poll(pill).not.toBeNull();
           // From the sheet's bottom, which is the screen's (the slide-in runs on the real clock).
           const gap = sheet().getBoundingClientRect().bottom - pill()!.getBoundingClientRect().bottom;
-          expect(gap).toBeCloseTo(34 + 6, 0);
+          expect(gap).toBeCloseTo(34 + 9, 0);
         } finally {
           await clearSafeAreaInsets();
         }

@@ -328,6 +328,16 @@ describe('the hit test', () => {
       ['covered-text: span.label "水 木"'],
     ],
     [
+      'a box over a text in a screen-wide overlay layer that lets taps through',
+      <div key="o" style={{ position: 'fixed', inset: 0, pointerEvents: 'none' }}>
+        <span class="under" style={at(10, 10)}>
+          Hidden
+        </span>
+        <div style={{ ...at(0, 0), width: 200, height: 60, background: 'white' }} />
+      </div>,
+      ['covered-text: span.under "Hidden"'],
+    ],
+    [
       'a text over a background drawn under it, and a button beside the pill',
       [
         <div key="c" style={{ ...at(0, 0), width: 300, height: 100, background: '#eee' }}>

@@ -494,6 +494,21 @@ function scrollRoomTowards(side: keyof Insets, chain: ClipStep[], page: ClipStep
   return [...chain.map((step) => step.scroll), page].reduce((sum, room) => sum + room[away[side]], 0);
 }
 
+const clear = (colour: string) => /^(transparent|rgba\(.*,\s*0\))$/.test(colour);
+
+/** Whether a box with this style paints: a background, a shadow, a backdrop filter or a border. */
+const paints = (s: CSSStyleDeclaration) =>
+  !clear(s.backgroundColor) ||
+  s.backgroundImage !== 'none' ||
+  s.boxShadow !== 'none' ||
+  (s.backdropFilter !== undefined && s.backdropFilter !== 'none') ||
+  (['Top', 'Right', 'Bottom', 'Left'] as const).some(
+    (side) =>
+      Number.parseFloat(s[`border${side}Width`]) > 0 &&
+      s[`border${side}Style`] !== 'none' &&
+      !clear(s[`border${side}Color`]),
+  );
+
 /**
  * Whether `element` draws nothing of its own at all: no background, border, shadow or picture, and no
  * pseudo-element that does. Its text is left to the overlap checks.
@@ -508,24 +523,14 @@ function transparentToEye(element: Element): boolean {
     return false;
   }
   if (element.matches('input, select, textarea, progress, meter')) return false;
-  const paints = (s: CSSStyleDeclaration) =>
-    !/^(transparent|rgba\(.*,\s*0\))$/.test(s.backgroundColor) ||
-    s.backgroundImage !== 'none' ||
-    s.boxShadow !== 'none' ||
-    (s.backdropFilter !== undefined && s.backdropFilter !== 'none') ||
-    (['Top', 'Right', 'Bottom', 'Left'] as const).some(
-      (side) =>
-        Number.parseFloat(s[`border${side}Width`]) > 0 &&
-        s[`border${side}Style`] !== 'none' &&
-        !/^(transparent|rgba\(.*,\s*0\))$/.test(s[`border${side}Color`]),
-    );
-  if (paints(style)) return false;
-  for (const pseudo of ['::before', '::after']) {
-    const p = getComputedStyle(element, pseudo);
-    if (p.content !== 'none' && p.content !== 'normal' && paints(p)) return false;
-  }
-  return true;
+  return !paints(style) && !pseudoPaints(element);
 }
+
+const pseudoPaints = (element: Element) =>
+  ['::before', '::after'].some((pseudo) => {
+    const p = getComputedStyle(element, pseudo);
+    return p.content !== 'none' && p.content !== 'normal' && paints(p);
+  });
 
 /**
  * A layer over the whole screen that draws nothing takes every tap on purpose: a tap anywhere dismisses
@@ -561,30 +566,37 @@ function hitTest(
     if (!shown) continue;
     const { x, y } = centre(shown);
     const hit = document.elementFromPoint(x, y);
-    if (!hit || hit === control || control.contains(hit) || takesEveryTap(hit, screen)) continue;
+    if (!hit || hit === control || control.contains(hit)) continue;
+    if (!hit.contains(control) && takesEveryTap(hit, screen)) continue;
     add('covered-control', control, `a tap at ${round(x)}, ${round(y)} lands on ${describeElement(hit)}`);
   }
 
+  // The points of each text: the middle and both ends of each line piece, so that a pill over one word of
+  // a button is found too. Those where a tap goes to a tap-anywhere layer wait for that tap.
+  const points: { piece: TextPiece; x: number; y: number }[] = [];
+  for (const piece of pieces) {
+    const shown = intersect(piece.box, screen);
+    // A sliver at a clip's edge is rounding, not a text one reads.
+    if (!shown || shown.bottom - shown.top < 2 * SLACK || shown.right - shown.left < 2 * SLACK) continue;
+    const { y } = centre(shown);
+    const width = shown.right - shown.left;
+    for (const x of [shown.left + width / 6, shown.left + width / 2, shown.right - width / 6]) {
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || hit.contains(piece.owner) || !takesEveryTap(hit, screen)) points.push({ piece, x, y });
+    }
+  }
   // What draws over a text is found whether it takes pointer input or not.
   const probe = document.createElement('style');
   probe.textContent = '* { pointer-events: auto !important; }';
   document.head.append(probe);
   try {
     const reported = new Set<Element>();
-    for (const piece of pieces) {
+    for (const { piece, x, y } of points) {
       if (reported.has(piece.owner)) continue;
-      const shown = intersect(piece.box, screen);
-      if (!shown) continue;
-      // The middle and both ends of the line piece: a pill over one word of a button is found too.
-      const { y } = centre(shown);
-      const width = shown.right - shown.left;
-      for (const x of [shown.left + width / 6, shown.left + width / 2, shown.right - width / 6]) {
-        const over = coverAt(piece.owner, x, y, screen);
-        if (!over) continue;
-        reported.add(piece.owner);
-        add('covered-text', piece.owner, `under ${describeElement(over)} at ${round(x)}, ${round(y)}`);
-        break;
-      }
+      const over = coverAt(piece.owner, x, y);
+      if (!over) continue;
+      reported.add(piece.owner);
+      add('covered-text', piece.owner, `under ${describeElement(over)} at ${round(x)}, ${round(y)}`);
     }
   } finally {
     probe.remove();
@@ -592,13 +604,20 @@ function hitTest(
 }
 
 /** The element drawn over `owner`'s text at the point, if one that draws anything is. */
-function coverAt(owner: Element, x: number, y: number, screen: Box): Element | null {
+function coverAt(owner: Element, x: number, y: number): Element | null {
   const stack = document.elementsFromPoint(x, y);
   const end = stack.findIndex((e) => e === owner || owner.contains(e) || e.contains(owner));
   // A point the text's own element does not take (a line drawn beyond its box) is left to the overlap checks.
   if (end < 0) return null;
-  const above = stack.slice(0, end);
-  // What a tap-anywhere layer holds (a tooltip) stands over the screen on purpose, until that tap.
-  if (above.some((e) => takesEveryTap(e, screen))) return null;
-  return above.find((e) => !transparentToEye(e)) ?? null;
+  return stack.slice(0, end).find((e) => drawsAt(e, x, y)) ?? null;
+}
+
+/**
+ * Whether `element` draws something at the point: its own box, or, where the point lies outside that box
+ * (a touch target's pseudo-element reaching beyond it), a pseudo-element that paints.
+ */
+function drawsAt(element: Element, x: number, y: number): boolean {
+  const r = element.getBoundingClientRect();
+  const inside = x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
+  return inside || element instanceof SVGElement ? !transparentToEye(element) : pseudoPaints(element);
 }
