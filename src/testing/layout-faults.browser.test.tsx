@@ -328,6 +328,16 @@ describe('the hit test', () => {
       ['covered-text: span.label "水 木"'],
     ],
     [
+      'a small box over one word of a long line',
+      [
+        <p key="p" class="line" style={{ ...at(0, 10), margin: 0, whiteSpace: 'nowrap', width: 360 }}>
+          A long line of text that runs on across the screen
+        </p>,
+        <div key="d" style={{ ...at(200, 0), width: 26, height: 40, background: '#2b2b2b' }} />,
+      ],
+      ['covered-text: p.line "A long line of text that runs on across …"'],
+    ],
+    [
       'a box over a text in a screen-wide overlay layer that lets taps through',
       <div key="o" style={{ position: 'fixed', inset: 0, pointerEvents: 'none' }}>
         <span class="under" style={at(10, 10)}>

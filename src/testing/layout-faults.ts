@@ -547,6 +547,9 @@ function takesEveryTap(element: Element, screen: Box): boolean {
   );
 }
 
+/** The widest gap, in px, between the points of a line at which the hit test looks for a cover. */
+const TEXT_PROBE_STEP = 24;
+
 const centre = (b: Box) => ({ x: (b.left + b.right) / 2, y: (b.top + b.bottom) / 2 });
 
 /**
@@ -571,8 +574,9 @@ function hitTest(
     add('covered-control', control, `a tap at ${round(x)}, ${round(y)} lands on ${describeElement(hit)}`);
   }
 
-  // The points of each text: the middle and both ends of each line piece, so that a pill over one word of
-  // a button is found too. Those where a tap goes to a tap-anywhere layer wait for that tap.
+  // The points of each text: across each line piece at its middle height, at most `TEXT_PROBE_STEP` apart
+  // and at least three, so that a pill over one word of a button is found too. Those where a tap goes to a
+  // tap-anywhere layer wait for that tap.
   const points: { piece: TextPiece; x: number; y: number }[] = [];
   for (const piece of pieces) {
     const shown = intersect(piece.box, screen);
@@ -580,7 +584,9 @@ function hitTest(
     if (!shown || shown.bottom - shown.top < 2 * SLACK || shown.right - shown.left < 2 * SLACK) continue;
     const { y } = centre(shown);
     const width = shown.right - shown.left;
-    for (const x of [shown.left + width / 6, shown.left + width / 2, shown.right - width / 6]) {
+    const count = Math.max(3, Math.ceil(width / TEXT_PROBE_STEP));
+    for (let i = 0; i < count; i++) {
+      const x = shown.left + (width * (i + 0.5)) / count;
       const hit = document.elementFromPoint(x, y);
       if (!hit || hit.contains(piece.owner) || !takesEveryTap(hit, screen)) points.push({ piece, x, y });
     }
