@@ -94,7 +94,9 @@ try {
       }
       if (message.type() !== 'error') return;
       const url = message.location()?.url ?? '';
-      if (!expectedConsoleError(message.text(), url)) errors.push(`console error: ${message.text()}`);
+      if (!expectedConsoleError(message.text(), url)) {
+        errors.push(`console error: ${message.text()}${url ? ` (${url})` : ''}`);
+      }
     });
     page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
     for (let job = queue.shift(); job; job = queue.shift()) {
