@@ -1,7 +1,8 @@
 /**
  * Layout faults a person would see on a phone, found in the drawn document: boxes wider than the screen or
- * beside it, texts over other texts or over controls, controls without a name or out of reach, and texts or
- * controls under the screen's safe-area insets (status bar, notch, home indicator).
+ * beside it, texts over other texts or over controls, controls without a name or out of reach, texts or
+ * controls under the screen's safe-area insets (status bar, notch, home indicator), controls that a tap at
+ * the centre of their shown part does not reach, and texts under something drawn over them.
  *
  * Only what a person can see or reach counts: subtrees that are `inert` (below a modal barrier, the hidden
  * pages of a paged view) or `aria-hidden` (decoration, the off-screen share cards) are left out, and every
