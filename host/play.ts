@@ -12,7 +12,10 @@ import type { Scenario } from './scenarios/types';
 
 export interface SharedFiles {
   time: number;
+  /** The files the module wrote to its storage (none where it could not). */
   paths: string[];
+  /** The name of each of `files`. */
+  names: string[];
   files: Uint8Array[];
   mimeType: string;
   text: string | null;
@@ -40,6 +43,10 @@ export interface PlayOptions {
 }
 
 export interface Play {
+  /** Sends the scenario's pushes now (the delayed ones later), in the caller's evaluation. */
+  push: (scenario: Scenario) => void;
+  /** Drops the delayed pushes not sent yet (they belong to a route that has ended). */
+  cancelDelayed: () => void;
   stop: () => void;
 }
 
@@ -73,12 +80,18 @@ export function playHost(peer: HostPeer, options: PlayOptions): Play {
   });
 
   peer.handle(PlatformShareApiDecl, 'shareFiles', (args): HostAnswer => {
-    const [paths, files, mimeType, text] = args as [string[], Uint8Array[], string, string | null];
+    const [paths, files, mimeType, text, names] = args as [
+      string[],
+      Uint8Array[],
+      string,
+      string | null,
+      string[],
+    ];
     if (!options.live().shareHandler) {
       options.onShareOff?.(files, mimeType);
       return { noReply: true };
     }
-    options.onShare({ time: options.now(), paths, files, mimeType, text });
+    options.onShare({ time: options.now(), paths, names, files, mimeType, text });
     return {};
   });
 
@@ -102,10 +115,15 @@ export function playHost(peer: HostPeer, options: PlayOptions): Play {
     }
   };
 
+  const cancelDelayed = () => {
+    for (const timer of timers.splice(0)) clearTimeout(timer);
+  };
   return {
+    push,
+    cancelDelayed,
     stop: () => {
       unlisten();
-      for (const timer of timers) clearTimeout(timer);
+      cancelDelayed();
     },
   };
 }

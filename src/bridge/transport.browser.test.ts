@@ -209,6 +209,23 @@ describe('host to module', () => {
     expect(warn).toHaveBeenCalledOnce();
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ['bad base64', { kind: 'reply', id: 9, data: 'DA' }, 'bad base64'],
+    ['data that is not a string', { kind: 'reply', id: 9, data: 7 }, 'bad data'],
+  ])('warns once about a reply with %s to an unknown call', (_, envelope, fault) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const transport = new ModuleTransport();
+    const pending = transport.send('zeph.bridge.A.b', null);
+    receive(envelope);
+    expect(warn.mock.calls).toEqual([
+      [`zephModule: a malformed envelope (${fault}, a reply to unknown call 9)`],
+    ]);
+    // The call of another id still waits for its own reply.
+    expect(transport.outstanding.calls).toBe(1);
+    receive({ kind: 'reply', id: 1, data: null });
+    return expect(pending).resolves.toBeNull();
+  });
+
   it('answers a call on a channel that no page serves at once, with one warning', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     new ModuleTransport();
@@ -275,6 +292,23 @@ describe('host to module', () => {
     });
     expect(window.zephModule!.back()).toBe(false);
     expect(error).toHaveBeenCalledOnce();
+  });
+
+  it('hands open and end to their callbacks, and answers false without one or when one throws', () => {
+    new ModuleTransport();
+    expect([window.zephModule!.open('calendar'), window.zephModule!.end()]).toEqual([false, false]);
+    const open = vi.fn((name: string) => name === 'calendar');
+    new ModuleTransport({ open, end: () => true });
+    expect([window.zephModule!.open('calendar'), window.zephModule!.open('x')]).toEqual([true, false]);
+    expect(open.mock.calls).toEqual([['calendar'], ['x']]);
+    expect(window.zephModule!.end()).toBe(true);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const fail = () => {
+      throw new Error('no page');
+    };
+    new ModuleTransport({ open: fail, end: fail });
+    expect([window.zephModule!.open('calendar'), window.zephModule!.end()]).toEqual([false, false]);
+    expect(error).toHaveBeenCalledTimes(2);
   });
 });
 
