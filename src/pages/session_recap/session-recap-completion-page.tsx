@@ -30,7 +30,7 @@ import { NetworkImage } from '../../platform/network-image';
 import type { RadarChartHandle } from '../../platform/radar-chart';
 import { report } from '../../platform/report';
 import { useRotatedGradient } from '../../platform/rotated-gradient';
-import { safeAreaPadding } from '../../platform/safe-area';
+import { useSinglePress } from '../../platform/single-press';
 import { AssetImage, InlineSvg } from '../../platform/svg-image';
 import { Icon } from './recap-icons';
 import styles from './session-recap-completion-page.module.css';
@@ -132,7 +132,8 @@ function showDetailDialog(context: PageContext, state: SessionRecapCompletionPag
         onClose={() => close()}
       />
     ),
-    { inset: safeAreaPadding(16), fullHeight: true },
+    // The dialog's frame already stands inside the safe area.
+    { inset: '16px', fullHeight: true },
   );
 }
 
@@ -166,6 +167,9 @@ export default function SessionRecapCompletionPage() {
     );
   }
   const api = hostApi.current;
+
+  // The host ends the route on this call: a repeat before it has answered would be a second ending.
+  const complete = useSinglePress(() => api.onClickCompleteButton());
 
   const openReview = (tab: RecapTab) => {
     report(() => api.onClickItemReviewButton());
@@ -269,11 +273,7 @@ export default function SessionRecapCompletionPage() {
             </button>
           )}
         </div>
-        <button
-          type="button"
-          class={styles.complete}
-          onClick={() => report(() => api.onClickCompleteButton())}
-        >
+        <button type="button" class={styles.complete} onClick={complete}>
           {l10n.completeButton}
         </button>
       </div>
