@@ -207,25 +207,40 @@ describe('the radar drawing', () => {
     }
   });
 
-  it.each(['jaJP', 'zhTW'])(
-    'keeps the circle large at 360 x 640 in %s, the titles inside the card and outside the circle',
-    async (language) => {
-      await vpage.viewport(360, 640);
+  it.each([
+    // language, screen width, smallest radius it keeps
+    ['jaJP', 360, 55],
+    ['zhTW', 360, 90],
+    ['jaJP', 390, 68],
+    ['zhTW', 390, 90],
+  ])(
+    'in %s at %i px centres the circle in the card, its titles 16 px or more inside the card, outside the circle',
+    async (language, width, smallest) => {
+      await vpage.viewport(width, 640);
       module = await startRecapPage(language);
       const chart = await drawnChart();
       const scale = chart.scales.r as unknown as { xCenter: number; yCenter: number; drawingArea: number };
       const layout = radarLayoutOf(chart) as RadarLayout;
-      // The card's content box is 264 by 206 here: the circle may fill it (radius 103), no more.
-      expect(scale.drawingArea).toBeGreaterThanOrEqual(90);
-      expect(scale.drawingArea).toBeLessThanOrEqual(103);
       expect([scale.xCenter, scale.yCenter]).toEqual([layout.x, layout.y]);
       const card = (canvas().closest('[class*="radar"]') as HTMLElement).getBoundingClientRect();
       const origin = canvas().getBoundingClientRect();
+      expect(origin.left + layout.x).toBeCloseTo((card.left + card.right) / 2, 0);
+      expect(origin.top + layout.y).toBeCloseTo((card.top + card.bottom) / 2, 0);
+      // The card's content box: the circle may fill it (radius 103 at 360 px), no more.
+      expect(scale.drawingArea).toBeGreaterThanOrEqual(smallest);
+      expect(scale.drawingArea).toBeLessThanOrEqual((card.height - 64) / 2);
+      const gaps = layout.titles.map((title) =>
+        Math.min(
+          origin.left + title.left - card.left,
+          origin.top + title.top - card.top,
+          card.right - (origin.left + title.left + title.width),
+          card.bottom - (origin.top + title.top + title.height),
+        ),
+      );
+      for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(16);
+      // No larger than the titles allow: one of them meets its margin.
+      expect(Math.min(...gaps)).toBeLessThan(17.5);
       for (const title of layout.titles) {
-        expect(origin.left + title.left).toBeGreaterThanOrEqual(card.left);
-        expect(origin.left + title.left + title.width).toBeLessThanOrEqual(card.right);
-        expect(origin.top + title.top).toBeGreaterThanOrEqual(card.top);
-        expect(origin.top + title.top + title.height).toBeLessThanOrEqual(card.bottom);
         // The title's nearest point to the centre lies outside the circle.
         const nx = Math.min(Math.max(layout.x, title.left), title.left + title.width);
         const ny = Math.min(Math.max(layout.y, title.top), title.top + title.height);

@@ -332,8 +332,11 @@ function RadarCard({ data, l10n }: { data: SessionRecapData | null; l10n: AppLoc
     import('../../platform/radar-chart').then(
       ({ createRadarChart }) => {
         if (gone || !canvas.current) return;
-        // The card's padding: the circle stays within it, the titles may stand in it.
-        chart.current = createRadarChart(canvas.current, latest.current, 150, { circleInset: 32 });
+        // The card's padding: the circle stays within it, the titles may stand in its outer half.
+        chart.current = createRadarChart(canvas.current, latest.current, 150, {
+          circleInset: 32,
+          titleInset: 16,
+        });
       },
       (error: unknown) => console.error(error),
     );
