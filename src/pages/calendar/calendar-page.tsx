@@ -166,10 +166,7 @@ export default function CalendarPage() {
           </section>
         )}
         <section class={styles.calendarSection}>
-          <QXCalendarHeader
-            title={l10n.calendarSectionTitle}
-            onSettingsTap={openSettings}
-          />
+          <QXCalendarHeader title={l10n.calendarSectionTitle} onSettingsTap={openSettings} />
           <div class={styles.gap5} />
           <div class={styles.calendarBox} style={{ height: `${screen.height * 0.6}px` }}>
             <QXCalendar
