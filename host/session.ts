@@ -37,9 +37,15 @@ export function startSession(frame: HTMLIFrameElement, options: SessionOptions):
   if (!win) throw new Error('The module frame is not in the document');
   const started = performance.now();
   const now = () => Math.round(performance.now() - started);
-  const note = (text: string) => options.onLog({ type: 'note', time: now(), text });
+  // Once stopped, what is still under way for this frame (a delayed answer, a push a route's answers
+  // scheduled) no longer reaches the log, where it would stand under the next frame's start.
+  let stopped = false;
+  const log = (item: HostLogItem) => {
+    if (!stopped) options.onLog(item);
+  };
+  const note = (text: string) => log({ type: 'note', time: now(), text });
   const peer = new HostPeer((text) => win.postMessage(text, window.location.origin), now);
-  peer.onLog((entry) => options.onLog({ type: 'envelope', entry }));
+  peer.onLog((entry) => log({ type: 'envelope', entry }));
   const play = playHost(peer, {
     language: options.language,
     scenario: options.scenario,
@@ -75,6 +81,7 @@ export function startSession(frame: HTMLIFrameElement, options: SessionOptions):
     now,
     note,
     stop: () => {
+      stopped = true;
       window.removeEventListener('message', onMessage);
       frame.removeEventListener('load', watch);
       play.stop();
