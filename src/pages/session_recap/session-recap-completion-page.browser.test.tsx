@@ -184,8 +184,10 @@ describe('the radar drawing', () => {
     const scale = chart.scales.r as unknown as { xCenter: number; yCenter: number; drawingArea: number };
     const ratio = canvas().width / canvas().clientWidth;
     const context = canvas().getContext('2d') as CanvasRenderingContext2D;
-    // Darkest red, over white, between radii r0 and r1 on a few lines between the spokes (without data
-    // no polygon covers them).
+    // Darkest red of the drawing itself (its colour, whatever its cover: the outer ring lies on the
+    // background's smoothed edge), between radii r0 and r1 on a few lines between the spokes (without data
+    // no polygon covers them), each point with its neighbours, so that a ring on a diagonal is not
+    // stepped over.
     const darkest = (r0: number, r1: number) => {
       let low = 255;
       for (const degrees of [20, 45, 70]) {
@@ -193,8 +195,10 @@ describe('the radar drawing', () => {
         for (let r = r0; r <= r1; r += 0.25) {
           const x = Math.round((scale.xCenter + r * dx) * ratio);
           const y = Math.round((scale.yCenter + r * dy) * ratio);
-          const [red = 0, , , alpha = 0] = context.getImageData(x, y, 1, 1).data;
-          low = Math.min(low, (red * alpha + 255 * (255 - alpha)) / 255);
+          const { data } = context.getImageData(x - 1, y - 1, 3, 3);
+          for (let p = 0; p < data.length; p += 4) {
+            if (data[p + 3]! >= 64) low = Math.min(low, data[p]!);
+          }
         }
       }
       return low;
@@ -202,7 +206,7 @@ describe('the radar drawing', () => {
     const radius = scale.drawingArea;
     const background = darkest(radius * 0.35, radius * 0.4);
     for (const value of [0.25, 0.5, 0.75, 1]) {
-      // 0xC6 at half a pixel over the pale background: darker than the background beside it.
+      // 0xC6 at half a pixel over the pale background (0xDD): darker than the background beside it.
       expect(darkest(radius * value - 1.5, radius * value + 1), `ring ${value}`).toBeLessThan(background - 4);
     }
   });
