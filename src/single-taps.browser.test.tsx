@@ -61,11 +61,17 @@ async function streakSheet(
   const host = await startStreakSheetHost();
   useFakeClock();
   openSheet(host, Sheet, { streakDays: 7, hasGoal: true, weeklyProgress: [] }, HEADER, SHARE);
-  // The week sheet's share is an icon with a label, the completion sheet's a button with the text.
-  const control = () =>
-    [...(host.sheet()?.querySelectorAll('button') ?? [])].find(
-      (b) => (b.getAttribute('aria-label') ?? b.textContent) === 'Share Streak',
-    ) ?? null;
+  // The week sheet's share is an icon with a label, the completion sheet's a button with the text; either
+  // shares once its card is built, after the sheet's first frame.
+  const control = () => {
+    const sheet = host.sheet();
+    if (!sheet?.querySelector('[data-capture-boundary]')) return null;
+    return (
+      [...sheet.querySelectorAll('button')].find(
+        (b) => (b.getAttribute('aria-label') ?? b.textContent) === 'Share Streak',
+      ) ?? null
+    );
+  };
   // The completion sheet holds its progress indicator 2 s after its header has arrived.
   for (let waited = 0; !control() && waited < 3000; waited += 100) await advance(100);
   return { peer: host.peer, control, stop: host.stop };
