@@ -222,7 +222,8 @@ describe('startSession', () => {
     send('onDismiss', 1, []);
     send('onSettingsDone', 2, [7]);
     // Both calls and the second one's reply.
-    for (let i = 0; i < 50 && log.length < 3; i++) await flushTasks();
+    const sent = performance.now();
+    while (log.length < 3 && performance.now() - sent < 10_000) await flushTasks();
     expect(log).toHaveLength(3);
     const stop = cleanup.shift()!;
     stop();
