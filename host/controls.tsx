@@ -11,6 +11,7 @@ export const DEVICES = [
   { label: '360 × 640 (small Android)', width: 360, height: 640 },
   { label: '412 × 915 (Pixel)', width: 412, height: 915 },
   { label: '400 × 740 (exactly 1.85: not tall)', width: 400, height: 740 },
+  { label: '844 × 390 (iPhone 14 on its side)', width: 844, height: 390 },
 ];
 
 /** The module's own route table, so that a new route shows up here without a change to the host. */

@@ -57,6 +57,23 @@ describe('FittedPhone', () => {
     },
   );
 
+  it.each([
+    // window, and the smallest scale the phone on its side must keep there
+    [1366, 768, 0.75],
+    [1920, 1080, 1],
+  ])(
+    'in a %i × %i window, a phone on its side (844 × 390) takes the room beside the controls',
+    async (ww, wh, scale) => {
+      await page.viewport(ww, wh);
+      drawPage(844, 390);
+      await expect.poll(() => phone().right <= rect('log').left).toBe(true);
+      expect(phone().left).toBeGreaterThanOrEqual(rect('controls').right);
+      expect(rect('log').width).toBeGreaterThanOrEqual(320);
+      expect(rect('module').width / 844).toBeGreaterThanOrEqual(scale - 0.005);
+      expect(rect('module').width / rect('module').height).toBeCloseTo(844 / 390, 2);
+    },
+  );
+
   it('is drawn at full size when the window has room for it', async () => {
     await page.viewport(1700, 1100);
     drawPage(390, 844);

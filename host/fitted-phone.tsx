@@ -7,6 +7,8 @@ import styles from './host.module.css';
 const BEZEL = 14;
 // The size note under the phone.
 const NOTE_ROOM = 26;
+// The stage's padding at each side (see .stage).
+const STAGE_PADDING = 8;
 
 /**
  * The phone, scaled down as a whole when the window is too small for it, so that all of the screen stays
@@ -34,7 +36,12 @@ export function FittedPhone(props: { width: number; height: number; children: Co
   const outerHeight = props.height + 2 * BEZEL;
   const scale = room ? Math.max(0.1, Math.min(1, room.width / outerWidth, room.height / outerHeight)) : 1;
   return (
-    <main ref={stageRef} class={styles.stage}>
+    // The stage is as wide as the phone (a phone on its side needs more than one upright), within the window.
+    <main
+      ref={stageRef}
+      class={styles.stage}
+      style={{ '--phone-room': `${outerWidth + 2 * STAGE_PADDING}px` }}
+    >
       <div style={{ width: outerWidth * scale, height: outerHeight * scale }} data-scale={scale.toFixed(3)}>
         <div class={styles.phone} style={{ transform: `scale(${scale})` }}>
           <div class={styles.screen} style={{ width: props.width, height: props.height }}>

@@ -39,7 +39,8 @@ export function LogPanel({ rows, onClear }: { rows: Row[]; onClear: () => void }
     <section class={styles.log}>
       <header class={styles.logHeader}>
         <h2 class={styles.heading}>Envelopes</h2>
-        <button type="button" onClick={onClear}>
+        {/* A click would move the keyboard focus here, out of the module being tried with the keyboard. */}
+        <button type="button" onMouseDown={(e) => e.preventDefault()} onClick={onClear}>
           Clear
         </button>
       </header>

@@ -12,6 +12,7 @@ import { RouteLifecycleHostApiDecl } from '../src/bridge/route-lifecycle-api';
 import { StreakDialogApiDecl, StreakDialogModuleApiDecl } from '../src/bridge/streak-dialog-api';
 import { base64ToBytes, type Envelope, encodeData } from '../src/bridge/transport';
 import { UserInfoHostApiDecl } from '../src/bridge/user-info-api';
+import { flushTasks } from '../src/testing';
 import { streakDialogScenarios } from './scenarios/streak-dialog';
 import { type HostLogItem, type LiveOptions, type SessionOptions, startSession } from './session';
 
@@ -26,6 +27,7 @@ type FakeWindow = Window & { received: Envelope[]; send: (e: Envelope) => void }
 
 let cleanup: (() => void)[] = [];
 afterEach(() => {
+  vi.useRealTimers();
   for (const c of cleanup) c();
   cleanup = [];
 });
@@ -210,6 +212,44 @@ describe('startSession', () => {
       'Web Share API: share() with 0 file(s)',
       'Web Share API: failed (AbortError: Share canceled); the module reports that it is unable to share',
     ]);
+  });
+
+  it('once stopped, logs nothing more: neither a late answer nor a push that an answer scheduled', async () => {
+    let answerLate = () => {};
+    const { win, log } = await start({
+      answers: (peer) => {
+        peer.handle(
+          StreakDialogApiDecl,
+          'onDismiss',
+          () => new Promise((resolve) => (answerLate = () => resolve({}))),
+        );
+        // A push a moment after the reply, as the calendar's answer to a month change does.
+        peer.handle(StreakDialogApiDecl, 'onSettingsDone', () => {
+          setTimeout(() => void peer.call(StreakDialogModuleApiDecl, 'setSettings', { options: [] }), 20);
+          return {};
+        });
+      },
+    });
+    const send = (method: string, id: number, args: unknown[]) =>
+      win.send({
+        kind: 'call',
+        id,
+        channel: channelName(StreakDialogApiDecl, method),
+        data: encodeData(encodeRequest(StreakDialogApiDecl, method, args)),
+      });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    send('onDismiss', 1, []);
+    send('onSettingsDone', 2, [7]);
+    // Both calls and the second one's reply.
+    const sent = performance.now();
+    while (log.length < 3 && performance.now() - sent < 10_000) await flushTasks();
+    expect(log).toHaveLength(3);
+    const stop = cleanup.shift()!;
+    stop();
+    answerLate();
+    await vi.advanceTimersByTimeAsync(100);
+    await flushTasks();
+    expect(log).toHaveLength(3);
   });
 
   it('listens only to its own frame', async () => {

@@ -56,7 +56,13 @@ export function startSession(frame: HTMLIFrameElement, options: SessionOptions):
   if (!win) throw new Error('The module frame is not in the document');
   const started = performance.now();
   const now = () => Math.round(performance.now() - started);
-  const note = (text: string) => options.onLog({ type: 'note', time: now(), text });
+  // Once stopped, what is still under way for this frame (a delayed answer, a push a route's answers
+  // scheduled) no longer reaches the log, where it would stand under the next frame's start.
+  let stopped = false;
+  const log = (item: HostLogItem) => {
+    if (!stopped) options.onLog(item);
+  };
+  const note = (text: string) => log({ type: 'note', time: now(), text });
   // Warm, the host speaks to the module directly, as a WebView's evaluation does: an open and its
   // pushes then reach the module together. Frame messages would each be a task of their own.
   const toModule = (text: string) => {
@@ -67,7 +73,7 @@ export function startSession(frame: HTMLIFrameElement, options: SessionOptions):
   const peer = new HostPeer(toModule, now);
   let openedAt = 0;
   peer.onLog((entry) => {
-    options.onLog({ type: 'envelope', entry });
+    log({ type: 'envelope', entry });
     if (!options.warm || entry.kind !== 'call' || entry.direction !== 'in') return;
     if (entry.channel === FIRST_FRAME) {
       note(`First frame ${now() - openedAt} ms after the open: the frame is shown`);
@@ -144,6 +150,7 @@ export function startSession(frame: HTMLIFrameElement, options: SessionOptions):
       note(module ? `end() returned ${module.end()}` : 'end(): the module has not started');
     },
     stop: () => {
+      stopped = true;
       window.removeEventListener('message', onMessage);
       frame.removeEventListener('load', watch);
       play.stop();

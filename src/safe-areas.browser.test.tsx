@@ -99,13 +99,21 @@ describe.each(SCREENS)('a phone held %s (%i x %i)', (_, width, height, insets) =
     await settle();
     await advance(300);
     const dialog = dialogs()[0] as HTMLElement;
-    // Measured by layout, not by its scale-in animation: 16 from each covered edge.
+    // Measured by layout, not by its scale-in animation: 16 inside the safe area at the top and the
+    // bottom, at least 16 at the sides (a wide screen holds the card to its width), and centred.
     const { top = 0, right = 0, bottom = 0, left = 0 } = insets;
-    const frame = dialog.parentElement as HTMLElement;
-    const style = getComputedStyle(frame);
-    expect([style.paddingTop, style.paddingRight, style.paddingBottom, style.paddingLeft]).toEqual(
-      [top, right, bottom, left].map((v) => `${16 + v}px`),
-    );
+    const frame = (dialog.parentElement as HTMLElement).getBoundingClientRect();
+    const box = {
+      top: frame.top + dialog.offsetTop,
+      bottom: frame.top + dialog.offsetTop + dialog.offsetHeight,
+      left: frame.left + dialog.offsetLeft,
+      right: frame.left + dialog.offsetLeft + dialog.offsetWidth,
+    };
+    expect([box.top, box.bottom]).toEqual([top + 16, height - bottom - 16]);
+    expect(box.left).toBeGreaterThanOrEqual(left + 16);
+    expect(box.right).toBeLessThanOrEqual(width - right - 16);
+    expect((box.left + box.right) / 2).toBeCloseTo((left + width - right) / 2, 0);
+    if (width < 560) expect([box.left, box.right]).toEqual([left + 16, width - right - 16]);
   });
 
   it('the default route centres its text in the uncovered part of the screen', async () => {

@@ -19,7 +19,7 @@ export const DIALOG_EXIT_MS = 150;
 export interface AppDialogOptions extends ModalFrameOptions {
   /** Whether a tap on the barrier beside the card dismisses the dialog. Default true. */
   barrierDismissible?: boolean;
-  /** Space between the card and the screen edges (CSS padding). Default 24px 40px plus the safe-area insets. */
+  /** Space between the card and the edges of the safe area (CSS padding; the frame keeps the insets). Default 24px 40px. */
   inset?: string;
   /** The card takes the full height between the insets. Default false. */
   fullHeight?: boolean;

@@ -120,6 +120,8 @@ function chartConfig(
 export interface RadarChartOptions {
   /** The circle is at most as large as the canvas less this much on every side (titles may use it). */
   circleInset?: number;
+  /** Kept free of titles along the canvas's edges. */
+  titleInset?: number;
 }
 
 const TITLE_LINE_HEIGHT = 1.2;
@@ -154,7 +156,7 @@ function layoutFor(chart: Chart, data: QXRadarChartData, options: RadarChartOpti
     // The titles' distance from the circle, as the scale placed its labels before.
     gapFactor: data.titlePositionPercentageOffset * 0.5,
     maxRadius: Math.min(chart.width, chart.height) / 2 - inset,
-    margin: 4,
+    margin: options.titleInset ?? 0,
   });
   layouts.set(chart, layout);
   return layout;

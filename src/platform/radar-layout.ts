@@ -1,8 +1,8 @@
 /**
- * Where a radar chart's circle and axis titles go in its box. Each title stands outside the circle,
- * a gap of `gapFactor` times the radius beyond it, on its axis; the circle is as large as the box
- * allows with every title inside the box, and never larger than `maxRadius`. The group is centred,
- * so a long title on one side moves the circle to the other instead of shrinking it on both.
+ * Where a radar chart's circle and axis titles go in its box. The circle is centred in the box; each title
+ * stands outside it, a gap of `gapFactor` times the radius beyond it, on its axis. The circle is as large
+ * as the box allows with every title at least `margin` inside the box, and never larger than `maxRadius`:
+ * a long title shrinks the circle rather than pushing it off centre or the title against the box's edge.
  */
 
 export interface TitleSize {
@@ -17,7 +17,7 @@ export interface RadarLayoutInput {
   titles: readonly TitleSize[];
   gapFactor: number;
   maxRadius: number;
-  /** Kept free along the box's edges. */
+  /** Kept free of titles along the box's edges. */
   margin: number;
 }
 
@@ -48,33 +48,27 @@ function titleBox(r: number, angle: number, size: TitleSize, gapFactor: number) 
   return { left, top, right: left + size.width, bottom: top + size.height };
 }
 
-/** The extents of circle and titles relative to the centre, for radius r. */
-function extents(r: number, input: RadarLayoutInput) {
-  let left = -r;
-  let right = r;
-  let top = -r;
-  let bottom = r;
-  const n = input.titles.length;
-  input.titles.forEach((size, i) => {
-    const box = titleBox(r, (i / n) * 2 * Math.PI, size, input.gapFactor);
-    left = Math.min(left, box.left);
-    right = Math.max(right, box.right);
-    top = Math.min(top, box.top);
-    bottom = Math.max(bottom, box.bottom);
-  });
-  return { left, right, top, bottom };
-}
-
 export function radarLayout(input: RadarLayoutInput): RadarLayout {
-  const innerWidth = input.width - 2 * input.margin;
-  const innerHeight = input.height - 2 * input.margin;
-  const fits = (r: number) => {
-    const e = extents(r, input);
-    return e.right - e.left <= innerWidth && e.bottom - e.top <= innerHeight;
-  };
-  // The extents grow with the radius, so the largest radius that fits is found by halving.
+  // Whole pixels, as the chart places its centre.
+  const x = Math.round(input.width / 2);
+  const y = Math.round(input.height / 2);
+  const n = input.titles.length;
+  const boxes = (r: number) =>
+    input.titles.map((size, i) => {
+      const box = titleBox(r, (i / n) * 2 * Math.PI, size, input.gapFactor);
+      return { left: x + box.left, top: y + box.top, right: x + box.right, bottom: y + box.bottom };
+    });
+  const fits = (r: number) =>
+    boxes(r).every(
+      (box) =>
+        box.left >= input.margin &&
+        box.top >= input.margin &&
+        box.right <= input.width - input.margin &&
+        box.bottom <= input.height - input.margin,
+    );
+  // The titles move outwards as the radius grows, so the largest radius that fits is found by halving.
   let low = 0;
-  let high = Math.max(0, Math.min(input.maxRadius, innerWidth / 2, innerHeight / 2));
+  let high = Math.max(0, Math.min(input.maxRadius, x, y));
   if (fits(high)) low = high;
   else {
     for (let i = 0; i < 40; i++) {
@@ -84,14 +78,11 @@ export function radarLayout(input: RadarLayoutInput): RadarLayout {
     }
   }
   const radius = Math.floor(low);
-  const e = extents(radius, input);
-  // Whole pixels, as the chart places its centre.
-  const x = Math.round(input.margin + (innerWidth - (e.right - e.left)) / 2 - e.left);
-  const y = Math.round(input.margin + (innerHeight - (e.bottom - e.top)) / 2 - e.top);
-  const n = input.titles.length;
-  const titles = input.titles.map((size, i) => {
-    const box = titleBox(radius, (i / n) * 2 * Math.PI, size, input.gapFactor);
-    return { left: x + box.left, top: y + box.top, width: size.width, height: size.height };
-  });
+  const titles = boxes(radius).map((box, i) => ({
+    left: box.left,
+    top: box.top,
+    width: input.titles[i]!.width,
+    height: input.titles[i]!.height,
+  }));
   return { x, y, radius, titles };
 }

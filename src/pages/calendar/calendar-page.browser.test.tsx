@@ -236,6 +236,20 @@ describe('CalendarPage: month layout, bands and day layers', () => {
     }
   });
 
+  it.each([1, 20, 28, 30])(
+    'the unreached goal flag leaves day %i readable: none of its picture lies under the number',
+    async (n) => {
+      await pushCalendar({ days: [], streakGoal: { goalDate: day(n), extraText: null } });
+      const button = dayButton(n);
+      const flag = button.querySelector<HTMLImageElement>('[data-layer="goal-pending"] img')!;
+      await flag.decode();
+      const number = document.createRange();
+      number.selectNodeContents([...button.childNodes].find((c) => c.nodeType === Node.TEXT_NODE)!);
+      const ink = await inkInside(flag, number.getBoundingClientRect(), 1);
+      expect(ink).toEqual([]);
+    },
+  );
+
   it.each([
     // today's status (null: no entry), another day of its week, circle colour
     [null, 1, 'rgb(255, 244, 233)'],
@@ -735,3 +749,31 @@ describe('CalendarPage: names in the current language', () => {
     expect(box.height).toBe(50);
   });
 });
+
+/**
+ * The points, in CSS pixels of the screen, where `image` draws anything (alpha above 0) within `box` grown by
+ * `margin`; the picture is read at 4 pixels per CSS pixel.
+ */
+async function inkInside(image: HTMLImageElement, box: DOMRect, margin: number): Promise<string[]> {
+  const scale = 4;
+  const frame = image.getBoundingClientRect();
+  const canvas = new OffscreenCanvas(frame.width * scale, frame.height * scale);
+  const context = canvas.getContext('2d')!;
+  context.drawImage(image, 0, 0, canvas.width, canvas.height);
+  const left = Math.max(0, Math.floor((box.left - margin - frame.left) * scale));
+  const right = Math.min(canvas.width, Math.ceil((box.right + margin - frame.left) * scale));
+  const top = Math.max(0, Math.floor((box.top - margin - frame.top) * scale));
+  const bottom = Math.min(canvas.height, Math.ceil((box.bottom + margin - frame.top) * scale));
+  const found: string[] = [];
+  if (right <= left || bottom <= top) return found;
+  const { data } = context.getImageData(left, top, right - left, bottom - top);
+  for (let y = 0; y < bottom - top; y++) {
+    for (let x = 0; x < right - left; x++) {
+      if (data[(y * (right - left) + x) * 4 + 3]! > 0)
+        found.push(
+          `${(frame.left + (left + x) / scale).toFixed(1)},${(frame.top + (top + y) / scale).toFixed(1)}`,
+        );
+    }
+  }
+  return found.length > 5 ? [...found.slice(0, 5), `and ${found.length - 5} more`] : found;
+}

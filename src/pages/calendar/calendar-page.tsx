@@ -21,6 +21,7 @@ import { useCaptureKey } from '../../platform/capture';
 import { usePageContext } from '../../platform/navigator';
 import { report } from '../../platform/report';
 import { useScreenSize } from '../../platform/screen';
+import { useSinglePress } from '../../platform/single-press';
 import { AssetImage } from '../../platform/svg-image';
 import { OffscreenShareCard } from '../streaks/dialogs/streak-sheet-parts';
 import { StreakShareWeekCard } from '../streaks/shares/streak-share-week-card';
@@ -96,7 +97,8 @@ export default function CalendarPage() {
     [api],
   );
 
-  const share = async () => {
+  // Once per tap: a repeat while the picture is made, or the host has not answered, would act twice.
+  const share = useSinglePress(async () => {
     report(() => api.onTrackingEvent('click_calendar_streak_sharing', null));
     await StreakShareUtils.captureAndShareProgress(
       context,
@@ -104,7 +106,8 @@ export default function CalendarPage() {
       repaintKey,
       l10n.dailyStreakCompleted,
     );
-  };
+  });
+  const openSettings = useSinglePress(() => api.onClickSettings());
 
   const done = streak.todayCompleted;
   const tone = done ? styles.done : styles.pending;
@@ -163,10 +166,7 @@ export default function CalendarPage() {
           </section>
         )}
         <section class={styles.calendarSection}>
-          <QXCalendarHeader
-            title={l10n.calendarSectionTitle}
-            onSettingsTap={() => report(() => api.onClickSettings())}
-          />
+          <QXCalendarHeader title={l10n.calendarSectionTitle} onSettingsTap={openSettings} />
           <div class={styles.gap5} />
           <div class={styles.calendarBox} style={{ height: `${screen.height * 0.6}px` }}>
             <QXCalendar

@@ -189,8 +189,10 @@ describe('the radar drawing', () => {
     const scale = chart.scales.r as unknown as { xCenter: number; yCenter: number; drawingArea: number };
     const ratio = canvas().width / canvas().clientWidth;
     const context = canvas().getContext('2d') as CanvasRenderingContext2D;
-    // Darkest red, over white, between radii r0 and r1 on a few lines between the spokes (without data
-    // no polygon covers them).
+    // Darkest red of the drawing itself (its colour, whatever its cover: the outer ring lies on the
+    // background's smoothed edge), between radii r0 and r1 on a few lines between the spokes (without data
+    // no polygon covers them), each point with its neighbours, so that a ring on a diagonal is not
+    // stepped over.
     const darkest = (r0: number, r1: number) => {
       let low = 255;
       for (const degrees of [20, 45, 70]) {
@@ -198,8 +200,10 @@ describe('the radar drawing', () => {
         for (let r = r0; r <= r1; r += 0.25) {
           const x = Math.round((scale.xCenter + r * dx) * ratio);
           const y = Math.round((scale.yCenter + r * dy) * ratio);
-          const [red = 0, , , alpha = 0] = context.getImageData(x, y, 1, 1).data;
-          low = Math.min(low, (red * alpha + 255 * (255 - alpha)) / 255);
+          const { data } = context.getImageData(x - 1, y - 1, 3, 3);
+          for (let p = 0; p < data.length; p += 4) {
+            if (data[p + 3]! >= 64) low = Math.min(low, data[p]!);
+          }
         }
       }
       return low;
@@ -207,30 +211,45 @@ describe('the radar drawing', () => {
     const radius = scale.drawingArea;
     const background = darkest(radius * 0.35, radius * 0.4);
     for (const value of [0.25, 0.5, 0.75, 1]) {
-      // 0xC6 at half a pixel over the pale background: darker than the background beside it.
+      // 0xC6 at half a pixel over the pale background (0xDD): darker than the background beside it.
       expect(darkest(radius * value - 1.5, radius * value + 1), `ring ${value}`).toBeLessThan(background - 4);
     }
   });
 
-  it.each(['jaJP', 'zhTW'])(
-    'keeps the circle large at 360 x 640 in %s, the titles inside the card and outside the circle',
-    async (language) => {
-      await vpage.viewport(360, 640);
+  it.each([
+    // language, screen width, smallest radius it keeps
+    ['jaJP', 360, 55],
+    ['zhTW', 360, 90],
+    ['jaJP', 390, 68],
+    ['zhTW', 390, 90],
+  ])(
+    'in %s at %i px centres the circle in the card, its titles 16 px or more inside the card, outside the circle',
+    async (language, width, smallest) => {
+      await vpage.viewport(width, 640);
       module = await startRecapPage(language);
       const chart = await drawnChart();
       const scale = chart.scales.r as unknown as { xCenter: number; yCenter: number; drawingArea: number };
       const layout = radarLayoutOf(chart) as RadarLayout;
-      // The card's content box is 264 by 206 here: the circle may fill it (radius 103), no more.
-      expect(scale.drawingArea).toBeGreaterThanOrEqual(90);
-      expect(scale.drawingArea).toBeLessThanOrEqual(103);
       expect([scale.xCenter, scale.yCenter]).toEqual([layout.x, layout.y]);
       const card = (canvas().closest('[class*="radar"]') as HTMLElement).getBoundingClientRect();
       const origin = canvas().getBoundingClientRect();
+      expect(origin.left + layout.x).toBeCloseTo((card.left + card.right) / 2, 0);
+      expect(origin.top + layout.y).toBeCloseTo((card.top + card.bottom) / 2, 0);
+      // The card's content box: the circle may fill it (radius 103 at 360 px), no more.
+      expect(scale.drawingArea).toBeGreaterThanOrEqual(smallest);
+      expect(scale.drawingArea).toBeLessThanOrEqual((card.height - 64) / 2);
+      const gaps = layout.titles.map((title) =>
+        Math.min(
+          origin.left + title.left - card.left,
+          origin.top + title.top - card.top,
+          card.right - (origin.left + title.left + title.width),
+          card.bottom - (origin.top + title.top + title.height),
+        ),
+      );
+      for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(16);
+      // No larger than the titles allow: one of them meets its margin.
+      expect(Math.min(...gaps)).toBeLessThan(17.5);
       for (const title of layout.titles) {
-        expect(origin.left + title.left).toBeGreaterThanOrEqual(card.left);
-        expect(origin.left + title.left + title.width).toBeLessThanOrEqual(card.right);
-        expect(origin.top + title.top).toBeGreaterThanOrEqual(card.top);
-        expect(origin.top + title.top + title.height).toBeLessThanOrEqual(card.bottom);
         // The title's nearest point to the centre lies outside the circle.
         const nx = Math.min(Math.max(layout.x, title.left), title.left + title.width);
         const ny = Math.min(Math.max(layout.y, title.top), title.top + title.height);

@@ -31,7 +31,7 @@ import { NetworkImage } from '../../platform/network-image';
 import type { RadarChartHandle } from '../../platform/radar-chart';
 import { report } from '../../platform/report';
 import { useRotatedGradient } from '../../platform/rotated-gradient';
-import { safeAreaPadding } from '../../platform/safe-area';
+import { useSinglePress } from '../../platform/single-press';
 import { AssetImage, InlineSvg } from '../../platform/svg-image';
 import { Icon } from './recap-icons';
 import styles from './session-recap-completion-page.module.css';
@@ -133,7 +133,8 @@ function showDetailDialog(context: PageContext, state: SessionRecapCompletionPag
         onClose={() => close()}
       />
     ),
-    { inset: safeAreaPadding(16), fullHeight: true },
+    // The dialog's frame already stands inside the safe area.
+    { inset: '16px', fullHeight: true },
   );
 }
 
@@ -167,6 +168,9 @@ export default function SessionRecapCompletionPage() {
     );
   }
   const api = hostApi.current;
+
+  // The host ends the route on this call: a repeat before it has answered would be a second ending.
+  const complete = useSinglePress(() => api.onClickCompleteButton());
 
   const openReview = (tab: RecapTab) => {
     report(() => api.onClickItemReviewButton());
@@ -270,11 +274,7 @@ export default function SessionRecapCompletionPage() {
             </button>
           )}
         </div>
-        <button
-          type="button"
-          class={styles.complete}
-          onClick={() => report(() => api.onClickCompleteButton())}
-        >
+        <button type="button" class={styles.complete} onClick={complete}>
           {l10n.completeButton}
         </button>
       </div>
@@ -336,8 +336,11 @@ function RadarCard({ data, l10n }: { data: SessionRecapData | null; l10n: AppLoc
         // Evaluating Chart.js is a long task of its own: the chart is made and drawn in the next one.
         await nextTask();
         if (gone || !canvas.current) return;
-        // The card's padding: the circle stays within it, the titles may stand in it.
-        chart.current = createRadarChart(canvas.current, latest.current, 150, { circleInset: 32 });
+        // The card's padding: the circle stays within it, the titles may stand in its outer half.
+        chart.current = createRadarChart(canvas.current, latest.current, 150, {
+          circleInset: 32,
+          titleInset: 16,
+        });
       },
       (error: unknown) => console.error(error),
     );

@@ -14,6 +14,7 @@ import { afterNextFrame, useIsMounted } from '../../../platform/lifecycle';
 import { useModalLabel } from '../../../platform/modal-title';
 import { type PageContext, useModalRoute, usePageContext } from '../../../platform/navigator';
 import { report } from '../../../platform/report';
+import { useSinglePress } from '../../../platform/single-press';
 import { AssetImage, SvgImage } from '../../../platform/svg-image';
 import { StreakShareUtils } from '../streak-share-utils';
 import styles from './streak-sheet-parts.module.css';
@@ -224,11 +225,12 @@ export function useHeaderImage(
   return header;
 }
 
-/** The share button's action: its event, then the card of `repaintKey` captured and shared. */
-export function useShareAction(api: StreakDialogApi, repaintKey: CaptureKey): () => Promise<void> {
+/** The share button's action: its event, then the card of `repaintKey` captured and shared, once per tap. */
+export function useShareAction(api: StreakDialogApi, repaintKey: CaptureKey): () => void {
   const l10n = useAppLocalizations();
   const context = usePageContext();
-  return async () => {
+  // A second tap while the picture is made would send a second event and open a second share sheet.
+  return useSinglePress(async () => {
     sendTrackingEvent(api, 'click_streak_sharing');
     await StreakShareUtils.captureAndShareProgress(
       context,
@@ -236,7 +238,7 @@ export function useShareAction(api: StreakDialogApi, repaintKey: CaptureKey): ()
       repaintKey,
       l10n.dailyStreakCompleted,
     );
-  };
+  });
 }
 
 /**
