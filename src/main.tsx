@@ -53,7 +53,7 @@ export async function main(options: MainOptions = {}): Promise<void> {
   // chunk of their own: which one is needed is known only from the answer, and the entry stays
   // light for it.
   const catalogues = import('./localization/app-localizations');
-  if (route !== null) preloadRoute(route);
+  if (route !== null) void preloadRoute(route);
 
   // Routes opened before the answer wait for it (`start` below); the last one asked for is drawn.
   let draw: (opening: Opening | null) => void = () => {};
@@ -90,4 +90,6 @@ export async function main(options: MainOptions = {}): Promise<void> {
       root,
     );
   routeOpenings.start();
+  // While it waits, a warm page gets every route ready at idle time; a cold start has no use for it.
+  if (warm) void import('./warm-up').then(({ warmUp }) => warmUp(localizations));
 }
