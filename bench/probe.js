@@ -67,24 +67,17 @@ function installBenchProbe(config) {
     observer.disconnect();
     mark('in document');
     bench.inserted = performance.now();
-    requestAnimationFrame(() => {
+    afterNextPaint(
       // The rendering update of this frame follows: what is in the document now is what it paints.
-      if (capture) bench.frame = captureFrame();
-      const painted = () => {
+      () => {
+        if (capture) bench.frame = captureFrame();
+      },
+      () => {
         mark('painted');
         bench.painted = performance.now();
         resolveDone(bench.painted);
-      };
-      // A task of the highest priority runs first after the paint: work the page queued for after its
-      // first frame (timers, its own messages) does not delay the reading.
-      if (typeof scheduler !== 'undefined' && scheduler.postTask) {
-        scheduler.postTask(painted, { priority: 'user-blocking' });
-        return;
-      }
-      const after = new MessageChannel();
-      after.port1.onmessage = painted;
-      after.port2.postMessage(0);
-    });
+      },
+    );
   });
   // A static snapshot page reveals itself by this attribute on <html>, without inserting anything.
   observer.observe(document, {
@@ -93,6 +86,24 @@ function installBenchProbe(config) {
     characterData: true,
     attributes: true,
     attributeFilter: ['data-shown'],
+  });
+}
+
+/**
+ * Runs `inFrame` in the next frame's animation callbacks and `painted` in the first task after that
+ * frame's paint: a task of the highest priority, so that work the page queued for after its frame
+ * (timers, its own messages) does not delay the reading.
+ */
+function afterNextPaint(inFrame, painted) {
+  requestAnimationFrame(() => {
+    inFrame?.();
+    if (typeof scheduler !== 'undefined' && scheduler.postTask) {
+      scheduler.postTask(painted, { priority: 'user-blocking' });
+      return;
+    }
+    const after = new MessageChannel();
+    after.port1.onmessage = painted;
+    after.port2.postMessage(0);
   });
 }
 
@@ -150,20 +161,11 @@ function openWarm({ route, selector, pushes }) {
     const observer = new MutationObserver(() => {
       if (!found()) return;
       observer.disconnect();
-      requestAnimationFrame(() => {
-        const onPainted = () => {
-          painted = performance.now() - start;
-          // The report follows the frame; a module that sends none is not waited on for long.
-          if (reported !== null) finish();
-          else setTimeout(finish, 1000);
-        };
-        if (typeof scheduler !== 'undefined' && scheduler.postTask) {
-          scheduler.postTask(onPainted, { priority: 'user-blocking' });
-          return;
-        }
-        const after = new MessageChannel();
-        after.port1.onmessage = onPainted;
-        after.port2.postMessage(0);
+      afterNextPaint(null, () => {
+        painted = performance.now() - start;
+        // The report follows the frame; a module that sends none is not waited on for long.
+        if (reported !== null) finish();
+        else setTimeout(finish, 1000);
       });
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
