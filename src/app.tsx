@@ -8,7 +8,7 @@ import styles from './app.module.css';
 import type { AppLocalizations } from './localization/app-localizations';
 import { AppLocalizationsContext } from './localization/app-localizations-context';
 import type { Locale } from './localization/locale';
-import { afterNextFrame, useIsMounted } from './platform/lifecycle';
+import { betweenFrames, useIsMounted } from './platform/lifecycle';
 import { AppNavigator, NavigatorHost } from './platform/navigator';
 import { hasBackDismissals, onBackDismissalsChanged, topOpen } from './platform/navigator-model';
 import type { Opening, OpeningEvents } from './route-openings';
@@ -71,8 +71,8 @@ export function isRoute(name: string): boolean {
 }
 
 /**
- * Calls `onDrawn` once the frame that first shows `children` has been drawn. Its layout effect runs
- * after those of the page inside, so the page is in the document by then.
+ * Calls `onDrawn` once the frame that first shows `children` has been drawn, and before the next one
+ * is. Its layout effect runs after those of the page inside, so the page is in the document by then.
  */
 function FirstFrame({
   onDrawn,
@@ -81,7 +81,7 @@ function FirstFrame({
   onDrawn: (() => void) | undefined;
   children: ComponentChildren;
 }) {
-  useLayoutEffect(() => (onDrawn ? afterNextFrame(onDrawn) : undefined), []);
+  useLayoutEffect(() => (onDrawn ? betweenFrames(onDrawn) : undefined), []);
   return <>{children}</>;
 }
 

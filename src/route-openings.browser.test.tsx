@@ -16,6 +16,7 @@ import {
   advance,
   buttonNamed,
   dialogs,
+  flushTasks,
   framesUntil,
   nextFrame,
   type StartedModule,
@@ -193,7 +194,8 @@ describe('a page started warm', () => {
     expect(module.peer.callsTo(StreakDialogApiDecl, 'onDismiss')).toHaveLength(3);
     expect(expectEveryCallAnsweredOnce(module.peer)).toBeGreaterThan(order.length);
     expect(document.documentElement.lang).toBe('zh-TW');
-  });
+    // Twelve openings played one after another: far longer than one test's default on a loaded machine.
+  }, 180_000);
 
   it('answers a push for an ended route with an error reply, reaching no page', async () => {
     useFakeClock();
@@ -309,6 +311,44 @@ describe('the streak route opened warm', () => {
 });
 
 describe('open before the language answer', () => {
+  it('draws only the last route opened; the one it replaced ends, its pushes answered as closed', async () => {
+    useFakeClock();
+    let answer: (value: string) => void = () => {};
+    const module = await startModule({
+      warm: true,
+      awaitStart: false,
+      beforeStart: (peer) => {
+        answerAll(peer);
+        peer.handle(
+          UserInfoHostApiDecl,
+          'getUserInterfaceLanguage',
+          () => new Promise((resolve) => (answer = (value) => resolve({ value }))),
+        );
+      },
+    });
+    await settle();
+    const [push] = scenarioOf('calendar').pushes;
+    let replaced: Promise<unknown> = Promise.resolve();
+    act(() => {
+      zeph().open('calendar');
+      replaced = module.peer.call(push!.api, push!.method, ...push!.args);
+    });
+    openWithPushes(module.peer, 'session_recap');
+    expect(await replaced).toMatchObject({ ok: false, error: { code: 'error' } });
+    answer('zhTW');
+    await module.started;
+    await waitFor(() => routeElement('session_recap')?.querySelector('h1'), 'the recap page');
+    expect(routeElement('calendar')).toBeNull();
+    await settle();
+    expect(lifecycle(module.peer)).toEqual([
+      'onRouteEnded("calendar")',
+      'onFirstFrame("session_recap")',
+      'onBackHandlingChanged(false)',
+    ]);
+    expect(zeph().end()).toBe(true);
+    expect(zeph().end()).toBe(false);
+  });
+
   it('waits for the answer, then draws the route with the pushes sent beside the open', async () => {
     useFakeClock();
     let answer: (value: string) => void = () => {};
@@ -339,36 +379,56 @@ describe('open before the language answer', () => {
 });
 
 describe('the first-frame report', () => {
-  /** Counts frames from the moment the route's page is in the document, until the report comes. */
-  async function framesBeforeReport(module: StartedModule, open: () => void, route: string): Promise<number> {
-    let frames = 0;
-    let counting = false;
-    let atReport: number | null = null;
-    const count = () => {
-      if (counting) frames++;
-      if (atReport === null) requestAnimationFrame(count);
-    };
-    requestAnimationFrame(count);
-    const observer = new MutationObserver(() => {
-      if (routeElement(route)?.querySelector('main')) counting = true;
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
+  /**
+   * For each frame from the one that first holds the route's page: whether the report had been sent
+   * when that frame was about to be painted. A resize observer's callback runs after the frame's
+   * animation callbacks and layout, just before its paint; a probe that changes size in every
+   * animation callback makes it run in every frame.
+   */
+  async function sentBeforeEachPaint(
+    module: StartedModule,
+    open: () => void,
+    route: string,
+  ): Promise<boolean[]> {
     const firstFrame = channelName(RouteLifecycleHostApiDecl, 'onFirstFrame');
+    let sent = false;
     const stop = module.peer.onLog((entry) => {
-      if (entry.kind === 'call' && entry.channel === firstFrame) atReport = counting ? frames : -1;
+      if (entry.kind === 'call' && entry.channel === firstFrame) sent = true;
     });
+    const frames: boolean[] = [];
+    const probe = document.createElement('div');
+    probe.style.cssText = 'position:fixed;left:0;top:0;height:1px;width:1px;';
+    document.body.append(probe);
+    let width = 1;
+    let looping = true;
+    const resize = () => {
+      width = 3 - width;
+      probe.style.width = `${width}px`;
+      if (looping) requestAnimationFrame(resize);
+    };
+    requestAnimationFrame(resize);
+    const observer = new ResizeObserver(() => {
+      if (frames.length > 0 || routeElement(route)?.querySelector('main')) frames.push(sent);
+    });
+    observer.observe(probe);
+    // From a task of its own, as a host's evaluation comes: not from inside a frame's callbacks.
+    await flushTasks(1);
     open();
-    await framesUntil(() => atReport !== null);
+    await framesUntil(() => frames.length >= 3);
+    looping = false;
     observer.disconnect();
+    probe.remove();
     stop();
-    return atReport ?? Number.NaN;
+    return frames.slice(0, 3);
   }
 
   it.each(ROUTES)('comes after the first frame of %s and before any later frame', async (route) => {
     const module = await startWarm();
     // The second opening too: its chunk is loaded by then, so its page comes sooner.
     for (let i = 0; i < 2; i++) {
-      expect(await framesBeforeReport(module, () => openWithPushes(module.peer, route), route)).toBe(1);
+      const frames = await sentBeforeEachPaint(module, () => openWithPushes(module.peer, route), route);
+      // Not yet when the page's first frame is painted; sent before the next frame is.
+      expect(frames).toEqual([false, true, true]);
       act(() => void zeph().end());
     }
   });

@@ -111,11 +111,6 @@ export class RouteOpenings implements OpeningEvents {
     this.options.show(this.current?.opening ?? null);
   }
 
-  /** The route on screen, if any. */
-  get route(): string | null {
-    return this.current?.opening.route ?? null;
-  }
-
   firstFrameDrawn(opening: Opening): void {
     const current = this.currentFor(opening);
     if (!current || current.firstFrameSent) return;

@@ -16,6 +16,7 @@ import { CalendarPageApiDecl } from '../src/bridge/calendar-page-api';
 import { type ApiDecl, encodeRequest } from '../src/bridge/channels';
 import { NextNewCoursesHostApiDecl } from '../src/bridge/next-new-courses-api';
 import { PlatformShareApiDecl } from '../src/bridge/platform-share-api';
+import { RouteLifecycleHostApiDecl } from '../src/bridge/route-lifecycle-api';
 import { SessionRecapHostApiDecl } from '../src/bridge/session-recap-api';
 import { StreakDialogApiDecl } from '../src/bridge/streak-dialog-api';
 import type { AppLocalizations } from '../src/localization/app-localizations';
@@ -201,6 +202,48 @@ describe.skipIf(missing !== null).each(engines)(
       await host.until('return document.body.textContent.includes("Hello Zerazed!")', 'the default page');
       const origin = engine === 'webkit' ? 'zeph://module' : 'https://zeph.module';
       expect(await host.eval('return [isSecureContext, location.origin]')).toEqual([true, origin]);
+    });
+
+    it('a warm page: the streak route with its record, ended by itself, then the calendar, ended by end()', async () => {
+      const l10n = appLocalizationsZhTw;
+      await host.openWarm({ language: 'zhTW' });
+      const table = (route: string) => scenarios.scenariosFor(route)!;
+      const scenario = (route: string, id: string) => table(route).scenarios.find((s) => s.id === id)!;
+      const lifecycle = () =>
+        host.peer.calls
+          .filter((c) => c.api === RouteLifecycleHostApiDecl.name || c.method === 'onDismiss')
+          .map((c) => `${c.method}(${c.args.join()})`);
+      // Opened at once: the open waits in the page for the language answer, its pushes with it.
+      expect(await host.openRoute('streak_dialog', scenario('streak_dialog', 'plain-week'))).toBe(true);
+      await host.until(dialogWith(l10n.dailyStreakCompleted), 'the week sheet');
+      await host.callsOn('.onFirstFrame');
+      await tap(l10n.continueButton);
+      await host.callsOn('.onRouteEnded');
+      expect(
+        await host.openRoute('calendar', scenario('calendar', 'goal-reached'), table('calendar').answers),
+      ).toBe(true);
+      await host.until(
+        `return document.querySelector('[data-route="calendar"]')?.textContent.includes('12${l10n.daySuffix}')`,
+        'the calendar with its pushed streak',
+      );
+      await host.callsOn('.onFirstFrame', 2);
+      await snapshot('warm-calendar-zh-tw');
+      expect(await host.end()).toBe(true);
+      await host.callsOn('.onRouteEnded', 2);
+      expect(await host.eval("return document.getElementById('app').innerHTML")).toBe('');
+      // Back handling is on while the week sheet is open, and off again before each route ends.
+      expect(lifecycle().filter((c) => !c.startsWith('onBackHandlingChanged'))).toEqual([
+        'onFirstFrame(streak_dialog)',
+        'onDismiss()',
+        'onRouteEnded(streak_dialog)',
+        'onFirstFrame(calendar)',
+        'onRouteEnded(calendar)',
+      ]);
+      expect(lifecycle()).toContain('onBackHandlingChanged(true)');
+      const beforeEnd = lifecycle().filter((_, i, all) => all[i + 1]?.startsWith('onRouteEnded'));
+      expect(beforeEnd).not.toContain('onBackHandlingChanged(true)');
+      expectPushesTaken();
+      expectNoErrors();
     });
 
     describe.each(languages)('in %s', (language, tag, l10n) => {

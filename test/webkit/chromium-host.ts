@@ -56,8 +56,9 @@ export class ChromiumHost extends ModuleHost {
     return host;
   }
 
-  protected async load(route: string): Promise<void> {
-    await this.page.goto(`${ORIGIN}/index.html?route=${encodeURIComponent(route)}`);
+  protected async load(route: string | null): Promise<void> {
+    const query = route === null ? 'warm=1' : `route=${encodeURIComponent(route)}`;
+    await this.page.goto(`${ORIGIN}/index.html?${query}`);
   }
 
   protected postToModule(text: string): void {

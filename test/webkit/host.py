@@ -6,6 +6,7 @@ handler and evaluates `zephModule.receive` / `zephModule.back` for the host.
 It speaks with the test over stdin/stdout, one JSON object a line.
 
   test -> host  {"op": "load", "route": R}                 loads zeph://module/index.html?route=R
+                {"op": "load", "warm": true}                loads zeph://module/index.html?warm=1
                 {"op": "receive", "text": T}                zephModule.receive(T)
                 {"op": "back", "id": N}                     zephModule.back(), answered by a result
                 {"op": "eval", "id": N, "body": B}          runs the async function body B, answered by
@@ -184,7 +185,9 @@ class Host:
     def command(self, message):
         op = message.get("op")
         if op == "load":
-            self.view.load_uri("%s/index.html?route=%s" % (ORIGIN, GLib.uri_escape_string(message["route"], None, False)))
+            # A page started warm shows no route: the test opens routes in it with `eval`.
+            query = "warm=1" if message.get("warm") else "route=" + GLib.uri_escape_string(message["route"], None, False)
+            self.view.load_uri("%s/index.html?%s" % (ORIGIN, query))
         elif op == "receive":
             # The envelope as a JSON string literal, never pasted between quotes by hand.
             script = "window.zephModule && zephModule.receive(%s)" % json.dumps(message["text"])

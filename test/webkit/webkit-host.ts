@@ -10,7 +10,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { type LiveOptions, playHost, type SharedFiles } from '../../host/play';
+import { type LiveOptions, type Play, playHost, type SharedFiles } from '../../host/play';
 import type { Scenario } from '../../host/scenarios/types';
 import { type HostAnswer, HostPeer } from '../../src/bridge/host-peer';
 
@@ -100,14 +100,67 @@ export abstract class ModuleHost {
   peer: HostPeer = new HostPeer(() => {});
   shared: SharedFiles[] = [];
   console: ConsoleLine[] = [];
-  private play: { stop: () => void } | null = null;
+
+  private play: Play | null = null;
+  /** While set, what the peer sends is kept here instead of posted (to post it in one evaluation). */
+  private held: string[] | null = null;
 
   /** Loads the module on `route` with a fresh host peer that plays `scenario`. */
   async open(route: string, options: OpenOptions): Promise<HostPeer> {
+    await this.silence();
+    const peer = this.startPeer(options);
+    await this.load(route);
+    return peer;
+  }
+
+  /** Loads the module warm (`?warm=1`): it asks for the language and waits for `openRoute`. */
+  async openWarm(options: Omit<OpenOptions, 'scenario'>): Promise<HostPeer> {
+    await this.silence();
+    const peer = this.startPeer({ ...options, scenario: null });
+    await this.load(null);
+    return peer;
+  }
+
+  /**
+   * In a warm page: `zephModule.open(route)` and the scenario's pushes in one evaluation, as a native
+   * host does; yields what `open` returned. `answers` are the route's own answers to add.
+   */
+  async openRoute(route: string, scenario: Scenario, answers?: (peer: HostPeer) => void): Promise<boolean> {
+    answers?.(this.peer);
+    scenario.answers?.(this.peer);
+    const texts: string[] = [];
+    this.held = texts;
+    try {
+      this.play?.push(scenario);
+    } finally {
+      this.held = null;
+    }
+    return this.eval<boolean>(
+      `const opened = zephModule.open(${JSON.stringify(route)});
+      for (const text of ${JSON.stringify(texts)}) zephModule.receive(text);
+      return opened;`,
+    );
+  }
+
+  /** In a warm page: `zephModule.end()`. */
+  end(): Promise<boolean> {
+    return this.eval<boolean>('return zephModule.end();');
+  }
+
+  /**
+   * Stops the page on screen posting to the host: what it still sends while the next page loads (a
+   * late report) would reach the next page's peer, and its answer the next page, under an id that
+   * page may be using. The module posts to `window.zephHost` before the engine's own handler.
+   */
+  private async silence(): Promise<void> {
+    await this.eval('window.zephHost = { postMessage() {} }; return true;').catch(() => {});
+  }
+
+  private startPeer(options: OpenOptions): HostPeer {
     this.play?.stop();
     const started = Date.now();
     const now = () => Date.now() - started;
-    const peer = new HostPeer((text) => this.postToModule(text), now);
+    const peer = new HostPeer((text) => (this.held ? this.held.push(text) : this.postToModule(text)), now);
     this.peer = peer;
     this.shared = [];
     this.console = [];
@@ -125,7 +178,6 @@ export abstract class ModuleHost {
       note: () => {},
       now,
     });
-    await this.load(route);
     return peer;
   }
 
@@ -171,7 +223,8 @@ export abstract class ModuleHost {
   abstract scroll(x: number, y: number, dx: number, dy: number): Promise<unknown>;
   /** The visible view as a PNG file. */
   abstract snapshot(path: string): Promise<unknown>;
-  protected abstract load(route: string): Promise<void>;
+  /** Loads `index.html?route=ROUTE`, or `index.html?warm=1` for null. */
+  protected abstract load(route: string | null): Promise<void>;
   protected abstract postToModule(text: string): void;
   protected abstract shutDown(): Promise<void>;
 
@@ -232,10 +285,10 @@ export class WebKitHost extends ModuleHost {
     return host;
   }
 
-  protected load(route: string): Promise<void> {
+  protected load(route: string | null): Promise<void> {
     return new Promise<void>((resolve) => {
       this.loaded = resolve;
-      this.send({ op: 'load', route });
+      this.send(route === null ? { op: 'load', warm: true } : { op: 'load', route });
     });
   }
 

@@ -21,9 +21,9 @@ interface RouteLifecycleHostApi {
     fun onFirstFrame(route: String)
 
     /**
-     * The route has ended, by itself (the streak route, after its outcome report) or by `end()`,
-     * and everything it still had to report has been sent: hide the view; a warm page now waits
-     * for the next `open`.
+     * The route has ended, by itself (the streak route, after its outcome report), by `end()` or
+     * by the next `open`, and everything it still had to report has been sent: hide the view; a
+     * warm page now waits for the next `open`.
      * @param route the name of the route that ended
      */
     fun onRouteEnded(route: String)

@@ -18,9 +18,9 @@ public protocol RouteLifecycleHostApi: AnyObject {
     /// - Parameter route: the name of the route whose first frame was drawn
     func onFirstFrame(route: String) throws
 
-    /// The route has ended, by itself (the streak route, after its outcome report) or by `end()`,
-    /// and everything it still had to report has been sent: hide the view; a warm page now waits
-    /// for the next `open`.
+    /// The route has ended, by itself (the streak route, after its outcome report), by `end()` or
+    /// by the next `open`, and everything it still had to report has been sent: hide the view; a
+    /// warm page now waits for the next `open`.
     /// - Parameter route: the name of the route that ended
     func onRouteEnded(route: String) throws
 
