@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
+import { workerSafeAliases } from './scripts/worker-safe-aliases.mjs';
 
 /**
  * The dev server injects each stylesheet as an inline <style> element, which the shipped policy
@@ -120,6 +121,7 @@ const preloadTexts: Plugin = {
 export default defineConfig({
   base: './',
   plugins: [preact(), devStylePolicy, eagerCompileHint, freshChunking, preloadTexts],
+  resolve: { alias: workerSafeAliases },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

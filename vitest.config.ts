@@ -3,6 +3,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { findChromium } from './scripts/chromium.mjs';
 import { imageServerOrigin } from './scripts/image-test-server.mjs';
+import { workerSafeAliases } from './scripts/worker-safe-aliases.mjs';
 
 const chromium = findChromium();
 
@@ -43,6 +44,7 @@ function browserProject(name: string, files: { include: string[]; exclude?: stri
 
 export default defineConfig({
   plugins: [preact()],
+  resolve: { alias: workerSafeAliases },
   // Pre-bundled up front: a cold first run never loads two copies of preact, and no dependency found
   // mid-run makes the optimizer reload the test page.
   optimizeDeps: {

@@ -2,7 +2,11 @@
 // texts) pushed as the analysis (Markdown) and as a question of the recap dialog (styled text), on a
 // production build in headless Chromium with the CPU slowed 4x. For each: the longest main-thread task
 // from the message reaching the module until the text is painted, and that time to text; printed
-// beside the budgets of 100 ms and 300 ms. `--size BYTES` and `--only WORD` narrow the run.
+// beside the budgets of 100 ms and 300 ms. Rows marked "first draw" start the module with the CPU
+// already slowed: their longest task counts the page's own first draw (Chart.js and the radar
+// included) as well as the first data's; the dialog's three texts row gives every styled text of the
+// dialog's item past its cap of drawn runs.
+// `--size BYTES` and `--only WORD[,WORD...]` narrow the run.
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,25 +36,38 @@ const ORDINARY_ANALYSIS = [
 ].join('\n');
 const ORDINARY_QUESTION = 'Choose the word that fits: "I [usually](bold) take the bus to work."';
 
-/** [name, analysis, question]: ordinary texts first, as the baseline of each column. */
+const { module: styled } = await runnerImport(join(root, 'src/components/styled-text-parser.tsx'));
+const NEAR_BOUND = families.nearBoundMarkdown();
+const AT_CAP = families.styledRuns(styled.MAX_DRAWN_RUNS + 100);
+
+/**
+ * [name, analysis, question, correct answer?, wrong answer?, first draw?]: ordinary texts first, as the
+ * baseline of each column.
+ */
 const cases = [
   ['ordinary texts', ORDINARY_ANALYSIS, ORDINARY_QUESTION],
-  // The largest text that is still parsed as Markdown: the bound's worst ordinary shape.
+  ['first draw, ordinary texts', ORDINARY_ANALYSIS, ORDINARY_QUESTION, undefined, undefined, true],
   // The largest text that is still parsed as Markdown: the bound's worst ordinary shape.
   ['ordinary Markdown at its 4 KB bound', ORDINARY_ANALYSIS.repeat(16).slice(0, 4096), ORDINARY_QUESTION],
+  [`${NEAR_BOUND.split('\n').length} mixed Markdown lines in 4 KB`, NEAR_BOUND, ORDINARY_QUESTION],
+  ['first draw, mixed Markdown near its bounds', NEAR_BOUND, ORDINARY_QUESTION, undefined, undefined, true],
+  [`three styled texts of ${styled.MAX_DRAWN_RUNS + 100} runs`, ORDINARY_ANALYSIS, AT_CAP, AT_CAP, AT_CAP],
   // The slowest shape the fuzzer has found within the bounds: escapes, which micromark reads one by one.
   ['escapes at the bound', `${'\\'.repeat(256)}${'a'.repeat(3840)}`, ORDINARY_QUESTION],
   ['1 MB of words', 'word '.repeat(SIZE / 5), 'word '.repeat(SIZE / 5)],
   ...families.PARSER_TEXT_FAMILIES.map((f) => [f.name, f.make(SIZE), f.make(SIZE)]),
-].filter(([name]) => !ONLY || name.includes(ONLY));
+].filter(([name]) => !ONLY || ONLY.split(',').some((word) => name.includes(word)));
 
 const { base, browser, close } = await openScriptedBuild('session-recap.html');
 
-/** Opens a fresh page, slowed, watching long tasks. */
-async function openPage() {
+/**
+ * Opens a fresh page, slowed, watching long tasks. With `firstDraw` the module starts only once the
+ * page is slowed; `first` is then the longest task of its first draw.
+ */
+async function openPage(firstDraw) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(new URL('host/scripted/session-recap.html', base).href);
-  await page.waitForSelector('body[data-ready]');
+  await page.goto(new URL(`host/scripted/session-recap.html${firstDraw ? '?paused' : ''}`, base).href);
+  if (!firstDraw) await page.waitForSelector('body[data-ready]');
   await page.evaluate(() => {
     window.longTasks = [];
     new PerformanceObserver((list) => {
@@ -60,7 +77,20 @@ async function openPage() {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.waitForTimeout(300);
-  return page;
+  let first = 0;
+  if (firstDraw) {
+    await page.evaluate(() => window.recapHost.start());
+    await page.waitForSelector('body[data-ready]');
+    // The page's first draw, Chart.js and the radar included; the host's own encoding of the data
+    // that follows is not the module's work.
+    await page.waitForTimeout(2500);
+    first = await page.evaluate(() => {
+      const longest = Math.max(0, ...window.longTasks.map(([, d]) => d));
+      window.longTasks = [];
+      return longest;
+    });
+  }
+  return { page, first };
 }
 
 /**
@@ -101,10 +131,11 @@ const cell = ({ toText, longest }) => {
 };
 const results = [];
 try {
-  for (const [name, analysis, question] of cases) {
-    const page = await openPage();
-    await page.evaluate(([a, q]) => window.recapHost.pushData(a, q), [analysis, question]);
-    const page1 = await measure(page, '[data-markdown]', 'delivered');
+  for (const [name, analysis, question, correct, wrong, firstDraw] of cases) {
+    const { page, first } = await openPage(firstDraw);
+    await page.evaluate((texts) => window.recapHost.pushData(...texts), [analysis, question, correct, wrong]);
+    const pushed = await measure(page, '[data-markdown]', 'delivered');
+    const page1 = { ...pushed, longest: Math.max(first, pushed.longest) };
     // The listening row opens the dialog on the card whose question is the text.
     await page.evaluate(() => {
       window.longTasks = [];

@@ -12,7 +12,10 @@ import type { Scenario } from './scenarios/types';
 
 export interface SharedFiles {
   time: number;
+  /** The files the module wrote to its storage (none where it could not). */
   paths: string[];
+  /** The name of each of `files`. */
+  names: string[];
   files: Uint8Array[];
   mimeType: string;
   text: string | null;
@@ -77,12 +80,18 @@ export function playHost(peer: HostPeer, options: PlayOptions): Play {
   });
 
   peer.handle(PlatformShareApiDecl, 'shareFiles', (args): HostAnswer => {
-    const [paths, files, mimeType, text] = args as [string[], Uint8Array[], string, string | null];
+    const [paths, files, mimeType, text, names] = args as [
+      string[],
+      Uint8Array[],
+      string,
+      string | null,
+      string[],
+    ];
     if (!options.live().shareHandler) {
       options.onShareOff?.(files, mimeType);
       return { noReply: true };
     }
-    options.onShare({ time: options.now(), paths, files, mimeType, text });
+    options.onShare({ time: options.now(), paths, names, files, mimeType, text });
     return {};
   });
 

@@ -143,11 +143,23 @@ describe('startSession', () => {
   it('hands shared files to the panel, or leaves the call without a reply value when switched off', async () => {
     const onShare = vi.fn();
     const { call, live } = await start({ onShare });
-    const args = [['/streak_progress.png'], [new Uint8Array([137, 80])], 'image/png', 'Shared text'];
+    const args = [
+      ['/streak_progress.png'],
+      [new Uint8Array([137, 80])],
+      'image/png',
+      'Shared text',
+      ['streak_progress.png'],
+    ];
     const shared = await call(PlatformShareApiDecl, 'shareFiles', args);
     expect(shared.data).not.toBeNull();
     expect(onShare).toHaveBeenCalledWith(
-      expect.objectContaining({ paths: args[0], files: args[1], mimeType: 'image/png', text: 'Shared text' }),
+      expect.objectContaining({
+        paths: args[0],
+        names: args[4],
+        files: args[1],
+        mimeType: 'image/png',
+        text: 'Shared text',
+      }),
     );
     live.shareHandler = false;
     const unhandled = await call(PlatformShareApiDecl, 'shareFiles', args);
@@ -169,7 +181,13 @@ describe('startSession', () => {
         }
       });
       live.shareHandler = false;
-      await call(PlatformShareApiDecl, 'shareFiles', [['/a.png'], [new Uint8Array([1])], 'image/png', 't']);
+      await call(PlatformShareApiDecl, 'shareFiles', [
+        ['/a.png'],
+        [new Uint8Array([1])],
+        'image/png',
+        't',
+        ['a.png'],
+      ]);
       const notes = log.flatMap((item) => (item.type === 'note' ? [item.text] : []));
       expect(notes).toEqual([expect.stringContaining('falls back to the Web Share API')]);
       expect(notes[0]).toContain(outcome);

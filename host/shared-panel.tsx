@@ -1,4 +1,4 @@
-// What the module last shared: each file drawn as a picture, with its path, type and size.
+// What the module last shared: each file drawn as a picture, with its name, whether the module saved it, its type and size.
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import styles from './host.module.css';
 import type { SharedFiles } from './session';
@@ -16,7 +16,8 @@ export function SharedPanel({ shared }: { shared: SharedFiles | null }) {
               key={`${shared.time}-${i}`}
               bytes={bytes}
               mimeType={shared.mimeType}
-              path={shared.paths[i]}
+              name={shared.names[i]}
+              saved={shared.paths.some((path) => path.endsWith(`/${shared.names[i]}`))}
             />
           ))}
           <p class={styles.hint}>
@@ -30,7 +31,17 @@ export function SharedPanel({ shared }: { shared: SharedFiles | null }) {
   );
 }
 
-function SharedFile({ bytes, mimeType, path }: { bytes: Uint8Array; mimeType: string; path?: string }) {
+function SharedFile({
+  bytes,
+  mimeType,
+  name,
+  saved,
+}: {
+  bytes: Uint8Array;
+  mimeType: string;
+  name?: string;
+  saved: boolean;
+}) {
   const url = useMemo(
     () => URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: mimeType || 'image/png' })),
     [bytes, mimeType],
@@ -46,7 +57,7 @@ function SharedFile({ bytes, mimeType, path }: { bytes: Uint8Array; mimeType: st
         onError={() => setSize('not an image')}
       />
       <figcaption>
-        {path ?? '(no path)'}
+        {name ?? '(no name)'} {saved ? '(saved by the module)' : '(not saved by the module: bytes only)'}
         <br />
         {mimeType}, {bytes.length} bytes
         <br />

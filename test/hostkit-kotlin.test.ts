@@ -151,6 +151,7 @@ function roundTrip() {
           [new Uint8Array([1])],
           'image/png',
           '',
+          ['a.png'],
         ]),
       ),
       envelope(5, 'zeph.bridge.UserInfoHostApi.getUserName', null, 'stale'),

@@ -169,14 +169,17 @@ describe.skipIf(missing !== null).each(engines)(
       expect(sent, channel).toEqual(expected);
     }
 
-    /** Waits for the share call and checks it: the card as a 1122 by 1122 PNG at the fixed path, and its text. */
+    /**
+     * Waits for the share call and checks it: the card as a 1122 by 1122 PNG under the fixed name, and
+     * its text. WebKitGTK refuses the workers' access handle, so no file is written or listed.
+     */
     async function expectShared(text: string): Promise<void> {
       await host.callsOn('.shareFiles');
-      const [[paths, files, mimeType, sharedText]] = host.peer.callsTo(
+      const [[paths, files, mimeType, sharedText, names]] = host.peer.callsTo(
         PlatformShareApiDecl,
         'shareFiles',
-      ) as [[string[], Uint8Array[], string, string]];
-      expect([paths, mimeType, sharedText]).toEqual([['/streak_progress.png'], 'image/png', text]);
+      ) as [[string[], Uint8Array[], string, string, string[]]];
+      expect([paths, names, mimeType, sharedText]).toEqual([[], ['streak_progress.png'], 'image/png', text]);
       expect(files).toHaveLength(1);
       expect(pngSize(files[0]!)).toEqual([1122, 1122]);
     }

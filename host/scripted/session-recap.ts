@@ -1,8 +1,9 @@
 /**
  * The session recap route behind a scripted host, for the parsing benchmark: starts the module, sets
  * `document.body.dataset.ready` once the page is drawn, and offers `window.recapHost.pushData(analysis,
- * question)`, which pushes a finished session whose analysis and first listening question are the
- * given texts.
+ * question, correctAnswer?, wrongAnswer?)`, which pushes a finished session whose analysis and first
+ * listening item's texts are the given ones. `?paused` starts the module only once
+ * `window.recapHost.start()` is called, so that a benchmark can slow the page first.
  */
 import type { RecapTab, SessionRecapContents, SessionRecapData } from '../../src/bridge/session-recap-api';
 import { SessionRecapModuleApiDecl } from '../../src/bridge/session-recap-api';
@@ -15,7 +16,15 @@ const peer = scriptedPeer('zhTW', () => {
   if (window.recapHost) window.recapHost.delivered = performance.now();
 });
 
-function session(analysis: string, question: string): SessionRecapData {
+const CORRECT_ANSWER = 'I [usually](green) take the bus.';
+const WRONG_ANSWER = 'I [usual](red) take the bus.';
+
+function session(
+  analysis: string,
+  question: string,
+  correctAnswer = CORRECT_ANSWER,
+  wrongAnswer = WRONG_ANSWER,
+): SessionRecapData {
   const listening: SessionRecapContents = {
     contents: [
       {
@@ -23,8 +32,8 @@ function session(analysis: string, question: string): SessionRecapData {
         items: [
           {
             question,
-            correctAnswer: 'I [usually](green) take the bus.',
-            wrongAnswer: 'I [usual](red) take the bus.',
+            correctAnswer,
+            wrongAnswer,
             explanation: null,
             explanationDetail: null,
             questionDetail: null,
@@ -47,17 +56,39 @@ function session(analysis: string, question: string): SessionRecapData {
 
 declare global {
   interface Window {
-    recapHost?: { delivered: number; pushData(analysis: string, question: string): Promise<void> };
+    recapHost?: {
+      delivered: number;
+      pushData(
+        analysis: string,
+        question: string,
+        correctAnswer?: string,
+        wrongAnswer?: string,
+      ): Promise<void>;
+      start?: () => void;
+    };
   }
 }
 
 async function start(): Promise<void> {
+  if (new URLSearchParams(location.search).has('paused')) {
+    await new Promise<void>((resolve) => {
+      window.recapHost = {
+        delivered: 0,
+        pushData: () => Promise.reject(new Error('not started')),
+        start: resolve,
+      };
+    });
+  }
   await main({ route: 'session_recap', root });
   while (!root.querySelector('main')) await new Promise((resolve) => requestAnimationFrame(resolve));
   window.recapHost = {
     delivered: 0,
-    pushData: async (analysis, question) => {
-      await peer.call(SessionRecapModuleApiDecl, 'setData', session(analysis, question));
+    pushData: async (analysis, question, correctAnswer, wrongAnswer) => {
+      await peer.call(
+        SessionRecapModuleApiDecl,
+        'setData',
+        session(analysis, question, correctAnswer, wrongAnswer),
+      );
     },
   };
   document.body.dataset.ready = 'true';

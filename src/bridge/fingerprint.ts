@@ -4,4 +4,4 @@
  * A hash of the declarations that decide the bytes. The module sends it with every call; the
  * native host kit carries the one it was generated from and warns once when they differ.
  */
-export const DECLARATIONS_FINGERPRINT = '7d90fd9dcbe525aa';
+export const DECLARATIONS_FINGERPRINT = '9b4ffd0e517d0388';

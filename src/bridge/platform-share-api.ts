@@ -13,12 +13,17 @@ export const platformShareUnit = bridgeUnit('platform_share_api', {
           method([
             arg(
               'paths',
-              'the files\' paths in the module\'s own storage, today ["/streak_progress.png"], where the engine could write them; use only the name and read the bytes from `files`',
+              'the paths in the module\'s own storage of the files it could write there, today ["/streak_progress.png"], or none where the engine cannot write files or the write failed; for information only: your code cannot read them, the bytes are in `files`',
               t.list(t.string),
             ),
-            arg('files', 'the bytes of each path, in the same order', t.list(t.bytes)),
+            arg('files', 'the bytes of each file to share, in the order of `names`', t.list(t.bytes)),
             arg('mimeType', 'the files\' type, "image/png"', t.string),
             arg('text', 'the text to share with them (may be empty)', t.string),
+            arg(
+              'names',
+              'the file name of each of `files`, in the same order, today ["streak_progress.png"]: name your copies by it',
+              t.list(t.string),
+            ),
           ]),
         ),
       },

@@ -209,6 +209,23 @@ describe('host to module', () => {
     expect(warn).toHaveBeenCalledOnce();
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ['bad base64', { kind: 'reply', id: 9, data: 'DA' }, 'bad base64'],
+    ['data that is not a string', { kind: 'reply', id: 9, data: 7 }, 'bad data'],
+  ])('warns once about a reply with %s to an unknown call', (_, envelope, fault) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const transport = new ModuleTransport();
+    const pending = transport.send('zeph.bridge.A.b', null);
+    receive(envelope);
+    expect(warn.mock.calls).toEqual([
+      [`zephModule: a malformed envelope (${fault}, a reply to unknown call 9)`],
+    ]);
+    // The call of another id still waits for its own reply.
+    expect(transport.outstanding.calls).toBe(1);
+    receive({ kind: 'reply', id: 1, data: null });
+    return expect(pending).resolves.toBeNull();
+  });
+
   it('answers a call on a channel that no page serves at once, with one warning', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     new ModuleTransport();

@@ -180,9 +180,13 @@ export class ModuleTransport implements BinaryMessenger {
   receive(text: unknown): void {
     const read = readEnvelope(text);
     if ('fault' in read) {
-      console.warn(`zephModule: a malformed envelope (${read.fault})`);
-      if (read.answer?.kind === 'call') this.post({ kind: 'reply', id: read.answer.id, data: null });
-      else if (read.answer) this.settle(read.answer.id, null);
+      const { answer } = read;
+      // A malformed reply to no call of ours is one fault of one envelope: one warning names both.
+      const unknown = answer?.kind === 'reply' && !this.pending.has(answer.id);
+      const to = unknown ? `, a reply to unknown call ${answer.id}` : '';
+      console.warn(`zephModule: a malformed envelope (${read.fault}${to})`);
+      if (answer?.kind === 'call') this.post({ kind: 'reply', id: answer.id, data: null });
+      else if (answer && !unknown) this.settle(answer.id, null);
       return;
     }
     const { envelope, bytes } = read;

@@ -5,10 +5,12 @@ import { parserTexts } from '../testing/parser-texts';
 import {
   drawnRuns,
   MAX_DRAWN_RUNS,
+  OWN_DRAWN_RUNS,
   parseMarkdown,
   type ScanWork,
   STYLED_TEXT_COLORS,
   type StyledTextStyle,
+  shareDrawnRuns,
 } from './styled-text-parser';
 
 // The correct-answer use: green plain runs at 500, coloured runs at 800.
@@ -91,6 +93,16 @@ describe('the work of a scan', () => {
       expect(drawn.map((r) => r.text).join('')).toBe(shown.map((r) => r.text).join(''));
     },
   );
+
+  it('shares one bound among texts drawn together, in their order', () => {
+    const many = '[x](red)[y](bold)'.repeat(MAX_DRAWN_RUNS);
+    const texts = ['a [b](red)', many, many, '', 'c [d](red)'].map((text) => ({ text, style }));
+    const own = OWN_DRAWN_RUNS;
+    expect(shareDrawnRuns(texts)).toEqual([MAX_DRAWN_RUNS, MAX_DRAWN_RUNS - 2, own, own, own]);
+    expect(shareDrawnRuns(texts, 10_000)).toEqual([10_000, 9_998, 8_998, 7_998, 7_998]);
+    // Past the bound a text is one plain run of its shown text.
+    expect(drawnRuns('c [d](red)', style, 0)).toEqual([plain('c d')]);
+  });
 
   it('joins neighbouring runs of one style and draws the rest plain past the limit', () => {
     expect(drawnRuns('a [](x)[c](red)[d](red)', style)).toEqual([plain('a ](x)'), coloured('cd', '#F44336')]);

@@ -112,18 +112,18 @@ export function parseMarkdown(text: string, style: StyledTextStyle, work?: ScanW
 }
 
 /**
- * Runs drawn per paragraph at most: each is an element of its own. Past this many, the rest of the
- * text is drawn as one plain run (its mark-up still taken out), so a text of a million one-letter
- * runs costs one element more, not a million.
+ * Runs drawn at most, per paragraph and per view that shows several (`shareDrawnRuns`): each is an
+ * element of its own. Past this many, the rest of the text is drawn as one plain run (its mark-up
+ * still taken out), so a text of a million one-letter runs costs one element more, not a million.
  */
 export const MAX_DRAWN_RUNS = 500;
 
 /**
  * The runs to draw: those of `parseMarkdown` for the text's first `DISPLAY_LIMIT` units, with
  * neighbours of the same style joined (a dropped '[' between two plain runs leaves one run), and
- * everything past `MAX_DRAWN_RUNS` in one plain run.
+ * everything past `maxRuns` in one plain run.
  */
-export function drawnRuns(source: string, style: StyledTextStyle): StyledRun[] {
+export function drawnRuns(source: string, style: StyledTextStyle, maxRuns = MAX_DRAWN_RUNS): StyledRun[] {
   const text = cutForDisplay(source);
   const runs: StyledRun[] = [];
   let rest = '';
@@ -134,7 +134,7 @@ export function drawnRuns(source: string, style: StyledTextStyle): StyledRun[] {
       rest += run.text;
     } else if (last && last.color === run.color && last.fontWeight === run.fontWeight) {
       last.text += run.text;
-    } else if (runs.length < MAX_DRAWN_RUNS) {
+    } else if (runs.length < maxRuns) {
       runs.push(run);
     } else {
       full = true;
@@ -154,23 +154,48 @@ export function drawnRuns(source: string, style: StyledTextStyle): StyledRun[] {
 const CACHED_TEXTS = 64;
 const cache = new WeakMap<Readonly<Record<string, string>>, Map<string, StyledRun[]>>();
 
-/** `drawnRuns`, made once per text and style while the text is among the last few drawn. */
-function cachedRuns(text: string, style: StyledTextStyle): StyledRun[] {
+/** `drawnRuns`, made once per text, style and limit while the text is among the last few drawn. */
+function cachedRuns(text: string, style: StyledTextStyle, maxRuns: number): StyledRun[] {
   let texts = cache.get(style.colorMap);
   if (!texts) {
     texts = new Map();
     cache.set(style.colorMap, texts);
   }
-  const key = `${style.defaultColor} ${style.normalFontWeight} ${style.emphasisFontWeight}\n${text}`;
+  const key = `${style.defaultColor} ${style.normalFontWeight} ${style.emphasisFontWeight} ${maxRuns}\n${text}`;
   let runs = texts.get(key);
   if (runs) {
     texts.delete(key);
   } else {
-    runs = drawnRuns(text, style);
+    runs = drawnRuns(text, style, maxRuns);
     if (texts.size >= CACHED_TEXTS) texts.delete(texts.keys().next().value as string);
   }
   texts.set(key, runs);
   return runs;
+}
+
+/** A text that a view shows as `StyledTextParser`, with its style. */
+export interface StyledTextUse {
+  text: string;
+  style: StyledTextStyle;
+}
+
+/** Runs that every text of a view may draw whatever the others take: more than an ordinary text has. */
+export const OWN_DRAWN_RUNS = 16;
+
+/**
+ * The `maxRuns` of each of `texts`, drawn together in one view: the cost of drawing is in the
+ * elements, and a view of many texts at their own cap would draw many times the cap at once. Texts
+ * take from one `budget` in the order given (the order they are shown in); each may draw
+ * `OWN_DRAWN_RUNS` however much is left, so that one huge text leaves the ordinary ones after it
+ * their styles.
+ */
+export function shareDrawnRuns(texts: readonly StyledTextUse[], budget = MAX_DRAWN_RUNS): number[] {
+  let left = budget;
+  return texts.map(({ text, style }) => {
+    const maxRuns = Math.max(OWN_DRAWN_RUNS, left);
+    left = Math.max(0, left - cachedRuns(text, style, maxRuns).length);
+    return maxRuns;
+  });
 }
 
 export interface StyledTextParserProps extends Partial<Omit<StyledTextStyle, 'defaultColor'>> {
@@ -182,6 +207,8 @@ export interface StyledTextParserProps extends Partial<Omit<StyledTextStyle, 'de
   padding?: string;
   defaultColor: string;
   class?: string;
+  /** Runs drawn at most, the rest in one plain run; `MAX_DRAWN_RUNS` unless given (`shareDrawnRuns`). */
+  maxRuns?: number;
 }
 
 /** The parsed paragraph; every `parserType` reads the same mark-up. */
@@ -190,10 +217,11 @@ export function StyledTextParser(props: StyledTextParserProps) {
   const normalFontWeight = props.normalFontWeight ?? 400;
   const emphasisFontWeight = props.emphasisFontWeight ?? 600;
   const colorMap = props.colorMap ?? STYLED_TEXT_COLORS;
+  const maxRuns = props.maxRuns ?? MAX_DRAWN_RUNS;
   // Parsed once per text and style: a redraw, or the tab shown again, draws the same runs.
   const runs = useMemo(
-    () => cachedRuns(text, { defaultColor, normalFontWeight, emphasisFontWeight, colorMap }),
-    [text, defaultColor, normalFontWeight, emphasisFontWeight, colorMap],
+    () => cachedRuns(text, { defaultColor, normalFontWeight, emphasisFontWeight, colorMap }, maxRuns),
+    [text, defaultColor, normalFontWeight, emphasisFontWeight, colorMap, maxRuns],
   );
   const base: JSX.CSSProperties = {
     margin: 0,

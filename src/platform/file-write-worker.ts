@@ -3,8 +3,9 @@
  * way to write there on engines without `FileSystemFileHandle.createWritable` (WebKit before iOS 26
  * and WebKitGTK 2.50 offer the handle to dedicated workers only, from iOS 16.4).
  *
- * Message in: { name, bytes }. Message out: { ok: true }, or { ok: false, unsupported, error } where
- * `unsupported` says that this engine cannot write files at all, as against a write that failed.
+ * Message in: { name, bytes }. Messages out: { started: true } once the script runs (so that the page
+ * times the write, not the script's loading), then { ok: true }, or { ok: false, unsupported, error }
+ * where `unsupported` says that this engine cannot write files at all, as against a write that failed.
  */
 
 interface SyncAccessHandle {
@@ -66,3 +67,5 @@ scope.onmessage = ({ data }) => {
       scope.postMessage({ ok: false, unsupported: error instanceof Unsupported, error: String(error) }),
   );
 };
+
+scope.postMessage({ started: true });

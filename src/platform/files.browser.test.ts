@@ -137,6 +137,39 @@ describe('TemporaryDirectory without createWritable (WebKit before iOS 26, WebKi
     await expect(directory.readFile('/a.png')).rejects.toMatchObject({ name: 'NotFoundError' });
   });
 
+  it.each<[string, boolean, number, string]>([
+    ['never answers once it runs', true, 2000, 'The file write took over 2000 ms'],
+    ['never starts', false, 10_000, 'Starting the file-write worker took over 10000 ms'],
+  ])('ends a worker that %s and rejects, on time', async (_, starts, ms, message) => {
+    const ended = vi.fn();
+    vi.stubGlobal(
+      'Worker',
+      class {
+        onmessage: ((event: { data: object }) => void) | null = null;
+        postMessage() {
+          if (starts) setTimeout(() => this.onmessage?.({ data: { started: true } }));
+        }
+        terminate = ended;
+      },
+    );
+    vi.useFakeTimers();
+    try {
+      const directory = await files.openTemporaryDirectory();
+      const written = directory.writeFile('/a.png', bytes(1));
+      const outcome = written.then(
+        () => 'written',
+        (error: unknown) => String(error),
+      );
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect(ended).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBe(`Error: ${message}`);
+      expect(ended).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('rejects with a plain error when the write itself fails', async () => {
     const directory = await files.openTemporaryDirectory();
     // A directory of that name: the worker can open no file there.

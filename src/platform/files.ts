@@ -34,12 +34,27 @@ export class FilesUnavailableError extends Error {
 }
 
 interface WorkerReply {
+  /** The script runs: the write is timed from here. */
+  started?: boolean;
   ok: boolean;
   unsupported?: boolean;
   error?: string;
 }
 
-/** Writes `bytes` to `name` from a worker of its own, which ends with the write. */
+/**
+ * How long a worker may take to write the file once it runs. A picture is written in tens of
+ * milliseconds; a worker that has not answered by then is stuck (a storage that never settles a
+ * handle), and every later write would wait behind it.
+ */
+export const WORKER_WRITE_TIMEOUT_MS = 2000;
+
+/** How long its script may take to load and start: longer, as a busy phone may take a while. */
+export const WORKER_START_TIMEOUT_MS = 10_000;
+
+/**
+ * Writes `bytes` to `name` from a worker of its own, which ends with the write, or is ended when it has
+ * not started within `WORKER_START_TIMEOUT_MS` or not answered within `WORKER_WRITE_TIMEOUT_MS` of it.
+ */
 function writeInWorker(name: string, bytes: Uint8Array): Promise<void> {
   return new Promise((resolve, reject) => {
     let worker: Worker;
@@ -50,16 +65,25 @@ function writeInWorker(name: string, bytes: Uint8Array): Promise<void> {
       reject(new FilesUnavailableError(`No worker can write files: ${error}`));
       return;
     }
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const done = (outcome: () => void) => {
+      clearTimeout(timer);
       worker.terminate();
       outcome();
     };
-    worker.onmessage = ({ data }: MessageEvent<WorkerReply>) =>
+    const giveUpAfter = (ms: number, what: string) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => done(() => reject(new Error(`${what} took over ${ms} ms`))), ms);
+    };
+    giveUpAfter(WORKER_START_TIMEOUT_MS, 'Starting the file-write worker');
+    worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => {
+      if (data.started) return giveUpAfter(WORKER_WRITE_TIMEOUT_MS, 'The file write');
       done(() => {
         if (data.ok) resolve();
         else if (data.unsupported) reject(new FilesUnavailableError(data.error ?? 'Files cannot be written'));
         else reject(new Error(data.error ?? 'The file write failed'));
       });
+    };
     // The script failed to load or start (refused by a policy, say): no file can be written this way.
     worker.onerror = (event) => {
       event.preventDefault();

@@ -22,8 +22,18 @@ export const IMAGE_ACCEPT = 'image/svg+xml,image/webp,image/*;q=0.8';
  */
 export function resolveHttpUrl(url: string): URL {
   const allowed = imageAddress(url);
-  if (allowed === null) throw new Error(`Invalid URL: '${url}'`);
+  // An address of megabytes is named by its start only.
+  if (allowed === null) throw new Error(`Invalid URL: '${url.length > 120 ? `${url.slice(0, 120)}…` : url}'`);
   return new URL(allowed, globalThis.document?.baseURI ?? globalThis.location?.href);
+}
+
+/**
+ * The one check of a downloaded picture, on every route: the bytes of an answer with status 200 and a
+ * body, else null (a failed picture). An empty body ('data:image/,', a server's empty answer) is no
+ * picture.
+ */
+export function pictureBytes(response: HttpResponse): Uint8Array<ArrayBuffer> | null {
+  return response.status === 200 && response.body.byteLength > 0 ? response.body : null;
 }
 
 export interface HttpGetInit {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { imageAddress } from './image-address';
+import { imageAddress, MAX_IMAGE_ADDRESS_LENGTH } from './image-address';
 
 const page = new URL(document.baseURI);
 
@@ -32,7 +32,14 @@ describe('imageAddress', () => {
     ['a protocol-relative address', '//example.com/a.svg'],
     ['a blob of another origin', 'blob:https://elsewhere.example/0f1e2d3c'],
     ['a malformed address', 'http://[::1'],
+    ['a picture as data over 2 MiB', `data:image/png;base64,${'A'.repeat(MAX_IMAGE_ADDRESS_LENGTH)}`],
+    ['an address over 2 MiB', `https://img.example.com/${'a'.repeat(MAX_IMAGE_ADDRESS_LENGTH)}`],
   ])('refuses %s', (_, address) => {
     expect(imageAddress(address)).toBeNull();
+  });
+
+  it('keeps a picture as data of exactly 2 MiB', () => {
+    const address = 'data:image/png;base64,'.padEnd(MAX_IMAGE_ADDRESS_LENGTH, 'A');
+    expect(imageAddress(address)).toBe(address);
   });
 });

@@ -75,3 +75,18 @@ export function useIsMounted(): () => boolean {
   }, []);
   return useCallback(() => mounted.current, []);
 }
+
+/**
+ * Resolves in a task of its own, after whatever else is queued (a message, not a timer, so that
+ * nothing waits on a clamped or throttled timeout): work that follows runs apart from the work before.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}

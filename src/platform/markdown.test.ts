@@ -19,8 +19,11 @@ describe('markdownBoundExceeded', () => {
   const repeat = (unit: string, times: number) => unit.repeat(times);
   it.each<[string, (n: number) => string, number]>([
     ['length', (n) => 'a'.repeat(n), MARKDOWN_BOUNDS.length],
-    ['lines', (n) => repeat('a\n', n), MARKDOWN_BOUNDS.lines],
-    ['lines', (n) => repeat('a\r', n), MARKDOWN_BOUNDS.lines],
+    // n lines: n - 1 line breaks between them.
+    ['lines', (n) => repeat('a\n', n).slice(0, -1), MARKDOWN_BOUNDS.lines],
+    ['lines', (n) => repeat('a\r', n).slice(0, -1), MARKDOWN_BOUNDS.lines],
+    // Blank lines count too: each break before the end opens one.
+    ['lines', (n) => repeat('\n', n), MARKDOWN_BOUNDS.lines],
     ['emphasisMarks', (n) => repeat('*', n), MARKDOWN_BOUNDS.emphasisMarks],
     ['emphasisMarks', (n) => repeat('_', n), MARKDOWN_BOUNDS.emphasisMarks],
     ['brackets', (n) => repeat('[', n), MARKDOWN_BOUNDS.brackets],
@@ -35,6 +38,16 @@ describe('markdownBoundExceeded', () => {
   ])('%s: %#', (bound, make, limit) => {
     expect(markdownBoundExceeded(make(limit))).toBeNull();
     expect(markdownBoundExceeded(make(limit + 1))).toBe(bound);
+  });
+
+  it('counts lines, not line breaks: 128 lines pass, 129 do not, whatever ends them', () => {
+    const lines = (n: number, end = '\n') => Array.from({ length: n }, (_, i) => `line ${i}`).join(end);
+    expect(markdownBoundExceeded(lines(128))).toBeNull();
+    expect(markdownBoundExceeded(lines(129))).toBe('lines');
+    // A break at the end opens no line of its own.
+    expect(markdownBoundExceeded(`${lines(128)}\n`)).toBeNull();
+    expect(markdownBoundExceeded(lines(128, '\r\n'))).toBeNull();
+    expect(markdownBoundExceeded(lines(129, '\r\n'))).toBe('lines');
   });
 
   it('does not count a line break of "\\r\\n" twice, nor markers that open no container', () => {

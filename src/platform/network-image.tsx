@@ -5,7 +5,7 @@
  */
 import type { JSX } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
-import { httpGet } from './http';
+import { httpGet, pictureBytes } from './http';
 import styles from './network-image.module.css';
 
 type LoadState =
@@ -52,8 +52,9 @@ export function NetworkImage(props: NetworkImageProps) {
       },
     }).then((response) => {
       if (signal.aborted) return;
-      if (response.status !== 200 || response.body.byteLength === 0) return fail();
-      url = URL.createObjectURL(new Blob([response.body], { type: response.contentType }));
+      const bytes = pictureBytes(response);
+      if (bytes === null) return fail();
+      url = URL.createObjectURL(new Blob([bytes], { type: response.contentType }));
       setState({ kind: 'loaded', address, url });
     }, fail);
     return () => {

@@ -25,7 +25,11 @@ afterEach(() => {
 });
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
-const request = () => ({ paths: ['/tmp/dir/card.png'], files: [png], mimeType: 'image/png', text: 'Look!' });
+const request = (path: string | null = '/tmp/dir/card.png') => ({
+  files: [{ name: 'card.png', bytes: png, path }],
+  mimeType: 'image/png',
+  text: 'Look!',
+});
 
 function handleShare(handler: HostHandler): void {
   peer.handle(PlatformShareApiDecl, 'shareFiles', handler);
@@ -42,20 +46,30 @@ function stubWebShare(canShare: boolean | undefined) {
 }
 
 describe('shareFiles through the plug-in channel', () => {
-  it('sends paths, bytes, MIME type and text in that order and settles on the empty reply', async () => {
+  it('sends paths, bytes, MIME type, text and names in that order and settles on the empty reply', async () => {
     handleShare(() => ({}));
     const share = stubWebShare(true);
     await shareFiles(request());
     const calls = peer.callsTo(PlatformShareApiDecl, 'shareFiles');
     expect(calls).toHaveLength(1);
-    const [paths, files, mimeType, text] = calls[0]!;
+    const [paths, files, mimeType, text, names] = calls[0]!;
     expect(paths).toEqual(['/tmp/dir/card.png']);
     expect(files).toHaveLength(1);
     expect([...(files as Uint8Array[])[0]!]).toEqual([...png]);
     expect(mimeType).toBe('image/png');
     expect(text).toBe('Look!');
+    expect(names).toEqual(['card.png']);
     expect(peer.calls.map((c) => c.channel)).toEqual(['zeph.bridge.PlatformShareApi.shareFiles']);
     expect(share).not.toHaveBeenCalled();
+  });
+
+  it('lists no path for a file that was not written, and still sends its bytes and name', async () => {
+    handleShare(() => ({}));
+    await shareFiles(request(null));
+    const [paths, files, , , names] = peer.callsTo(PlatformShareApiDecl, 'shareFiles')[0]!;
+    expect(paths).toEqual([]);
+    expect([...(files as Uint8Array[])[0]!]).toEqual([...png]);
+    expect(names).toEqual(['card.png']);
   });
 
   it('waits for the host to answer', async () => {

@@ -6,7 +6,7 @@
  */
 import type { ComponentChildren, JSX } from 'preact';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { httpGet, networkFailureAddress } from './http';
+import { httpGet, networkFailureAddress, pictureBytes } from './http';
 import { imageAddress } from './image-address';
 
 export type ImageFit = 'cover' | 'contain';
@@ -26,7 +26,7 @@ export interface SvgImageProps extends ImageBoxProps {
   /** The SVG document itself; when given it wins over `src`. */
   bytes?: Uint8Array | null;
   /**
-   * An address to download the SVG from; any answer but 200 counts as an error. When no answer can
+   * An address to download the SVG from; any answer but 200 with a body counts as an error. When no answer can
    * be read at all (no connection, no cross-origin permission), the address is shown as it is.
    */
   src?: string;
@@ -110,8 +110,9 @@ export function SvgImage(props: SvgImageProps) {
     report('loading');
     httpGet(address, { signal }).then((response) => {
       if (signal.aborted) return;
-      if (response.status !== 200) return fail();
-      url = svgObjectUrl(response.body);
+      const bytes = pictureBytes(response);
+      if (bytes === null) return fail();
+      url = svgObjectUrl(bytes);
       setDownload({ address, url, direct: null });
     }, fail);
     return () => {

@@ -37,3 +37,29 @@ export const PARSER_TEXT_FAMILIES: readonly ParserTextFamily[] = [
 /** The families at `size`, as [name, text] rows for a table of tests. */
 export const parserTexts = (size: number): [string, string][] =>
   PARSER_TEXT_FAMILIES.map((family) => [family.name, family.make(size)]);
+
+/**
+ * Ordinary Markdown as long as the parser's bounds let it be: `lines` lines of headings, list items,
+ * bold and plain sentences, padded to about `size` units, within every other bound.
+ */
+export function nearBoundMarkdown(lines = 127, size = 4090): string {
+  const shapes = [
+    (n: number) => `## Part ${n}`,
+    (n: number) => `- practise **item ${n}** aloud`,
+    (n: number) => `Sentence ${n} keeps going with`,
+    () => '',
+  ];
+  const out: string[] = [];
+  for (let n = 0; n < lines; n++) out.push(shapes[n % shapes.length]!(n));
+  const text = out.join('\n');
+  // Filler words on the plain lines bring it to `size`.
+  const plain = out.map((line, i) => (i % shapes.length === 2 ? line : null));
+  const perLine = Math.max(0, Math.floor((size - text.length) / plain.filter((l) => l !== null).length));
+  return out
+    .map((line, i) => (plain[i] === null ? line : `${line}${' word'.repeat(Math.floor(perLine / 5))}`))
+    .join('\n');
+}
+
+/** `runs` styled runs of alternating styles: a styled text at and past the dialog's cap of drawn runs. */
+export const styledRuns = (runs: number): string =>
+  Array.from({ length: runs }, (_, i) => (i % 2 ? `[w${i}](red)` : `[w${i}](bold) and `)).join('');

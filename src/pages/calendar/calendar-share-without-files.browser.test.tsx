@@ -34,8 +34,14 @@ it('still hands the host the card and the share text', async () => {
   await pushShareImage(SHARE);
 
   const call = await shareAndWaitForCall(l10n.shareStreakButton);
-  const [paths, files, mimeType, text] = call as [string[], Uint8Array[], string, string];
-  expect([paths, mimeType, text]).toEqual([['/streak_progress.png'], 'image/png', l10n.dailyStreakCompleted]);
+  const [paths, files, mimeType, text, names] = call as [string[], Uint8Array[], string, string, string[]];
+  // No file was written, so none is listed; the picture goes by its name and bytes.
+  expect([paths, names, mimeType, text]).toEqual([
+    [],
+    ['streak_progress.png'],
+    'image/png',
+    l10n.dailyStreakCompleted,
+  ]);
   // A PNG: its signature, then more than an empty canvas would take.
   expect([...files[0]!.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
   expect(files[0]!.length).toBeGreaterThan(5000);

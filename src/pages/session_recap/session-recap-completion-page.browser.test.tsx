@@ -8,6 +8,9 @@ import type { HostPeer } from '../../bridge/host-peer';
 import { RecapTab, SessionRecapModuleApiDecl } from '../../bridge/session-recap-api';
 import { TooltipUtil } from '../../components/tooltip-util';
 import { appLocalizationsZhTw } from '../../localization';
+import { MAX_IMAGE_ADDRESS_LENGTH } from '../../platform/image-address';
+import { markdownBoundExceeded } from '../../platform/markdown';
+import { stopMarkdownParser } from '../../platform/markdown-view';
 import { radarLayoutOf } from '../../platform/radar-chart';
 import type { RadarLayout } from '../../platform/radar-layout';
 import { rotatedGradient } from '../../platform/rotated-gradient';
@@ -17,6 +20,7 @@ import {
   framesUntil,
   IMAGE_BASE,
   missedTouchPoints,
+  nextFrame,
   pressEscape,
   type StartedModule,
   settle,
@@ -25,6 +29,7 @@ import {
   stubStreamedDownload,
   waitFor,
 } from '../../testing';
+import { nearBoundMarkdown } from '../../testing/parser-texts';
 import { pushRecap, recapCalls, recapPage, sampleData, startRecapPage } from './recap-test-support';
 import { formatScore } from './session-recap-completion-page';
 import '../../styles/global.css';
@@ -375,13 +380,70 @@ describe('strict decoding', () => {
   });
 });
 
+/** The analysis once its Markdown has come back from the parser. */
+const parsedAnalysis = () =>
+  waitFor(() => page().querySelector<HTMLElement>('[data-markdown]:not(:empty)'), 'the parsed analysis');
+
 describe('the analysis', () => {
+  it('draws the page with the data at once and the Markdown once the worker has parsed it', async () => {
+    // The parser's answers are held until released: the page must not wait for them to draw.
+    const held: (() => void)[] = [];
+    const RealWorker = Worker;
+    vi.stubGlobal(
+      'Worker',
+      class extends RealWorker {
+        override set onmessage(handler: (event: MessageEvent) => void) {
+          super.onmessage = (event) => held.push(() => handler.call(this, event));
+        }
+      },
+    );
+    stopMarkdownParser();
+    await open();
+    const analysis = nearBoundMarkdown();
+    expect(markdownBoundExceeded(analysis)).toBeNull();
+    await pushRecap(peer(), ['setData', sampleData({ analysis })]);
+    const markdown = page().querySelector('[data-markdown]') as HTMLElement;
+    expect(page().querySelector('[data-skill="listening"]')?.textContent).toContain('8');
+    await waitFor(() => (held.length > 0 ? true : null), 'the parsed Markdown');
+    expect(markdown.innerHTML).toBe('');
+    act(() => {
+      for (const deliver of held) deliver();
+    });
+    vi.unstubAllGlobals();
+    await parsedAnalysis();
+    expect(markdown.querySelectorAll('h2').length).toBeGreaterThan(20);
+    expect(markdown.querySelectorAll('strong').length).toBeGreaterThan(20);
+    // A redraw with the same analysis draws the same nodes at once.
+    const first = markdown.firstChild;
+    await pushRecap(peer(), ['setData', sampleData({ analysis, points: '7' })]);
+    expect(markdown.firstChild).toBe(first);
+  });
+
+  it('parses on the page itself where no worker may run', async () => {
+    stopMarkdownParser();
+    vi.stubGlobal(
+      'Worker',
+      class {
+        constructor() {
+          throw new DOMException('refused by the policy', 'SecurityError');
+        }
+      },
+    );
+    try {
+      await open();
+      await pushRecap(peer(), ['setData', sampleData({ analysis: 'A **bold** hope' })]);
+      expect((await parsedAnalysis()).innerHTML).toBe('<p>A <strong>bold</strong> hope</p>');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('renders Markdown with bold, lists and links; a single line break stays inside the line', async () => {
     await open();
     const analysis =
       'First line\nsame paragraph with **bold**.\n\n- one\n- two\n\n[more](https://example.com/x)';
     await pushRecap(peer(), ['setData', sampleData({ analysis })]);
-    const markdown = page().querySelector('[data-markdown]') as HTMLElement;
+    const markdown = await parsedAnalysis();
     expect(markdown.querySelectorAll('p')).toHaveLength(2);
     expect(markdown.querySelector('br')).toBeNull();
     expect(markdown.querySelector('strong')?.textContent).toBe('bold');
@@ -407,7 +469,7 @@ describe('the analysis', () => {
       '![pic](javascript:window.__recapHacked=5)',
     ].join('\n\n');
     await pushRecap(peer(), ['setData', sampleData({ analysis })]);
-    const markdown = page().querySelector('[data-markdown]') as HTMLElement;
+    const markdown = await parsedAnalysis();
     for (const link of markdown.querySelectorAll('a')) link.click();
     await advance(100);
     await settle();
@@ -423,6 +485,12 @@ describe('the analysis', () => {
     expect(markdown.textContent).toContain('<script>window.__recapHacked = 1</script>');
   });
 });
+
+/** A drawable SVG of 2 MiB: with its scheme, an address past the bound. */
+const BIG_SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>'.padEnd(
+  MAX_IMAGE_ADDRESS_LENGTH,
+  ' ',
+);
 
 describe('the completion avatar', () => {
   const avatarBox = () => page().querySelector('h1')?.nextElementSibling?.firstElementChild as HTMLElement;
@@ -461,6 +529,17 @@ describe('the completion avatar', () => {
     await pushRecap(peer(), ['setZephAvatarCompletionUrl', `${IMAGE_BASE}missing.svg`]);
     await waitFor(() => (avatarBox().childElementCount === 0 ? true : null), 'an empty avatar box');
     await pushRecap(peer(), ['setZephAvatarCompletionUrl', '']);
+    expect(avatarBox().childElementCount).toBe(0);
+  });
+
+  it.each([
+    ['an empty picture as data', 'data:image/,'],
+    ['a picture of more than 2 MiB as data', `data:image/svg+xml,${BIG_SVG}`],
+  ])('shows nothing for %s, as the streak header counts it failed', async (_, url) => {
+    await open();
+    await pushRecap(peer(), ['setZephAvatarCompletionUrl', url]);
+    await waitFor(() => (avatarBox().childElementCount === 0 ? true : null), 'an empty avatar box');
+    await nextFrame(2);
     expect(avatarBox().childElementCount).toBe(0);
   });
 });

@@ -4,7 +4,7 @@
  * smart-review row) and the complete button. Everything comes from the host; a press on a row opens
  * the recap dialog on that skill. The page never closes itself: the host ends the route.
  */
-import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import correctRateBackground from '../../assets/images/correction_rate_bg.webp';
 import grammarIcon from '../../assets/images/grammar.svg?raw';
 import lightbulbImage from '../../assets/images/lightbulb.webp';
@@ -24,7 +24,8 @@ import { TooltipUtil } from '../../components/tooltip-util';
 import { type AppLocalizations, useAppLocalizations } from '../../localization';
 import { showAppDialog } from '../../platform/dialog';
 import { HostText } from '../../platform/host-text';
-import { markdownToHtml } from '../../platform/markdown';
+import { nextTask } from '../../platform/lifecycle';
+import { useMarkdownHtml } from '../../platform/markdown-view';
 import { type PageContext, usePageContext } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network-image';
 import type { RadarChartHandle } from '../../platform/radar-chart';
@@ -284,7 +285,8 @@ export default function SessionRecapCompletionPage() {
 function Analysis({ l10n, analysis }: { l10n: AppLocalizations; analysis: string }) {
   // micromark's output is the one HTML this module puts into the document: it escapes raw HTML and
   // drops script addresses. A link tap does nothing: the WebView must not leave the module.
-  const html = useMemo(() => markdownToHtml(analysis), [analysis]);
+  // Parsed off the page's own tasks; past its bounds it is plain text at once.
+  const html = useMarkdownHtml(analysis);
   const markdown = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = markdown.current;
@@ -330,7 +332,9 @@ function RadarCard({ data, l10n }: { data: SessionRecapData | null; l10n: AppLoc
   useLayoutEffect(() => {
     let gone = false;
     import('../../platform/radar-chart').then(
-      ({ createRadarChart }) => {
+      async ({ createRadarChart }) => {
+        // Evaluating Chart.js is a long task of its own: the chart is made and drawn in the next one.
+        await nextTask();
         if (gone || !canvas.current) return;
         // The card's padding: the circle stays within it, the titles may stand in it.
         chart.current = createRadarChart(canvas.current, latest.current, 150, { circleInset: 32 });

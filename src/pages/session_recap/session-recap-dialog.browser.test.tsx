@@ -2,6 +2,7 @@ import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HostPeer } from '../../bridge/host-peer';
 import type { RecapTab, SessionRecapContents, SessionRecapData } from '../../bridge/session-recap-api';
+import { MAX_DRAWN_RUNS, OWN_DRAWN_RUNS, parseMarkdown } from '../../components/styled-text-parser';
 import { appLocalizationsZhTw } from '../../localization';
 import {
   advance,
@@ -14,6 +15,7 @@ import {
   stopModule,
   waitFor,
 } from '../../testing';
+import { styledRuns } from '../../testing/parser-texts';
 import {
   card,
   contents,
@@ -338,6 +340,53 @@ describe('recap items', () => {
       [' well', 'rgb(70, 179, 0)', '500'],
     ]);
     expect(runs('wrongAnswer')).toEqual([['x', 'rgb(244, 67, 54)', '600']]);
+  });
+
+  it('bounds the runs drawn across the tab, not per text: three texts at the cap draw about the cap in all', async () => {
+    const atCap = styledRuns(MAX_DRAWN_RUNS + 100);
+    const few = 'a [b](red) c';
+    await openDialog(
+      'review',
+      withTabContents([
+        [
+          'review',
+          contents(
+            card('listening', item(atCap, { correctAnswer: atCap, wrongAnswer: atCap })),
+            card('speaking', item(few, { correctAnswer: few })),
+          ),
+        ],
+      ]),
+    );
+    const paragraphs = [...panel().querySelectorAll('[data-part] p')].filter((p) => p.querySelector('span'));
+    const spans = paragraphs.map((p) => p.children.length);
+    // Past the shared bound each text draws its own few runs and the rest as one plain run; the
+    // ordinary item after the huge one keeps its styles, and every text shows whole.
+    expect(spans).toEqual([MAX_DRAWN_RUNS + 1, OWN_DRAWN_RUNS + 1, OWN_DRAWN_RUNS + 1, 3, 3]);
+    const shown = (text: string) =>
+      parseMarkdown(text, { defaultColor: '', normalFontWeight: 0, emphasisFontWeight: 0, colorMap: {} })
+        .map((run) => run.text)
+        .join('');
+    expect(paragraphs.map((p) => p.textContent)).toEqual([
+      shown(atCap),
+      shown(atCap),
+      shown(atCap),
+      shown(few),
+      shown(few),
+    ]);
+  });
+
+  it('draws every run of ordinary items, however many the tab holds', async () => {
+    const cards = Array.from({ length: 30 }, (_, i) =>
+      card(
+        'listening',
+        item(`Q${i} [w](bold)`, { correctAnswer: `[a${i}](green)`, wrongAnswer: `x [y](red) z` }),
+      ),
+    );
+    await openDialog('listening', withTabContents([['listening', contents(...cards)]]));
+    const counts = [...panel().querySelectorAll('[data-part] p')]
+      .filter((p) => p.querySelector('span'))
+      .map((p) => p.children.length);
+    expect(counts).toEqual(Array.from({ length: 30 }, () => [2, 1, 3]).flat());
   });
 
   it('never runs script from hostile styled texts', async () => {

@@ -12,7 +12,14 @@ import {
   type SessionRecapContents,
   type SessionRecapItem,
 } from '../../bridge/session-recap-api';
-import { StyledTextParser, type StyledTextParserProps } from '../../components/styled-text-parser';
+import {
+  STYLED_TEXT_COLORS,
+  StyledTextParser,
+  type StyledTextParserProps,
+  type StyledTextStyle,
+  type StyledTextUse,
+  shareDrawnRuns,
+} from '../../components/styled-text-parser';
 import { type AppLocalizations, useAppLocalizations } from '../../localization';
 import { afterNextFrame } from '../../platform/lifecycle';
 import { ModalTitle } from '../../platform/modal-title';
@@ -139,6 +146,11 @@ export function SessionRecapDialog(props: SessionRecapDialogProps) {
 
   // New sections start open; a section the user shut stays shut.
   const groups = selectedTab === 'review' ? groupReviewCards(contents) : [];
+  // The cards as the tab shows them; their styled texts share one bound of drawn runs.
+  const runs = useMemo(
+    () => itemRunLimits(selectedTab === 'review' ? groups.flatMap(([, cards]) => cards) : contents),
+    [selectedTab, contents],
+  );
   const isOpen = (tab: RecapTab) => expandedGroups.get(tab) ?? true;
   const toggle = (tab: RecapTab) =>
     setExpandedGroups((previous) => new Map(previous).set(tab, !(previous.get(tab) ?? true)));
@@ -214,13 +226,14 @@ export function SessionRecapDialog(props: SessionRecapDialogProps) {
                       open={isOpen(tab)}
                       onToggle={() => toggle(tab)}
                       explanationLabel={l10n.explanationLabel}
+                      runs={runs}
                     />
                   ))}
                 </div>
               ) : (
                 <div class={styles.cards}>
                   {contents.map((card, i) => (
-                    <RecapCard key={i} card={card} explanationLabel={l10n.explanationLabel} />
+                    <RecapCard key={i} card={card} explanationLabel={l10n.explanationLabel} runs={runs} />
                   ))}
                 </div>
               )}
@@ -239,6 +252,7 @@ function ReviewGroup(props: {
   open: boolean;
   onToggle: () => void;
   explanationLabel: string;
+  runs: ItemRunLimits;
 }) {
   const ms = sectionAnimationMs(props.cards.length);
   const bodyId = `recap-review-${props.tab}`;
@@ -271,7 +285,7 @@ function ReviewGroup(props: {
         <div class={styles.groupBodyInner}>
           <div class={styles.groupCards}>
             {props.cards.map((card, i) => (
-              <RecapCard key={i} card={card} explanationLabel={props.explanationLabel} />
+              <RecapCard key={i} card={card} explanationLabel={props.explanationLabel} runs={props.runs} />
             ))}
           </div>
         </div>
@@ -280,14 +294,19 @@ function ReviewGroup(props: {
   );
 }
 
-function RecapCard(props: { card: SessionRecapContent; explanationLabel: string }) {
+function RecapCard(props: { card: SessionRecapContent; explanationLabel: string; runs: ItemRunLimits }) {
   const { items } = props.card;
   // No box, but an element all the same: the list's gaps on both sides of the card stay.
   if (items.length === 0) return <div data-card-empty="" />;
   return (
     <div class={styles.card} data-card="">
       {items.map((item, i) => (
-        <RecapItem key={i} item={item} explanationLabel={props.explanationLabel} />
+        <RecapItem
+          key={i}
+          item={item}
+          explanationLabel={props.explanationLabel}
+          runs={props.runs.get(item)}
+        />
       ))}
     </div>
   );
@@ -300,7 +319,39 @@ const styledText: Omit<StyledTextParserProps, 'text' | 'defaultColor'> = {
   padding: '0',
 };
 
-function RecapItem(props: { item: SessionRecapItem; explanationLabel: string }) {
+const styledStyle = (defaultColor: string, normalFontWeight: number, emphasisFontWeight: number) =>
+  ({
+    defaultColor,
+    normalFontWeight,
+    emphasisFontWeight,
+    colorMap: STYLED_TEXT_COLORS,
+  }) satisfies StyledTextStyle;
+const QUESTION_STYLE = styledStyle('#2B2B2B', 400, 600);
+const CORRECT_STYLE = styledStyle('#46B300', 500, 800);
+const WRONG_STYLE = styledStyle('#2B2B2B', 400, 600);
+
+/** The runs that an item's question, correct and wrong answer may each draw. */
+type ItemRuns = readonly [question: number, correctAnswer: number, wrongAnswer: number];
+type ItemRunLimits = ReadonlyMap<SessionRecapItem, ItemRuns>;
+
+/**
+ * Each item's share of the drawn runs of `cards`, shown together: three styled texts per item, each
+ * at its own cap, would draw three times the cap in one task.
+ */
+function itemRunLimits(cards: readonly SessionRecapContent[]): ItemRunLimits {
+  const items = cards.flatMap((card) => card.items);
+  const texts: StyledTextUse[] = items.flatMap((item) => [
+    { text: item.question, style: QUESTION_STYLE },
+    { text: present(item.correctAnswer) ? item.correctAnswer : '', style: CORRECT_STYLE },
+    { text: present(item.wrongAnswer) ? item.wrongAnswer : '', style: WRONG_STYLE },
+  ]);
+  const limits = shareDrawnRuns(texts);
+  return new Map(
+    items.map((item, i) => [item, [limits[3 * i] ?? 0, limits[3 * i + 1] ?? 0, limits[3 * i + 2] ?? 0]]),
+  );
+}
+
+function RecapItem(props: { item: SessionRecapItem; explanationLabel: string; runs: ItemRuns | undefined }) {
   const { item } = props;
   const explanation = present(item.explanation)
     ? item.explanation + (present(item.explanationDetail) ? `\n${item.explanationDetail}` : '')
@@ -313,9 +364,8 @@ function RecapItem(props: { item: SessionRecapItem; explanationLabel: string }) 
           {...styledText}
           class={styles.styled}
           text={item.question}
-          defaultColor="#2B2B2B"
-          normalFontWeight={400}
-          emphasisFontWeight={600}
+          {...QUESTION_STYLE}
+          maxRuns={props.runs?.[0]}
         />
       </div>
       {present(item.questionDetail) && (
@@ -332,9 +382,8 @@ function RecapItem(props: { item: SessionRecapItem; explanationLabel: string }) 
             {...styledText}
             class={styles.styled}
             text={item.correctAnswer}
-            defaultColor="#46B300"
-            normalFontWeight={500}
-            emphasisFontWeight={800}
+            {...CORRECT_STYLE}
+            maxRuns={props.runs?.[1]}
           />
         </div>
       )}
@@ -347,9 +396,8 @@ function RecapItem(props: { item: SessionRecapItem; explanationLabel: string }) 
             {...styledText}
             class={styles.styled}
             text={item.wrongAnswer}
-            defaultColor="#2B2B2B"
-            normalFontWeight={400}
-            emphasisFontWeight={600}
+            {...WRONG_STYLE}
+            maxRuns={props.runs?.[2]}
           />
         </div>
       )}

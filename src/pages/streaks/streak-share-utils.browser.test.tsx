@@ -270,16 +270,6 @@ describe('captureAndShareProgress', () => {
 
   it.each<[string, () => Promise<void> | void, string, number]>([
     [
-      'the file write fails',
-      async () => {
-        handleShare(() => ({}));
-        const directory = await getTemporaryDirectory();
-        vi.spyOn(directory, 'writeFile').mockRejectedValue(new Error('disk full'));
-      },
-      'Error sharing screenshot: Error: disk full',
-      0,
-    ],
-    [
       'the share handler answers an error',
       () => handleShare(() => ({ error: { code: 'share-failed', message: 'no share activity' } })),
       'Error sharing screenshot: BridgeError: no share activity',
@@ -301,6 +291,82 @@ describe('captureAndShareProgress', () => {
     expect(logs().filter((l) => l.startsWith('Error'))).toHaveLength(1);
     expect(shareCalls()).toHaveLength(calls);
     expect(snackBars()).toEqual([]);
+  });
+});
+
+/** Holds the exclusive handle of the share file from a worker of the test's own, as another writer would. */
+async function holdShareFile(): Promise<() => void> {
+  const script = `onmessage = async () => {
+    const root = await navigator.storage.getDirectory();
+    const file = await root.getFileHandle('streak_progress.png', { create: true });
+    self.handle = await file.createSyncAccessHandle();
+    postMessage('held');
+  };`;
+  const holder = new Worker(URL.createObjectURL(new Blob([script], { type: 'text/javascript' })));
+  await new Promise((resolve) => {
+    holder.onmessage = resolve;
+    holder.postMessage('hold');
+  });
+  return () => holder.terminate();
+}
+
+/** The share went on with the bytes alone: no path, the name, the picture and one line saying why. */
+async function expectSharedWithoutFile(reason: string | RegExp) {
+  expect(shareCalls()).toHaveLength(1);
+  const [paths, files, mimeType, text, names] = shareCalls()[0]!;
+  expect([paths, names, mimeType, text]).toEqual([
+    [],
+    ['streak_progress.png'],
+    'image/png',
+    'Daily streak completed',
+  ]);
+  expect((await decode((files as Uint8Array[])[0]!)).pixel(561, 561)).toEqual(ORANGE);
+  expect(logs()).toEqual([expect.stringMatching(/^Image not saved \(.*\); sharing its \d+ bytes$/)]);
+  expect(logs()[0]).toMatch(reason);
+  expect(snackBars()).toEqual([]);
+}
+
+describe('captureAndShareProgress when the file cannot be written', () => {
+  let release = () => {};
+  beforeEach(() => handleShare(() => ({})));
+  afterEach(() => release());
+
+  const writableProto = () => FileSystemWritableFileStream.prototype;
+  it.each<[string, () => Promise<unknown> | unknown, RegExp]>([
+    [
+      'the storage is full on write',
+      () =>
+        vi
+          .spyOn(writableProto(), 'write')
+          .mockRejectedValue(new DOMException('over quota', 'QuotaExceededError')),
+      /QuotaExceededError: over quota/,
+    ],
+    [
+      'the storage is full on flush',
+      () =>
+        vi
+          .spyOn(writableProto(), 'close')
+          .mockRejectedValue(new DOMException('over quota', 'QuotaExceededError')),
+      /QuotaExceededError: over quota/,
+    ],
+    [
+      'another writer holds the file',
+      async () => {
+        release = await holdShareFile();
+      },
+      /NoModificationAllowedError/,
+    ],
+    [
+      'the directory fails in some other way',
+      async () =>
+        vi.spyOn(await getTemporaryDirectory(), 'writeFile').mockRejectedValue(new Error('disk full')),
+      /Error: disk full/,
+    ],
+  ])('shares the bytes when %s', async (_, arrange, reason) => {
+    await arrange();
+    await drawCaller({ background: 'rgb(255, 136, 0)' });
+    await share();
+    await expectSharedWithoutFile(reason);
   });
 });
 
@@ -342,17 +408,88 @@ describe('captureAndShareProgress where the engine lacks createWritable (WebKit 
 
     expect(shareCalls()).toHaveLength(1);
     const [paths, files, mimeType, text] = shareCalls()[0]!;
-    expect([paths, mimeType, text]).toEqual([
-      ['/streak_progress.png'],
-      'image/png',
-      'Daily streak completed',
-    ]);
+    expect([paths, mimeType, text]).toEqual([[], 'image/png', 'Daily streak completed']);
     expect((await decode((files as Uint8Array[])[0]!)).pixel(561, 561)).toEqual(ORANGE);
     await expect(readSavedFile()).rejects.toMatchObject({ name: 'NotFoundError' });
     expect(logs()).toEqual([
       `Image not saved (No worker can write files: SecurityError: refused by the policy); sharing its ${sharedPng(0).length} bytes`,
     ]);
     expect(snackBars()).toEqual([]);
+  });
+
+  /** A worker that starts and gives `reply` to every write, or never answers when it is null. */
+  const stubWorker = (reply: object | null) => {
+    const worker = { ended: vi.fn(), postedAt: Number.NaN };
+    vi.stubGlobal(
+      'Worker',
+      class {
+        onmessage: ((event: { data: object }) => void) | null = null;
+        onerror = null;
+        postMessage() {
+          worker.postedAt = Date.now();
+          setTimeout(() => {
+            this.onmessage?.({ data: { started: true } });
+            if (reply) this.onmessage?.({ data: reply });
+          });
+        }
+        terminate = worker.ended;
+      },
+    );
+    return worker;
+  };
+
+  it.each<[string, string]>([
+    ['the storage is full on write', 'QuotaExceededError: The file write stopped short'],
+    ['the storage is full on flush', 'QuotaExceededError: flush failed'],
+    ['another writer holds the file', 'NoModificationAllowedError: Access Handles cannot be created'],
+  ])('shares the bytes when %s', async (_, error) => {
+    stubWorker({ ok: false, error });
+    await drawCaller({ background: 'rgb(255, 136, 0)' });
+    await share();
+    await expectSharedWithoutFile(error);
+  });
+
+  it('shares the bytes when the file is held by another writer, in a real worker', async () => {
+    const release = await holdShareFile();
+    try {
+      await drawCaller({ background: 'rgb(255, 136, 0)' });
+      await share();
+      await expectSharedWithoutFile(/NoModificationAllowedError/);
+    } finally {
+      release();
+    }
+  });
+
+  it('ends a worker that never answers after 2 s and shares the bytes; the next share is not held up', async () => {
+    const worker = stubWorker(null);
+    await drawCaller({ background: 'rgb(255, 136, 0)' });
+    vi.useFakeTimers();
+    /** Runs a share to its end on the fake clock; the ms from the worker's start to the share call. */
+    const timedShare = async () => {
+      const calls = shareCalls().length;
+      worker.postedAt = Number.NaN;
+      let finished = false;
+      void share().then(() => {
+        finished = true;
+      });
+      let sharedAfter = Number.NaN;
+      // The capture takes timers of its own; the write's time-out counts from the worker's start.
+      while (!finished) {
+        await vi.advanceTimersByTimeAsync(50);
+        if (Number.isNaN(sharedAfter) && shareCalls().length > calls)
+          sharedAfter = Date.now() - worker.postedAt;
+      }
+      return sharedAfter;
+    };
+    const first = await timedShare();
+    expect(first).toBeGreaterThanOrEqual(2000);
+    expect(first).toBeLessThanOrEqual(2100);
+    expect(worker.ended).toHaveBeenCalledOnce();
+    await expectSharedWithoutFile('Error: The file write took over 2000 ms');
+    // The next share is not queued behind the ended worker: it waits for its own write alone.
+    const second = await timedShare();
+    expect(second).toBeLessThanOrEqual(2100);
+    expect(shareCalls()).toHaveLength(2);
   });
 });
 

@@ -38,18 +38,19 @@ async function captureAndShareProgress(
       return;
     }
     const path = await saveFile(bytes);
-    await shareFiles({ paths: [path], files: [bytes], mimeType: 'image/png', text: shareText });
+    await shareFiles({ files: [{ name: FILE_NAME, bytes, path }], mimeType: 'image/png', text: shareText });
   } catch (error) {
     console.debug(`Error sharing screenshot: ${error}`);
   }
 }
 
 /**
- * Writes the picture to the temporary directory and returns its path. Where this engine cannot
- * write files at all, the share goes on without the file: the picture's bytes travel in the share
- * message anyway, and the host reads only the path's name. A write that fails still rejects.
+ * Writes the picture to the temporary directory and returns its path, or null when it could not be
+ * written. Never rejects: whether the engine cannot write files at all or this write failed (a full
+ * storage, a file held by another writer, a worker that never answers), the share goes on without
+ * the file, since the picture's bytes travel in the share message anyway.
  */
-async function saveFile(bytes: Uint8Array): Promise<string> {
+async function saveFile(bytes: Uint8Array): Promise<string | null> {
   try {
     const directory = await getTemporaryDirectory();
     const path = `${directory.path}/${FILE_NAME}`;
@@ -58,9 +59,9 @@ async function saveFile(bytes: Uint8Array): Promise<string> {
     console.debug(`Image size: ${bytes.length} bytes`);
     return path;
   } catch (error) {
-    if (!(error instanceof FilesUnavailableError)) throw error;
-    console.debug(`Image not saved (${error.message}); sharing its ${bytes.length} bytes`);
-    return `/${FILE_NAME}`;
+    const reason = error instanceof FilesUnavailableError ? error.message : String(error);
+    console.debug(`Image not saved (${reason}); sharing its ${bytes.length} bytes`);
+    return null;
   }
 }
 

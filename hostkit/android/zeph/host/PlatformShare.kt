@@ -14,18 +14,19 @@ interface PlatformShareApi {
     /**
      * A share button of the streak sheets or the calendar: open the share sheet with the files and
      * the text; answer once it is open, fail if it cannot be.
-     * @param paths the files' paths in the module's own storage, today ["/streak_progress.png"], where the engine could write them; use only the name and read the bytes from `files`
-     * @param files the bytes of each path, in the same order
+     * @param paths the paths in the module's own storage of the files it could write there, today ["/streak_progress.png"], or none where the engine cannot write files or the write failed; for information only: your code cannot read them, the bytes are in `files`
+     * @param files the bytes of each file to share, in the order of `names`
      * @param mimeType the files' type, "image/png"
      * @param text the text to share with them (may be empty)
+     * @param names the file name of each of `files`, in the same order, today ["streak_progress.png"]: name your copies by it
      */
-    fun shareFiles(paths: List<String>, files: List<ByteArray>, mimeType: String, text: String)
+    fun shareFiles(paths: List<String>, files: List<ByteArray>, mimeType: String, text: String, names: List<String>)
 
     companion object {
         /** Serves these channels on [bridge] with [api]; the arguments arrive read and typed. */
         @Suppress("UNCHECKED_CAST")
         fun setUp(bridge: ZephBridge, api: PlatformShareApi) {
-            bridge.serve(ZephChannels.platformShareApiShareFiles) { a -> api.shareFiles(a[0] as List<String>, a[1] as List<ByteArray>, a[2] as String, a[3] as String) }
+            bridge.serve(ZephChannels.platformShareApiShareFiles) { a -> api.shareFiles(a[0] as List<String>, a[1] as List<ByteArray>, a[2] as String, a[3] as String, a[4] as List<String>) }
         }
     }
 }

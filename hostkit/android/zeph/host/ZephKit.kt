@@ -7,7 +7,7 @@ object ZephKit {
      * A hash of the module's declarations. The module sends its own with every call; the bridge
      * warns once when the two differ, because a stale kit may misread the module's bytes.
      */
-    const val FINGERPRINT = "7d90fd9dcbe525aa"
+    const val FINGERPRINT = "9b4ffd0e517d0388"
 }
 
 /** Every channel of every unit, with its codec and its arguments' declared types. */
@@ -46,12 +46,13 @@ object ZephChannels {
     }
     val userInfoHostApiGetUserName = Channel("UserInfoHostApi", "getUserName", UserInfoCodec, 0, true) { _ -> emptyList() }
     val userInfoHostApiGetUserInterfaceLanguage = Channel("UserInfoHostApi", "getUserInterfaceLanguage", UserInfoCodec, 0, true) { _ -> emptyList() }
-    val platformShareApiShareFiles = Channel("PlatformShareApi", "shareFiles", PlatformShareCodec, 4, false) { a ->
+    val platformShareApiShareFiles = Channel("PlatformShareApi", "shareFiles", PlatformShareCodec, 5, false) { a ->
         listOf<Any?>(
             Wire.required(Wire.list(a[0], "PlatformShareApi.shareFiles(paths)")?.map { e0 -> Wire.required(Wire.string(e0, "PlatformShareApi.shareFiles(paths)[]"), "PlatformShareApi.shareFiles(paths)[]") }, "PlatformShareApi.shareFiles(paths)"),
             Wire.required(Wire.list(a[1], "PlatformShareApi.shareFiles(files)")?.map { e0 -> Wire.required(Wire.bytes(e0, "PlatformShareApi.shareFiles(files)[]"), "PlatformShareApi.shareFiles(files)[]") }, "PlatformShareApi.shareFiles(files)"),
             Wire.required(Wire.string(a[2], "PlatformShareApi.shareFiles(mimeType)"), "PlatformShareApi.shareFiles(mimeType)"),
-            Wire.required(Wire.string(a[3], "PlatformShareApi.shareFiles(text)"), "PlatformShareApi.shareFiles(text)")
+            Wire.required(Wire.string(a[3], "PlatformShareApi.shareFiles(text)"), "PlatformShareApi.shareFiles(text)"),
+            Wire.required(Wire.list(a[4], "PlatformShareApi.shareFiles(names)")?.map { e0 -> Wire.required(Wire.string(e0, "PlatformShareApi.shareFiles(names)[]"), "PlatformShareApi.shareFiles(names)[]") }, "PlatformShareApi.shareFiles(names)")
         )
     }
     val sessionRecapHostApiOnClickCompleteButton = Channel("SessionRecapHostApi", "onClickCompleteButton", SessionRecapCodec, 0, false) { _ -> emptyList() }

@@ -13,11 +13,12 @@ public final class PlatformShareCodec: StandardCodec {
 public protocol PlatformShareApi: AnyObject {
     /// A share button of the streak sheets or the calendar: open the share sheet with the files and
     /// the text; answer once it is open, fail if it cannot be.
-    /// - Parameter paths: the files' paths in the module's own storage, today ["/streak_progress.png"], where the engine could write them; use only the name and read the bytes from `files`
-    /// - Parameter files: the bytes of each path, in the same order
+    /// - Parameter paths: the paths in the module's own storage of the files it could write there, today ["/streak_progress.png"], or none where the engine cannot write files or the write failed; for information only: your code cannot read them, the bytes are in `files`
+    /// - Parameter files: the bytes of each file to share, in the order of `names`
     /// - Parameter mimeType: the files' type, "image/png"
     /// - Parameter text: the text to share with them (may be empty)
-    func shareFiles(paths: [String], files: [Data], mimeType: String, text: String) throws
+    /// - Parameter names: the file name of each of `files`, in the same order, today ["streak_progress.png"]: name your copies by it
+    func shareFiles(paths: [String], files: [Data], mimeType: String, text: String, names: [String]) throws
 }
 
 /// Serves the channels of `PlatformShareApi`.
@@ -26,7 +27,7 @@ public enum PlatformShareApiSetup {
     public static func setUp(_ bridge: ZephBridge, _ api: PlatformShareApi) {
         bridge.serve(ZephChannels.platformShareApiShareFiles) { [weak api] (a: [Any?]) throws -> Any? in
             guard let api = api else { throw BridgeError(code: "error", message: "PlatformShareApi is gone", details: nil) }
-            try api.shareFiles(paths: a[0] as! [String], files: a[1] as! [Data], mimeType: a[2] as! String, text: a[3] as! String)
+            try api.shareFiles(paths: a[0] as! [String], files: a[1] as! [Data], mimeType: a[2] as! String, text: a[3] as! String, names: a[4] as! [String])
             return nil
         }
     }

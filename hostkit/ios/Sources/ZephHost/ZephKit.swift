@@ -5,7 +5,7 @@ import Foundation
 public enum ZephKit {
     /// A hash of the module's declarations. The module sends its own with every call; the bridge
     /// warns once when the two differ, because a stale kit may misread the module's bytes.
-    public static let fingerprint = "7d90fd9dcbe525aa"
+    public static let fingerprint = "9b4ffd0e517d0388"
 }
 
 /// Every channel of every unit, with its codec and its arguments' declared types.
@@ -50,12 +50,13 @@ public enum ZephChannels {
     public static let userInfoHostApiGetUserInterfaceLanguage = Channel(api: "UserInfoHostApi", method: "getUserInterfaceLanguage", codec: UserInfoCodec.shared, arity: 0, returnsValue: true) { (a: [Any?]) throws -> [Any?] in
         return []
     }
-    public static let platformShareApiShareFiles = Channel(api: "PlatformShareApi", method: "shareFiles", codec: PlatformShareCodec.shared, arity: 4, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
+    public static let platformShareApiShareFiles = Channel(api: "PlatformShareApi", method: "shareFiles", codec: PlatformShareCodec.shared, arity: 5, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
         return [
             try Wire.required(try Wire.list(a[0], "PlatformShareApi.shareFiles(paths)") { (e0: Any?) throws -> String in try Wire.required(try Wire.typed(e0, "PlatformShareApi.shareFiles(paths)[]", String.self), "PlatformShareApi.shareFiles(paths)[]") }, "PlatformShareApi.shareFiles(paths)"),
             try Wire.required(try Wire.list(a[1], "PlatformShareApi.shareFiles(files)") { (e0: Any?) throws -> Data in try Wire.required(try Wire.typed(e0, "PlatformShareApi.shareFiles(files)[]", Data.self), "PlatformShareApi.shareFiles(files)[]") }, "PlatformShareApi.shareFiles(files)"),
             try Wire.required(try Wire.typed(a[2], "PlatformShareApi.shareFiles(mimeType)", String.self), "PlatformShareApi.shareFiles(mimeType)"),
             try Wire.required(try Wire.typed(a[3], "PlatformShareApi.shareFiles(text)", String.self), "PlatformShareApi.shareFiles(text)"),
+            try Wire.required(try Wire.list(a[4], "PlatformShareApi.shareFiles(names)") { (e0: Any?) throws -> String in try Wire.required(try Wire.typed(e0, "PlatformShareApi.shareFiles(names)[]", String.self), "PlatformShareApi.shareFiles(names)[]") }, "PlatformShareApi.shareFiles(names)"),
         ]
     }
     public static let sessionRecapHostApiOnClickCompleteButton = Channel(api: "SessionRecapHostApi", method: "onClickCompleteButton", codec: SessionRecapCodec.shared, arity: 0, returnsValue: false) { (a: [Any?]) throws -> [Any?] in

@@ -9,7 +9,7 @@ import type { StreakDialogApi, StreakDialogWeeklyRecords } from '../../../bridge
 import { useAppLocalizations } from '../../../localization';
 import { type BottomSheetOptions, showModalBottomSheet } from '../../../platform/bottom-sheet';
 import { CaptureBoundary, type CaptureKey, useCaptureKey } from '../../../platform/capture';
-import { httpGet, networkFailureAddress } from '../../../platform/http';
+import { httpGet, networkFailureAddress, pictureBytes } from '../../../platform/http';
 import { afterNextFrame, useIsMounted } from '../../../platform/lifecycle';
 import { useModalLabel } from '../../../platform/modal-title';
 import { type PageContext, useModalRoute, usePageContext } from '../../../platform/navigator';
@@ -171,7 +171,7 @@ export interface HeaderDownload {
 }
 
 /**
- * Downloads a header picture: status 200 keeps the bytes, anything else or an error is a failed
+ * Downloads a header picture: status 200 with a body keeps the bytes, anything else or an error is a failed
  * load. Resolves with null once `signal` has aborted (the sheet closed).
  */
 export async function loadHeaderImage(
@@ -183,9 +183,8 @@ export async function loadHeaderImage(
     const response = await httpGet(imageUrl, { signal });
     if (holdMs > 0) await wait(holdMs, signal);
     if (signal.aborted) return null;
-    return response.status === 200
-      ? { isLoading: false, imageBytes: response.body, loadFailed: false, directUrl: null }
-      : { isLoading: false, imageBytes: null, loadFailed: true, directUrl: null };
+    const imageBytes = pictureBytes(response);
+    return { isLoading: false, imageBytes, loadFailed: imageBytes === null, directUrl: null };
   } catch (error) {
     if (signal.aborted) return null;
     const stack = logStack ? `\n${(error as Error | null)?.stack ?? ''}` : '';

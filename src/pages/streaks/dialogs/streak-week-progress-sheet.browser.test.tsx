@@ -5,6 +5,7 @@ import fireUnfinishedUrl from '../../../assets/images/fire_unfinished.svg';
 import streakDoneDefaultUrl from '../../../assets/images/streak_done_default.svg';
 import type { StreakDialogWeeklyRecords } from '../../../bridge/streak-dialog-api';
 import { CaptureKey, capturePng } from '../../../platform/capture';
+import { MAX_IMAGE_ADDRESS_LENGTH } from '../../../platform/image-address';
 import {
   buttonNamed,
   flushTasks,
@@ -58,6 +59,12 @@ const headerPill = () =>
     (el) => !el.closest('[data-capture-boundary]'),
   );
 const todayMark = () => sheet().querySelector('[data-today="true"] img, [data-today="true"] div')!;
+
+/** A drawable SVG of 2 MiB: with its scheme, an address past the bound. */
+const BIG_SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>'.padEnd(
+  MAX_IMAGE_ADDRESS_LENGTH,
+  ' ',
+);
 
 describe('StreakWeekProgressSheet: the day count and today', () => {
   it.each([
@@ -121,14 +128,30 @@ describe('StreakWeekProgressSheet: the header image', () => {
     ['answers 404', MISSING, null],
     ['is empty', '', /^Failed to load SVG: Error: Invalid URL: ''\n\S/],
     ['is malformed', 'not an address', /^Failed to load SVG: Error: Invalid URL: 'not an address'\n\S/],
+    // The one check of every route: an answer without bytes is no picture.
+    ['gives an empty picture', 'data:image/,', null],
+    [
+      'is a picture of more than 2 MiB as data',
+      `data:image/svg+xml,${BIG_SVG}`,
+      /^Failed to load SVG: Error: Invalid URL: 'data:image\/svg\+xml,<svg [^']{96}…'\n\S/,
+    ],
   ])(
     'falls back to the default header when the address %s, and still reports the sheet',
     async (_, url, log) => {
       const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+      // Every picture the header tries, even one that is swapped for the default at once.
+      const tried: string[] = [];
+      const watch = new MutationObserver(() => {
+        for (const image of document.querySelectorAll('img:not([data-capture-boundary] img)')) {
+          tried.push((image as HTMLImageElement).src);
+        }
+      });
+      watch.observe(document.body, { subtree: true, childList: true, attributes: true });
       open({ streakDays: 5 }, url);
       await expect.poll(loaded).toBe(true);
+      watch.disconnect();
       expect(sheet().querySelector(`img[src="${streakDoneDefaultUrl}"]`)).not.toBeNull();
-      expect(sheet().querySelector('img[src^="blob:"]:not([data-capture-boundary] img)')).toBeNull();
+      expect(tried.filter((src) => src.startsWith('blob:'))).toEqual([]);
       await expect.poll(eventNames).toEqual(['show_dialog_streak_daily']);
       if (log) {
         expect(debug).toHaveBeenCalledTimes(1);
