@@ -1,6 +1,6 @@
 // `npm run hostkit`: writes the native host kit (hostkit/), the module's fingerprint and the
 // guide's route tables from the declarations. Vite's module runner loads the TypeScript generator.
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { runnerImport } from 'vite';
 
@@ -17,6 +17,7 @@ for (const dir of [kit.KOTLIN_DIR, kit.SWIFT_DIR]) {
   if (!existsSync(join(root, dir))) continue;
   for (const name of readdirSync(join(root, dir))) {
     const path = `${dir}/${name}`;
+    if (!statSync(join(root, path)).isFile()) continue;
     const text = readFileSync(join(root, path), 'utf8');
     if (!files.has(path) && text.includes(kit.GENERATED_NOTE)) rmSync(join(root, path));
   }

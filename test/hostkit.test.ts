@@ -22,6 +22,11 @@ import { routeTraits } from '../src/route-traits';
 
 const ROOT = join(import.meta.dirname, '..');
 const read = (path: string) => (existsSync(join(ROOT, path)) ? readFileSync(join(ROOT, path), 'utf8') : null);
+/** The files (not folders) directly in `dir`. */
+const filesIn = (dir: string) =>
+  readdirSync(join(ROOT, dir), { withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => entry.name);
 const STALE = 'is not what the generator writes now: run `npm run hostkit` and commit the result';
 
 describe('the host kit in the repository', () => {
@@ -33,7 +38,7 @@ describe('the host kit in the repository', () => {
 
   it('holds no generated file that the generator no longer writes', () => {
     const generated = [KOTLIN_DIR, SWIFT_DIR].flatMap((dir) =>
-      readdirSync(join(ROOT, dir))
+      filesIn(dir)
         .map((name) => `${dir}/${name}`)
         .filter((path) => read(path)?.includes(GENERATED_NOTE)),
     );
@@ -42,14 +47,20 @@ describe('the host kit in the repository', () => {
 
   it('needs nothing beyond the Android SDK and androidx.webkit, or Foundation and WebKit', () => {
     const imports = (dir: string, pattern: RegExp) =>
-      readdirSync(join(ROOT, dir)).flatMap((name) =>
-        [...read(`${dir}/${name}`)!.matchAll(pattern)].map((m) => m[1]),
-      );
+      filesIn(dir).flatMap((name) => [...read(`${dir}/${name}`)!.matchAll(pattern)].map((m) => m[1]));
     const kotlin = imports(KOTLIN_DIR, /^import ([\w.]+)/gm);
     expect(
       kotlin.filter((name) => !/^(java|javax|kotlin|android|org\.json|androidx\.webkit)\./.test(name!)),
     ).toEqual([]);
     expect(new Set(imports(SWIFT_DIR, /^import (\w+)/gm))).toEqual(new Set(['Foundation']));
+    // The Android screen beside them: the SDK, the three AndroidX libraries of the library's build.
+    const screen = imports(`${KOTLIN_DIR}/android`, /^import ([\w.]+)/gm);
+    expect(
+      screen.filter(
+        (name) =>
+          !/^(java|kotlin|android|zeph\.host|androidx\.(webkit|activity|core|lifecycle))\./.test(name!),
+      ),
+    ).toEqual([]);
   });
 
   it("has the guide's route tables as the declarations give them", () => {

@@ -4,6 +4,7 @@
  * copy of the fingerprint, and the guide's route tables. `npm run hostkit` writes them; the host
  * kit test fails when the repository holds anything else.
  */
+import { moduleEntryCalls, WARM_QUERY_PARAMETER } from '../../src/bridge/module-entry';
 import { allUnits } from '../../src/bridge/units';
 import { fallbackLanguageAnswer, languageAnswers } from '../../src/localization/language-answers';
 import { routeTraits } from '../../src/route-traits';
@@ -15,7 +16,7 @@ import { swiftKitFile, swiftUnitFile } from './swift';
 export { GENERATED_NOTE };
 
 /** Where the kit's generated files go; the hand-written ones beside them are left alone. */
-export const KOTLIN_DIR = 'hostkit/android/zeph/host';
+export const KOTLIN_DIR = 'hostkit/android/src/main/kotlin/zeph/host';
 export const SWIFT_DIR = 'hostkit/ios/Sources/ZephHost';
 export const FINGERPRINT_FILE = 'src/bridge/fingerprint.ts';
 export const GUIDE = 'docs/host-integration.md';
@@ -44,7 +45,15 @@ export function hostKitFiles(): Map<string, string> {
   }
   files.set(
     `${KOTLIN_DIR}/ZephKit.kt`,
-    kotlinKitFile(views, fingerprint, routeTraits, languageAnswers, fallbackLanguageAnswer),
+    kotlinKitFile(
+      views,
+      fingerprint,
+      routeTraits,
+      languageAnswers,
+      fallbackLanguageAnswer,
+      moduleEntryCalls,
+      WARM_QUERY_PARAMETER,
+    ),
   );
   files.set(
     `${SWIFT_DIR}/ZephKit.swift`,
