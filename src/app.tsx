@@ -1,6 +1,7 @@
 /**
- * MyApp: the root. It holds the locale chosen at start-up, installs the text catalogue and
- * draws the route the host named on the module's navigator.
+ * MyApp: the root. It holds the locale chosen at start-up, installs the text catalogue and draws
+ * the opening of a route on screen (the route the page was started on, or one the host opened in
+ * it), each opening on a navigator of its own.
  */
 import type { ComponentChildren, ComponentType, VNode } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';

@@ -72,11 +72,12 @@ export interface SheetHostOptions {
 }
 
 /**
- * Starts the module on the route "" for its transport and a `HostPeer`, then draws a navigator of
- * our own in `l10n`'s language, on which the sheet or dialog under test opens.
+ * Starts the module warm (no route of its own drawn) for its transport and a `HostPeer`, then draws a
+ * navigator of our own in `l10n`'s language, on which the sheet or dialog under test opens.
  */
 export async function mountSheetHost(options: SheetHostOptions = {}): Promise<SheetHost> {
-  const module = await startModule({ route: '', beforeStart: options.beforeStart });
+  // Warm, so that no page of the module's own (and nothing it schedules or reports) runs beneath.
+  const module = await startModule({ warm: true, beforeStart: options.beforeStart });
   const mounted = mountNavigator([{ name: options.route ?? 'home', render: () => <main /> }], {
     l10n: options.l10n ?? appLocalizationsEn,
     overModule: true,
