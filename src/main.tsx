@@ -32,6 +32,8 @@ export interface MainOptions {
   route?: string;
   /** Start without a route and wait for `zephModule.open` (else `?warm=1`). */
   warm?: boolean;
+  /** False: a warm page does not get the routes ready while it waits (tests that draw over it). */
+  warmUp?: boolean;
   root?: HTMLElement;
 }
 
@@ -91,5 +93,5 @@ export async function main(options: MainOptions = {}): Promise<void> {
     );
   routeOpenings.start();
   // While it waits, a warm page gets every route ready at idle time; a cold start has no use for it.
-  if (warm) void import('./warm-up').then(({ warmUp }) => warmUp(localizations));
+  if (warm && options.warmUp !== false) void import('./warm-up').then(({ warmUp }) => warmUp(localizations));
 }
