@@ -13,9 +13,11 @@ const { module: kit } = await runnerImport(join(root, 'scripts/hostkit/generate.
 
 const files = kit.hostKitFiles();
 // Generated files the generator no longer writes (a unit that went away) go too.
-for (const dir of [kit.KOTLIN_DIR, kit.SWIFT_DIR]) {
+for (const dir of [kit.KOTLIN_DIR, kit.SWIFT_DIR, kit.SWIFT_TESTS]) {
   if (!existsSync(join(root, dir))) continue;
-  for (const name of readdirSync(join(root, dir))) {
+  for (const name of readdirSync(join(root, dir), { withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => e.name)) {
     const path = `${dir}/${name}`;
     if (!statSync(join(root, path)).isFile()) continue;
     const text = readFileSync(join(root, path), 'utf8');

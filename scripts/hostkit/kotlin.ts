@@ -8,6 +8,7 @@ import type { EnumDecl, RecordDecl, TypeSpec } from '../../src/bridge/bridge-cod
 import type { ModuleEntryCall } from '../../src/bridge/module-entry';
 import type { LanguageAnswer } from '../../src/localization/language-answers';
 import type { RouteTraits } from '../../src/route-traits';
+import { CODEC_RULES } from './codec-rules';
 import {
   channelProperty,
   GENERATED_NOTE,
@@ -153,7 +154,11 @@ function readingMap(reads: readonly ReadKeys[]): string {
 }
 
 function codecObject(v: UnitView): string {
-  const head = `/** The ${v.unit.name} codec: type codes from 129, the enumerations first, then the records. */\n`;
+  const head = `/**
+ * The ${v.unit.name} codec: type codes from 129, the enumerations first, then the records. An
+ * enumeration's index counts as a level, like a record's field list, so that a run of codes ends at
+ * the depth limit, not in a stack overflow.
+ */\n`;
   if (v.enums.length + v.records.length === 0) {
     return `/** The ${v.unit.name} codec: no records, the standard format with the integer rule. */\nobject ${v.codecName} : StandardCodec()\n`;
   }
@@ -168,7 +173,7 @@ function codecObject(v: UnitView): string {
   const reads = [
     ...v.enums.map(
       (e) =>
-        `        ${e.code} -> Wire.member(${e.decl.name}.values(), readValue(buffer), ${str(e.decl.name)})`,
+        `        ${e.code} -> buffer.nested { Wire.member(${e.decl.name}.values(), readValue(buffer), ${str(e.decl.name)}) }`,
     ),
     ...v.records.map((r) => {
       const reading = readKeysOf(r.decl).length ? `, ${lowerFirst(r.decl.name)}Reads` : '';
@@ -424,4 +429,35 @@ ${answerChecks}
 }
 
 ${moduleScripts(entry, warmParameter)}`;
+}
+
+/** The codec rules both kits share, as the Kotlin StandardCodec reads them. */
+export function kotlinRulesFile(): string {
+  return `// ${GENERATED_NOTE}
+package zeph.host
+
+/** The reading rules the module's codec keeps; the Swift kit carries the same constants. */
+object ZephCodecRules {
+    /** Lists, maps and record field lists nested deeper than this make a message unreadable. */
+    const val MAX_NESTING = ${CODEC_RULES.maxNesting}
+
+    /** The standard type bytes a reader accepts. */
+    val TYPES_READ: Set<Int> = setOf(${CODEC_RULES.typesRead.join(', ')})
+
+    /** Map keys may be any value, null and lists included. */
+    const val ANY_MAP_KEY = ${CODEC_RULES.anyMapKey}
+
+    /** Decoded maps keep the order of the wire; written maps their own. */
+    const val MAP_ORDER = ${str(CODEC_RULES.mapOrder)}
+
+    /** Strings: a fatal UTF-8 decoder that keeps a leading U+FEFF. */
+    const val UTF8 = ${str(CODEC_RULES.utf8)}
+
+    /** A call whose id can be read but whose data cannot is answered with no value. */
+    const val ANSWER_UNREADABLE_CALLS = ${CODEC_RULES.answerUnreadableCalls}
+
+    /** Envelope texts longer than this are not read. */
+    const val MAX_ENVELOPE_CHARS = ${CODEC_RULES.maxEnvelopeChars}
+}
+`;
 }

@@ -107,7 +107,11 @@ data class CalendarPageUserStreakGoal(
     }
 }
 
-/** The calendar_page_api codec: type codes from 129, the enumerations first, then the records. */
+/**
+ * The calendar_page_api codec: type codes from 129, the enumerations first, then the records. An
+ * enumeration's index counts as a level, like a record's field list, so that a run of codes ends at
+ * the depth limit, not in a stack overflow.
+ */
 object CalendarPageCodec : StandardCodec() {
     override fun writeValue(buffer: WriteBuffer, value: Any?) {
         when (value) {

@@ -249,7 +249,11 @@ data class ExternalLink(
     }
 }
 
-/** The next_new_courses_api codec: type codes from 129, the enumerations first, then the records. */
+/**
+ * The next_new_courses_api codec: type codes from 129, the enumerations first, then the records. An
+ * enumeration's index counts as a level, like a record's field list, so that a run of codes ends at
+ * the depth limit, not in a stack overflow.
+ */
 object NextNewCoursesCodec : StandardCodec() {
     override fun writeValue(buffer: WriteBuffer, value: Any?) {
         when (value) {

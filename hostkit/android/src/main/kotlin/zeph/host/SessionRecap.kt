@@ -163,7 +163,11 @@ data class SessionRecapItem(
     }
 }
 
-/** The session_recap_api codec: type codes from 129, the enumerations first, then the records. */
+/**
+ * The session_recap_api codec: type codes from 129, the enumerations first, then the records. An
+ * enumeration's index counts as a level, like a record's field list, so that a run of codes ends at
+ * the depth limit, not in a stack overflow.
+ */
 object SessionRecapCodec : StandardCodec() {
     /** The SessionRecapData fields whose map entries are read only under these keys; the rest are passed over. */
     private val sessionRecapDataReads: Map<Int, Set<Any>> = mapOf(
@@ -185,7 +189,7 @@ object SessionRecapCodec : StandardCodec() {
     }
 
     override fun readValueOfType(type: Int, buffer: ReadBuffer): Any? = when (type) {
-        129 -> Wire.member(RecapTab.values(), readValue(buffer), "RecapTab")
+        129 -> buffer.nested { Wire.member(RecapTab.values(), readValue(buffer), "RecapTab") }
         130 -> SessionRecapData.fromList(readFields(buffer, 8, "SessionRecapData", sessionRecapDataReads))
         131 -> SessionRecapScore.fromList(readFields(buffer, 2, "SessionRecapScore"))
         132 -> SessionRecapContents.fromList(readFields(buffer, 1, "SessionRecapContents"))

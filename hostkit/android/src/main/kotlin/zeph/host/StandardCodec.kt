@@ -110,6 +110,25 @@ class ReadBuffer(bytes: ByteArray) {
         need(padding.toLong(), "alignment")
         buffer.position(buffer.position() + padding)
     }
+
+    private var depth = 0
+
+    /**
+     * Runs [read] one level deeper (a list, a map, a record's field list); beyond
+     * [ZephCodecRules.MAX_NESTING] levels the message is refused, as the module refuses it, before
+     * the stack can run out.
+     */
+    fun <T> nested(read: () -> T): T {
+        if (depth >= ZephCodecRules.MAX_NESTING) {
+            throw MessageCorruptedException("nested deeper than ${ZephCodecRules.MAX_NESTING} at $position")
+        }
+        depth++
+        try {
+            return read()
+        } finally {
+            depth--
+        }
+    }
 }
 
 /**
@@ -207,7 +226,12 @@ open class StandardCodec {
 
     fun readValue(buffer: ReadBuffer): Any? = readValueOfType(buffer.getByte(), buffer)
 
-    open fun readValueOfType(type: Int, buffer: ReadBuffer): Any? = when (type) {
+    open fun readValueOfType(type: Int, buffer: ReadBuffer): Any? = when {
+        type !in ZephCodecRules.TYPES_READ -> throw MessageCorruptedException("unknown type $type")
+        else -> readStandardType(type, buffer)
+    }
+
+    private fun readStandardType(type: Int, buffer: ReadBuffer): Any? = when (type) {
         NULL -> null
         TRUE -> true
         FALSE -> false
@@ -248,15 +272,17 @@ open class StandardCodec {
             // Every element takes at least its type byte.
             val count = readSize(buffer, 1, "a list")
             val list = ArrayList<Any?>(count)
-            repeat(count) { list.add(readValue(buffer)) }
+            buffer.nested { repeat(count) { list.add(readValue(buffer)) } }
             list
         }
         MAP -> {
             val count = readSize(buffer, 2, "a map")
             val map = LinkedHashMap<Any?, Any?>(count)
-            repeat(count) {
-                val key = readValue(buffer)
-                map[key] = readValue(buffer)
+            buffer.nested {
+                repeat(count) {
+                    val key = readValue(buffer)
+                    map[key] = readValue(buffer)
+                }
             }
             map
         }
@@ -270,13 +296,22 @@ open class StandardCodec {
      * not UTF-8) still fails.
      */
     fun skipValue(buffer: ReadBuffer) {
-        val type = buffer.getByte()
-        when {
-            type >= FIRST_UNIT_CODE -> skipValue(buffer)
-            type == LIST -> repeat(readSize(buffer, 1, "a list")) { skipValue(buffer) }
-            type == MAP -> repeat(readSize(buffer, 2, "a map")) {
-                skipValue(buffer)
-                skipValue(buffer)
+        // A run of unit codes is a loop, not a recursion: no message can make it overflow the stack.
+        var type = buffer.getByte()
+        while (type >= FIRST_UNIT_CODE) type = buffer.getByte()
+        when (type) {
+            LIST -> {
+                val count = readSize(buffer, 1, "a list")
+                buffer.nested { repeat(count) { skipValue(buffer) } }
+            }
+            MAP -> {
+                val count = readSize(buffer, 2, "a map")
+                buffer.nested {
+                    repeat(count) {
+                        skipValue(buffer)
+                        skipValue(buffer)
+                    }
+                }
             }
             else -> readValueOfType(type, buffer)
         }
@@ -296,12 +331,14 @@ open class StandardCodec {
         if (buffer.getByte() != LIST) throw MessageCorruptedException("$record is not followed by a field list")
         val size = readSize(buffer, 1, "a field list")
         if (size < count) throw MessageCorruptedException("$record has $count fields, the message has $size")
-        val fields = List(count) { i ->
-            val keys = reading[i]
-            if (keys == null) readValue(buffer) else readMapUnder(buffer, keys)
+        return buffer.nested {
+            val fields = List(count) { i ->
+                val keys = reading[i]
+                if (keys == null) readValue(buffer) else readMapUnder(buffer, keys)
+            }
+            repeat(size - count) { skipValue(buffer) }
+            fields
         }
-        repeat(size - count) { skipValue(buffer) }
-        return fields
     }
 
     /**
@@ -314,7 +351,7 @@ open class StandardCodec {
         if (type != MAP) return readValueOfType(type, buffer)
         val count = readSize(buffer, 2, "a map")
         val map = LinkedHashMap<Any?, Any?>(count)
-        repeat(count) {
+        buffer.nested { repeat(count) {
             val start = buffer.position
             val key = try {
                 readValue(buffer)
@@ -324,7 +361,7 @@ open class StandardCodec {
                 null
             }
             if (key != null && key in keys) map[key] = readValue(buffer) else skipValue(buffer)
-        }
+        } }
         return map
     }
 

@@ -171,7 +171,11 @@ data class StreakDialogImages(
     }
 }
 
-/** The streak_dialog_api codec: type codes from 129, the enumerations first, then the records. */
+/**
+ * The streak_dialog_api codec: type codes from 129, the enumerations first, then the records. An
+ * enumeration's index counts as a level, like a record's field list, so that a run of codes ends at
+ * the depth limit, not in a stack overflow.
+ */
 object StreakDialogCodec : StandardCodec() {
     override fun writeValue(buffer: WriteBuffer, value: Any?) {
         when (value) {
@@ -187,8 +191,8 @@ object StreakDialogCodec : StandardCodec() {
     }
 
     override fun readValueOfType(type: Int, buffer: ReadBuffer): Any? = when (type) {
-        129 -> Wire.member(StreakPageType.values(), readValue(buffer), "StreakPageType")
-        130 -> Wire.member(GoalStatus.values(), readValue(buffer), "GoalStatus")
+        129 -> buffer.nested { Wire.member(StreakPageType.values(), readValue(buffer), "StreakPageType") }
+        130 -> buffer.nested { Wire.member(GoalStatus.values(), readValue(buffer), "GoalStatus") }
         131 -> StreakDialogWeeklyProgress.fromList(readFields(buffer, 3, "StreakDialogWeeklyProgress"))
         132 -> StreakDialogWeeklyRecords.fromList(readFields(buffer, 7, "StreakDialogWeeklyRecords"))
         133 -> StreakDialogSettings.fromList(readFields(buffer, 1, "StreakDialogSettings"))
