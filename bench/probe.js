@@ -12,6 +12,8 @@ function installBenchProbe(config) {
     sharedDone: new Promise((resolve) => (resolveShared = resolve)),
   };
   window.__bench = bench;
+  // For a page started warm: see `openWarm` below.
+  bench.openWarm = openWarm;
   // The moments, as time stamps in a performance trace (bench/trace-summary.mjs cuts the trace there).
   const mark = (name) => console.timeStamp?.(`bench: ${name}`);
 
@@ -65,24 +67,17 @@ function installBenchProbe(config) {
     observer.disconnect();
     mark('in document');
     bench.inserted = performance.now();
-    requestAnimationFrame(() => {
+    afterNextPaint(
       // The rendering update of this frame follows: what is in the document now is what it paints.
-      if (capture) bench.frame = captureFrame();
-      const painted = () => {
+      () => {
+        if (capture) bench.frame = captureFrame();
+      },
+      () => {
         mark('painted');
         bench.painted = performance.now();
         resolveDone(bench.painted);
-      };
-      // A task of the highest priority runs first after the paint: work the page queued for after its
-      // first frame (timers, its own messages) does not delay the reading.
-      if (typeof scheduler !== 'undefined' && scheduler.postTask) {
-        scheduler.postTask(painted, { priority: 'user-blocking' });
-        return;
-      }
-      const after = new MessageChannel();
-      after.port1.onmessage = painted;
-      after.port2.postMessage(0);
-    });
+      },
+    );
   });
   // A static snapshot page reveals itself by this attribute on <html>, without inserting anything.
   observer.observe(document, {
@@ -91,6 +86,24 @@ function installBenchProbe(config) {
     characterData: true,
     attributes: true,
     attributeFilter: ['data-shown'],
+  });
+}
+
+/**
+ * Runs `inFrame` in the next frame's animation callbacks and `painted` in the first task after that
+ * frame's paint: a task of the highest priority, so that work the page queued for after its frame
+ * (timers, its own messages) does not delay the reading.
+ */
+function afterNextPaint(inFrame, painted) {
+  requestAnimationFrame(() => {
+    inFrame?.();
+    if (typeof scheduler !== 'undefined' && scheduler.postTask) {
+      scheduler.postTask(painted, { priority: 'user-blocking' });
+      return;
+    }
+    const after = new MessageChannel();
+    after.port1.onmessage = painted;
+    after.port2.postMessage(0);
   });
 }
 
@@ -114,4 +127,55 @@ function captureFrame() {
     }
   }
   return frame;
+}
+
+/**
+ * Run in a page started warm: opens `route` with `pushes` (envelope data by channel) in the same
+ * evaluation, as a host does, and resolves to the milliseconds from just before the open to the
+ * first paint of `selector`'s text (timed as the probe times a cold start's), with the moment the
+ * module reported its first frame, when it came before.
+ */
+function openWarm({ route, selector, pushes }) {
+  return new Promise((resolve) => {
+    const host = window.zephHost;
+    const post = host.postMessage;
+    let start = 0;
+    let painted = null;
+    let reported = null;
+    const finish = () => {
+      host.postMessage = post;
+      resolve({ painted, reported });
+    };
+    host.postMessage = (text) => {
+      const message = JSON.parse(text);
+      if (message.kind === 'call' && message.channel.endsWith('.onFirstFrame') && reported === null) {
+        reported = performance.now() - start;
+        if (painted !== null) finish();
+      }
+      post.call(host, text);
+    };
+    const found = () => {
+      const element = document.querySelector(selector);
+      return element !== null && element.textContent.trim() !== '';
+    };
+    const observer = new MutationObserver(() => {
+      if (!found()) return;
+      observer.disconnect();
+      afterNextPaint(null, () => {
+        painted = performance.now() - start;
+        // The report follows the frame; a module that sends none is not waited on for long.
+        if (reported !== null) finish();
+        else setTimeout(finish, 1000);
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+    start = performance.now();
+    window.zephModule.open(route);
+    let id = 1_000_000;
+    for (const push of pushes) {
+      window.zephModule.receive(
+        JSON.stringify({ kind: 'call', id: id++, channel: push.channel, data: push.data }),
+      );
+    }
+  });
 }

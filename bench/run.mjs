@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark of the module, each figure printed beside its budget as a ratio
 // against a baseline measured in the same run. Options: --samples N (at least 11), --only NAME[,NAME],
 // --against DIR (another copy of the project, say the unchanged build, timed in the same rounds).
+// `--only warm` times warm openings (a page started with ?warm=1) and the open/end cycles alone.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
@@ -66,6 +67,13 @@ const FEATURE_ROUTES = [
 ];
 
 const DEFAULT_TEXT = 'Hello Zerazed!';
+/** Warm openings timed per route and round after the first one, and open/end cycles of every route. */
+const LATER_OPENINGS = 3;
+const CYCLES = 50;
+const CYCLE_BASE = 10;
+// Set by the module's warm-up once every step has run (src/warm-up.ts).
+const WARM_UP_DONE_MARK = 'zeph: warm-up done';
+const WARM_UP_TIMEOUT_MS = 30_000;
 /**
  * The moments of a cold start: the first script requested and received (the entry chunk; none on
  * the bare page), the module's first call posted, the host's first envelope delivered, the
@@ -230,20 +238,27 @@ async function main() {
   if (wanted('default')) {
     routeKinds.push({ route: 'default', path: 'index.html', script: defaultScript, selector: 'main p' });
   }
+  // The warm rows are against each route's own snapshot: they need the snapshots, not the cold starts.
+  const warmWanted = wanted('warm');
   for (const r of FEATURE_ROUTES) {
-    if (!wanted(r.route) && !wanted('routes')) continue;
+    const cold = wanted(r.route) || wanted('routes');
+    if (!cold && !warmWanted) continue;
     routeKinds.push({
       route: r.route,
       path: `index.html?route=${r.route}`,
       script: fixtures.hostScript(r.route, r.scenario),
       selector: r.selector,
       row: r,
+      cold,
     });
   }
+  if (wanted('default')) routeKinds[0].cold = true;
   const coldKinds = [{ name: 'baseline', path: '/bare.html', script: defaultScript, selector: '#text' }];
   const missing = new Set();
   for (const b of builds) {
     for (const r of routeKinds) {
+      // Warm openings are timed on this build only (the other may have no warm start).
+      if (!r.cold && b.label !== '') continue;
       const name = `${b.label}${r.route}`;
       // The first frame, kept by the probe at the frame that paints the route's element.
       const { context, page } = await openPage(`${b.prefix}${r.path}`, {
@@ -269,7 +284,7 @@ async function main() {
       } finally {
         await context.close();
       }
-      coldKinds.push({ ...r, name, build: b, path: `${b.prefix}${r.path}` });
+      if (r.cold) coldKinds.push({ ...r, name, build: b, path: `${b.prefix}${r.path}` });
       coldKinds.push({
         ...r,
         name: `${name} snapshot`,
@@ -282,17 +297,24 @@ async function main() {
   if (routeKinds.length > 0) {
     const times = new Map(coldKinds.map((k) => [k.name, []]));
     const stages = new Map(coldKinds.map((k) => [k.name, []]));
+    // A snapshot's reveal: its paint after the host's answer, per round.
+    const reveals = new Map(coldKinds.map((k) => [k.name, []]));
+    const warmRoutes = warmWanted ? routeKinds.filter((r) => r.route !== 'default') : [];
+    const warmTimes = new Map(warmRoutes.map((r) => [r.route, []]));
     for (let round = 0; round < SAMPLES; round++) {
       for (const kind of coldKinds) {
         if (missing.has(kind.name)) {
           times.get(kind.name).push(null);
+          reveals.get(kind.name).push(null);
           continue;
         }
         const t = await coldSample(kind.path, kind.script, kind.selector);
         if (t === null) missing.add(kind.name);
         times.get(kind.name).push(t?.painted ?? null);
+        reveals.get(kind.name).push(t ? t.painted - t.stages[3] : null);
         if (t) stages.get(kind.name).push(t.stages);
       }
+      for (const r of warmRoutes) warmTimes.get(r.route).push(await warmSample(r));
     }
     console.log('  where the time goes, medians from navigation start (ms):');
     console.log(`    ${'page'.padEnd(26)} ${STAGES.map((n) => n.padStart(11)).join(' ')}`);
@@ -377,7 +399,58 @@ async function main() {
         }
       }
     }
-    await compareScreens(coldKinds.filter((k) => k.build && !missing.has(k.name)));
+    await compareScreens(coldKinds.filter((k) => k.build && k.cold && !missing.has(k.name)));
+    if (warmRoutes.length > 0) warmRows(warmRoutes, warmTimes, reveals, missing);
+  }
+  if (warmWanted) await cycleRows(routeKinds.filter((r) => r.route !== 'default'));
+
+  /** A page started warm, its warm-up done; null when it never finished. */
+  async function warmPage(rate) {
+    const opened = await openPage('/index.html?warm=1', { script: defaultScript, selector: '', rate });
+    try {
+      await opened.page.waitForFunction(
+        (mark) => performance.getEntriesByName(mark).length > 0,
+        WARM_UP_DONE_MARK,
+        {
+          polling: 50,
+          timeout: WARM_UP_TIMEOUT_MS,
+        },
+      );
+      // Let the last step's own work (decodes, layout) finish as a waiting page would.
+      await opened.page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+      return opened;
+    } catch {
+      await opened.context.close();
+      return null;
+    }
+  }
+
+  /** Opens and ends `r` in a fresh warm page: the first opening, then the later ones (CPU x4). */
+  async function warmSample(r) {
+    const warm = await warmPage(4);
+    if (!warm) return null;
+    try {
+      const openings = [];
+      for (let i = 0; i <= LATER_OPENINGS; i++) {
+        const t = await Promise.race([
+          warm.page.evaluate((opening) => window.__bench.openWarm(opening), {
+            route: r.route,
+            selector: r.selector,
+            pushes: r.script.pushes,
+          }),
+          new Promise((resolve) => setTimeout(() => resolve(null), COLD_TIMEOUT_MS)),
+        ]);
+        if (t === null) return null;
+        openings.push(t);
+        await warm.page.evaluate(() => window.zephModule.end());
+        // A host opens the next screen a while later; the page is idle by then.
+        await warm.page.waitForTimeout(200);
+        await warm.page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+      }
+      return openings;
+    } finally {
+      await warm.context.close();
+    }
   }
 
   /**
@@ -413,6 +486,135 @@ async function main() {
       }
     }
     await context.close();
+  }
+
+  /**
+   * Warm open to first meaningful paint, per route: the first opening after the warm-up against the
+   * route's own snapshot's reveal (its paint after the host's answer) in the same round, and every
+   * later opening (the worst of the later ones' medians) against 0.75x that and 100 ms.
+   */
+  function warmRows(warmRoutes, warmTimes, reveals, missing) {
+    for (const r of warmRoutes) {
+      const label = `warm open, ${r.route} (CPU x4)`;
+      const snapshot = `${r.route} snapshot`;
+      const samples = warmTimes.get(r.route);
+      const revealed = reveals.get(snapshot) ?? [];
+      if (missing.has(snapshot) || samples.every((s) => s === null)) {
+        row(label, '—', '—', '—', '', null, `${r.selector} never appeared: skipped`);
+        continue;
+      }
+      const at = (i, f) => {
+        const values = [];
+        samples.forEach((s, round) => {
+          if (s !== null && revealed[round] !== null) values.push(f(s[i].painted, revealed[round]));
+        });
+        return median(values);
+      };
+      const reveal = median(revealed.filter((v) => v !== null));
+      const first = at(0, (t) => t);
+      const firstRatio = at(0, (t, floor) => t / floor);
+      const reported = median(
+        samples.filter((s) => s !== null && s[0].reported !== null).map((s) => s[0].reported),
+      );
+      row(
+        label,
+        ms(first),
+        ms(reveal),
+        x(firstRatio),
+        '<= 1.00x snap',
+        firstRatio <= 1,
+        `first opening after warm-up, ${r.row.what}; first-frame report at ${Number.isNaN(reported) ? '—' : ms(reported)}`,
+      );
+      let worst = { t: 0, ratio: 0 };
+      for (let i = 1; i <= LATER_OPENINGS; i++) {
+        const t = at(i, (v) => v);
+        const ratio = at(i, (v, floor) => v / floor);
+        if (ratio > worst.ratio) worst = { t, ratio, i };
+        if (t > worst.t) worst.t = t;
+      }
+      row(
+        '  later openings (worst)',
+        ms(worst.t),
+        ms(reveal),
+        x(worst.ratio),
+        '<= 0.75x, 100 ms',
+        worst.ratio <= 0.75 && worst.t <= 100,
+        `openings 2 to ${LATER_OPENINGS + 1}, each a median over rounds`,
+      );
+    }
+  }
+
+  /**
+   * Fifty open/end cycles of every route in one warm page (CPU x1): DOM nodes, event listeners and
+   * JS heap after a full garbage collection, at the last cycle against the tenth.
+   */
+  async function cycleRows(cycleRoutes) {
+    const warm = await warmPage(1);
+    if (!warm) {
+      row('open/end cycles', '—', '—', '—', '', null, 'the warm-up never finished: skipped');
+      return;
+    }
+    const { page, context } = warm;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const counts = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const metric = (name) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      const dom = await cdp.send('Memory.getDOMCounters');
+      return {
+        nodes: dom.nodes ?? metric('Nodes'),
+        listeners: dom.jsEventListeners ?? metric('JSEventListeners'),
+        heap: usedSize,
+      };
+    };
+    const at = {};
+    try {
+      for (let cycle = 1; cycle <= CYCLES; cycle++) {
+        for (const r of cycleRoutes) {
+          const t = await Promise.race([
+            page.evaluate((opening) => window.__bench.openWarm(opening), {
+              route: r.route,
+              selector: r.selector,
+              pushes: r.script.pushes,
+            }),
+            new Promise((resolve) => setTimeout(() => resolve(null), COLD_TIMEOUT_MS)),
+          ]);
+          if (t === null) throw new Error(`${r.route} never showed ${r.selector}`);
+          // What the page starts after its first frame (downloads, the chart, the capture renderer).
+          await page.waitForTimeout(150);
+          await page.evaluate(() => window.zephModule.end());
+        }
+        if (cycle === 1 || cycle === CYCLE_BASE || cycle === CYCLES) {
+          await page.waitForTimeout(300);
+          at[cycle] = await counts();
+        }
+      }
+    } catch (error) {
+      row('open/end cycles', '—', '—', '—', '', null, `${error.message}: skipped`);
+      await context.close();
+      return;
+    }
+    await context.close();
+    const kinds = [
+      ['DOM nodes', 'nodes', (v) => String(v)],
+      ['event listeners', 'listeners', (v) => String(v)],
+      ['JS heap', 'heap', (v) => `${(v / 1048576).toFixed(2)} MB`],
+    ];
+    for (const [name, key, show] of kinds) {
+      const ratio = at[CYCLES][key] / at[CYCLE_BASE][key];
+      row(
+        `${CYCLES} open/end cycles, ${name}`,
+        show(at[CYCLES][key]),
+        show(at[CYCLE_BASE][key]),
+        x(ratio),
+        `<= 1.05x cycle ${CYCLE_BASE}`,
+        ratio <= 1.05,
+        `every route per cycle, after a full GC; cycle 1: ${show(at[1][key])}`,
+      );
+    }
   }
 
   if (wanted('codec')) {

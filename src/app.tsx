@@ -59,10 +59,12 @@ function loadPage(load: PageLoad): Promise<PageModule> {
  * Starts fetching the chunk of route `name` before its page is drawn (a route drawn at once, or
  * unknown, has none). Failures are left to the page, which reports them when it loads.
  */
-export function preloadRoute(name: string): void {
+export function preloadRoute(name: string): Promise<void> {
   const entry = Object.hasOwn(routes, name) ? routes[name] : undefined;
-  if (entry && 'load' in entry) loadPage(entry.load).catch(() => {});
+  return entry && 'load' in entry ? loadPage(entry.load).then(noop, noop) : Promise.resolve();
 }
+
+const noop = () => {};
 
 /** Whether `name` is in the route table. */
 export function isRoute(name: string): boolean {

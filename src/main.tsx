@@ -32,6 +32,8 @@ export interface MainOptions {
   route?: string;
   /** Start without a route and wait for `zephModule.open` (else `?warm=1`). */
   warm?: boolean;
+  /** False: a warm page does not get the routes ready while it waits (tests that draw over it). */
+  warmUp?: boolean;
   root?: HTMLElement;
 }
 
@@ -53,7 +55,7 @@ export async function main(options: MainOptions = {}): Promise<void> {
   // chunk of their own: which one is needed is known only from the answer, and the entry stays
   // light for it.
   const catalogues = import('./localization/app-localizations');
-  if (route !== null) preloadRoute(route);
+  if (route !== null) void preloadRoute(route);
 
   // Routes opened before the answer wait for it (`start` below); the last one asked for is drawn.
   let draw: (opening: Opening | null) => void = () => {};
@@ -90,4 +92,6 @@ export async function main(options: MainOptions = {}): Promise<void> {
       root,
     );
   routeOpenings.start();
+  // While it waits, a warm page gets every route ready at idle time; a cold start has no use for it.
+  if (warm && options.warmUp !== false) void import('./warm-up').then(({ warmUp }) => warmUp(localizations));
 }

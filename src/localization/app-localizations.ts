@@ -4,6 +4,10 @@ import { appLocalizationsJa } from './app-localizations-ja';
 import { appLocalizationsZh, appLocalizationsZhTw } from './app-localizations-zh';
 import type { Locale } from './locale';
 
+// For the warm-up of a waiting page, which takes it from here so that the date formatting stays in
+// the texts' chunk.
+export { warmDateData } from './intl-dates';
+
 /** The weekday label keys from Monday (ISO weekday 1) to Sunday (7). */
 export const weekdayKeys = [
   'weekdayMon',

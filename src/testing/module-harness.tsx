@@ -12,6 +12,8 @@ export interface StartOptions {
   route?: string;
   /** Start warm: no route shown, the host opens routes with `zephModule.open`. */
   warm?: boolean;
+  /** False: a warm start without the warm-up (see `MainOptions`). */
+  warmUp?: boolean;
   /** The answer to the language request; a plain string is a value reply. */
   language?: string | HostAnswer;
   /** Called after the host is injected and before start-up, to add handlers. */
@@ -42,7 +44,12 @@ export async function startModule(options: StartOptions = {}): Promise<StartedMo
     typeof language === 'string' ? { value: language } : language,
   );
   options.beforeStart?.(peer);
-  const started = main({ route: options.route ?? '', warm: options.warm ?? false, root });
+  const started = main({
+    route: options.route ?? '',
+    warm: options.warm ?? false,
+    warmUp: options.warmUp,
+    root,
+  });
   const module: StartedModule = {
     peer,
     root,

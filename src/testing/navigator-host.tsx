@@ -76,8 +76,9 @@ export interface SheetHostOptions {
  * navigator of our own in `l10n`'s language, on which the sheet or dialog under test opens.
  */
 export async function mountSheetHost(options: SheetHostOptions = {}): Promise<SheetHost> {
-  // Warm, so that no page of the module's own (and nothing it schedules or reports) runs beneath.
-  const module = await startModule({ warm: true, beforeStart: options.beforeStart });
+  // Warm, so that no page of the module's own (and nothing it schedules or reports) runs beneath;
+  // nor does the warm-up, which would load every route meanwhile.
+  const module = await startModule({ warm: true, warmUp: false, beforeStart: options.beforeStart });
   const mounted = mountNavigator([{ name: options.route ?? 'home', render: () => <main /> }], {
     l10n: options.l10n ?? appLocalizationsEn,
     overModule: true,

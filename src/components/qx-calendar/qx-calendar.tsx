@@ -4,8 +4,9 @@
  * caller and sends its two chevron tracking events itself. `QXCalendarHeader` is the title row with the
  * settings button that pages put above it.
  */
+import { createContext } from 'preact';
 import { memo } from 'preact/compat';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import chevronLeftUrl from '../../assets/images/chevron_left.svg';
 import chevronRightUrl from '../../assets/images/chevron_right.svg';
 import flagUrl from '../../assets/images/flag.svg';
@@ -14,6 +15,7 @@ import settingsUrl from '../../assets/images/settings.svg';
 import waterDropUrl from '../../assets/images/water_drop.svg';
 import { CalendarPageApi } from '../../bridge/calendar-page-api';
 import { type AppLocalizations, useAppLocalizations, weekdayKeys } from '../../localization';
+import { warmDateData } from '../../localization/intl-dates';
 import { report } from '../../platform/report';
 import { AssetImage } from '../../platform/svg-image';
 import {
@@ -57,6 +59,33 @@ export function getMonthForPage(initialMonth: LocalDate, page: number): LocalDat
   return addMonths(initialMonth, page - INITIAL_PAGE);
 }
 
+/** Whether the day buttons carry their names yet (see `useDayNames`). */
+const DayNamesContext = createContext(false);
+
+/**
+ * Whether the day buttons may carry their names. Not in the calendar's first frame: a day's name is
+ * written by `Intl`, and the first date formatter of a page loads the engine's date data, which would
+ * take the better part of that frame on a slow phone. The names come in a task after it, once that
+ * data is in (loaded off the main thread while the first frame is drawn).
+ */
+function useDayNames(): boolean {
+  const [named, setNamed] = useState(false);
+  // Started when the calendar is made, so the data loads beside its first frame.
+  const [warm] = useState(warmDateData);
+  useEffect(() => {
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    void warm.then(() => {
+      if (live) timer = setTimeout(() => setNamed(true));
+    });
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [warm]);
+  return named;
+}
+
 export function QXCalendar({
   markedDays,
   goalDate,
@@ -64,6 +93,7 @@ export function QXCalendar({
   onMonthChange,
   onDateTap,
 }: QXCalendarProps) {
+  const named = useDayNames();
   // Kept current across midnight and returns to the foreground, so the today circle moves on its own.
   const todayDate = useToday();
   // The month of page 500, fixed while the calendar is shown: were it taken anew at every rebuild, a
@@ -104,36 +134,38 @@ export function QXCalendar({
   }, [states]);
 
   return (
-    <div class={styles.calendar}>
-      <QXMonthNavigator
-        month={currentMonth}
-        // At the first page there is no earlier month: the back chevron says so rather than do nothing.
-        hasPrevious={shownPage > FIRST_PAGE}
-        onPrevious={() => step(-1, 'click_calendar_prev_month')}
-        onNext={() => step(1, 'click_calendar_next_month')}
-      />
-      <div class={styles.gap5} />
-      <QXWeekdayHeader />
-      <QXPagedView
-        class={styles.pages}
-        initialPage={INITIAL_PAGE}
-        firstPage={FIRST_PAGE}
-        controller={controller}
-        onPageChanged={onPageChanged}
-        renderPage={(page) => {
-          const month = getMonthForPage(initialMonth, page);
-          const shown = sameDate(month, currentMonth);
-          return (
-            <QXCalendarGrid
-              month={month}
-              states={shown ? states : neighbourStates}
-              today={todayDate}
-              onDayTap={onDateTap}
-            />
-          );
-        }}
-      />
-    </div>
+    <DayNamesContext.Provider value={named}>
+      <div class={styles.calendar}>
+        <QXMonthNavigator
+          month={currentMonth}
+          // At the first page there is no earlier month: the back chevron says so rather than do nothing.
+          hasPrevious={shownPage > FIRST_PAGE}
+          onPrevious={() => step(-1, 'click_calendar_prev_month')}
+          onNext={() => step(1, 'click_calendar_next_month')}
+        />
+        <div class={styles.gap5} />
+        <QXWeekdayHeader />
+        <QXPagedView
+          class={styles.pages}
+          initialPage={INITIAL_PAGE}
+          firstPage={FIRST_PAGE}
+          controller={controller}
+          onPageChanged={onPageChanged}
+          renderPage={(page) => {
+            const month = getMonthForPage(initialMonth, page);
+            const shown = sameDate(month, currentMonth);
+            return (
+              <QXCalendarGrid
+                month={month}
+                states={shown ? states : neighbourStates}
+                today={todayDate}
+                onDayTap={onDateTap}
+              />
+            );
+          }}
+        />
+      </div>
+    </DayNamesContext.Provider>
   );
 }
 
@@ -331,12 +363,14 @@ export function QXCalendarDay({
   onTap,
 }: QXCalendarDayProps) {
   const l10n = useAppLocalizations();
+  const named = useContext(DayNamesContext);
   const reached = isGoalDay && (streakStatus === 1 || streakStatus === 2);
   return (
     <button
       type="button"
       class={`${styles.cell} ${styles.dayButton}`}
-      aria-label={dayName(l10n, { date, isMarked, isGoalDay, streakStatus, isToday })}
+      // Until the names come, a screen reader says the day's number.
+      aria-label={named ? dayName(l10n, { date, isMarked, isGoalDay, streakStatus, isToday }) : undefined}
       style={weekStatus === 'special' ? { color: '#e25b1a' } : undefined}
       onClick={() => onTap(date)}
     >

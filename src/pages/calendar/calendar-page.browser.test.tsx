@@ -19,6 +19,7 @@ import {
   calendarPage,
   dayButton,
   dayLayers,
+  dayNamesShown,
   labelled,
   monthLabel,
   monthPages,
@@ -712,7 +713,19 @@ describe('CalendarPage: names in the current language', () => {
       days: [entry(13, 1), entry(14, 2), entry(21, 1, true), entry(3, null, true)],
       streakGoal: { goalDate: day(21), extraText: '' },
     });
+    await dayNamesShown();
     expect([15, 13, 14, 20, 21, 3, 1].map((n) => dayButton(n).getAttribute('aria-label'))).toEqual(names);
+  });
+
+  it('names the days of the first frame a task later, then every month paged to and every new state', async () => {
+    await dayNamesShown();
+    expect(dayButton(20).getAttribute('aria-label')).toBe('4月20日 星期一');
+    await pushCalendar({ days: [entry(20, 1, true)], streakGoal: null });
+    expect(dayButton(20).getAttribute('aria-label')).toBe('4月20日 星期一，已完成，有標記');
+    await nextMonth();
+    // Marks go by day number, so the 20th of May is marked too.
+    expect(dayButton(20).getAttribute('aria-label')).toBe('5月20日 星期三，有標記');
+    expect(dayButton(1).getAttribute('aria-label')).toBe('5月1日 星期五');
   });
 
   it.each([

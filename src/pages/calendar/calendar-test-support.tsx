@@ -24,6 +24,7 @@ import {
   settle,
   startRoute,
   useFakeClock,
+  waitFor,
 } from '../../testing';
 
 let module: StartedModule;
@@ -124,6 +125,17 @@ export function dayButton(day: number, within: ParentNode = shownMonth()): HTMLB
   return (
     [...within.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === String(day)) ??
     fail(`no day ${day}`)
+  );
+}
+
+/**
+ * Waits until the days of the shown month carry their names for screen readers: they come in a task
+ * after the calendar's first frame, once the engine's date data is in.
+ */
+export async function dayNamesShown(): Promise<void> {
+  await waitFor(
+    () => [...shownMonth().querySelectorAll('button')].every((b) => b.hasAttribute('aria-label')) || null,
+    'the day names',
   );
 }
 

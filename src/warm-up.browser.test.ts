@@ -1,0 +1,100 @@
+import { act } from 'preact/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { routeScenarios } from '../host/scenarios';
+import { declaredApis } from './bridge/channels';
+import type { HostPeer } from './bridge/host-peer';
+import { flushMicrotasks, settle, startModule, stopModule, useFakeClock, waitFor } from './testing';
+import { runAtIdle, WARM_UP_DONE_MARK } from './warm-up';
+import './styles/global.css';
+
+afterEach(() => {
+  stopModule();
+  vi.useRealTimers();
+});
+
+/** What the page has fetched of the module's own files (its modules, styles, pictures, workers). */
+const ownFetches = (): string[] =>
+  performance
+    .getEntriesByType('resource')
+    .map((entry) => new URL(entry.name))
+    .filter((url) => url.origin === location.origin && /^\/(src|node_modules|@fs|@id)\//.test(url.pathname))
+    .map((url) => url.pathname);
+
+/** Every report answered with success, and the scenarios' own answers. */
+function answerAll(peer: HostPeer): void {
+  for (const api of declaredApis) {
+    if (api.direction !== 'toHost') continue;
+    for (const [method, decl] of Object.entries(api.methods)) {
+      if (decl.returns === null) peer.handle(api, method, () => ({}));
+    }
+  }
+  for (const row of routeScenarios) row.answers?.(peer);
+}
+
+describe('runAtIdle', () => {
+  it('runs each step in an idle period of its own once the one before has settled, past failures', async () => {
+    const idle: (() => void)[] = [];
+    const ran: string[] = [];
+    let finishFirst = () => {};
+    const done = runAtIdle(
+      [
+        () => {
+          ran.push('slow');
+          return new Promise<void>((resolve) => {
+            finishFirst = resolve;
+          });
+        },
+        () => {
+          ran.push('throws');
+          throw new Error('not loaded');
+        },
+        async () => {
+          ran.push('rejects');
+          throw new Error('not decoded');
+        },
+        async () => void ran.push('last'),
+      ],
+      (run) => idle.push(run),
+    );
+    const runIdle = async () => {
+      idle.shift()?.();
+      await flushMicrotasks();
+    };
+    await flushMicrotasks();
+    expect([ran, idle.length]).toEqual([[], 1]);
+    await runIdle();
+    // The next step waits for the slow one, not for the next idle period alone.
+    expect([ran, idle.length]).toEqual([['slow'], 0]);
+    finishFirst();
+    await flushMicrotasks();
+    expect(idle).toHaveLength(1);
+    for (let i = 0; i < 3; i++) await runIdle();
+    expect(ran).toEqual(['slow', 'throws', 'rejects', 'last']);
+    await expect(done).resolves.toBeUndefined();
+  });
+});
+
+describe('the warm-up of a page started warm', () => {
+  it('leaves nothing for a route to fetch of its code, styles or pictures when it opens', async () => {
+    useFakeClock();
+    const module = await startModule({ warm: true, beforeStart: answerAll });
+    await waitFor(
+      () => performance.getEntriesByName(WARM_UP_DONE_MARK).length > 0 || null,
+      'the end of the warm-up',
+      60_000,
+    );
+    expect(document.body.querySelectorAll(':scope > [aria-hidden="true"]')).toHaveLength(0);
+    const before = new Set(ownFetches());
+    for (const { route, scenarios } of routeScenarios) {
+      act(() => {
+        window.zephModule!.open(route);
+        for (const { api, method, args } of scenarios[0]!.pushes) void module.peer.call(api, method, ...args);
+      });
+      await waitFor(() => document.querySelector(`[data-route="${route}"]`), route);
+      // What a page loads after its first frame: the recap's chart, the share renderer.
+      await settle(10);
+      act(() => void window.zephModule!.end());
+    }
+    expect(ownFetches().filter((path) => !before.has(path))).toEqual([]);
+  }, 90_000);
+});

@@ -1,0 +1,103 @@
+/**
+ * What a page started warm does while it waits for the host's first `open`: it loads and runs every
+ * route's code and styles (the parts a page loads after its first frame too), decodes the module's
+ * own pictures, lays out its texts once in each weight of the language's fonts and makes the date
+ * formatters, so that the first opening of a route costs what the later ones do. One step per idle
+ * period, so that an opening meanwhile never waits behind more than one step. A cold start never
+ * loads this.
+ */
+import { preloadRoute, routes } from './app';
+import { type AppLocalizations, warmDateData } from './localization/app-localizations';
+
+/** The performance mark set when every step has run: for profilers and the benchmark. */
+export const WARM_UP_DONE_MARK = 'zeph: warm-up done';
+
+// Every picture of the module, by the same hashed addresses its pages use.
+const pictureUrls = Object.values(
+  import.meta.glob<string>('./assets/images/*.{svg,webp}', { eager: true, query: '?url', import: 'default' }),
+);
+
+// Kept for the page's life: a decoded picture stays in the memory cache only while something holds it.
+const decoded: HTMLImageElement[] = [];
+
+// The weights and the commonest sizes of the module's styles: each weight is a face of its own to open.
+const FONT_WEIGHTS = [300, 400, 500, 600, 700, 900];
+const FONT_SIZES = [12, 14, 16, 20];
+
+/** The steps, in order: each returns when its work is done (a failed one is skipped). */
+export function warmUpSteps(l10n: AppLocalizations): (() => Promise<unknown>)[] {
+  return [
+    // Off the main thread from the start; the formatters are made once it is in (see the last step).
+    async () => void warmDateData(),
+    ...Object.keys(routes).map((name) => () => preloadRoute(name)),
+    // Loaded by the pages after their first frame: the recap's chart and the share cards' renderer.
+    () => import('./platform/radar-chart'),
+    () => import('modern-screenshot'),
+    ...pictureUrls.map((url) => () => decodePicture(url)),
+    ...FONT_WEIGHTS.map((weight) => async () => layOutTexts(l10n, weight)),
+    async () => {
+      await warmDateData();
+      l10n.calendarDayName(new Date(), []);
+    },
+  ];
+}
+
+async function decodePicture(url: string): Promise<void> {
+  const image = new Image();
+  image.src = url;
+  decoded.push(image);
+  await image.decode();
+}
+
+/**
+ * Every text of the catalogue in one weight, at the commonest sizes, laid out once out of sight: the
+ * font faces are opened and the shaping caches filled before a page needs them.
+ */
+function layOutTexts(l10n: AppLocalizations, weight: number): void {
+  const texts = Object.values(l10n)
+    .filter((value): value is string => typeof value === 'string')
+    .join(' ');
+  const box = document.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  box.style.cssText = `position:fixed;left:0;top:0;width:390px;visibility:hidden;pointer-events:none;font-weight:${weight}`;
+  for (const size of FONT_SIZES) {
+    const line = document.createElement('p');
+    line.style.fontSize = `${size}px`;
+    line.textContent = `${texts} 0123456789`;
+    box.append(line);
+  }
+  document.body.append(box);
+  box.getBoundingClientRect();
+  box.remove();
+}
+
+export type Idle = (run: () => void) => void;
+
+const whenIdle: Idle = (run) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
+  // Engines without idle callbacks (WebKit): a pause long enough for an opening's work to come first.
+  else setTimeout(run, 50);
+};
+
+let started = false;
+
+/** Runs the warm-up once per page (see the top of this file). */
+export function warmUp(l10n: AppLocalizations): void {
+  if (started) return;
+  started = true;
+  runAtIdle(warmUpSteps(l10n), whenIdle).then(() => performance.mark(WARM_UP_DONE_MARK));
+}
+
+/** Runs `steps` one after another, each at `idle` time once the one before has finished or failed. */
+export async function runAtIdle(steps: readonly (() => Promise<unknown>)[], idle: Idle): Promise<void> {
+  for (const step of steps) {
+    // The step starts in the idle callback's own task (a microtask right after it).
+    await new Promise<void>((resolve) => idle(resolve));
+    try {
+      await step();
+    } catch {
+      // A step that failed (a chunk that did not load, a picture that did not decode) is left to the
+      // page that needs it, which loads it as a cold start would.
+    }
+  }
+}
