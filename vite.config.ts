@@ -1,3 +1,5 @@
+import { cpSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
@@ -115,12 +117,41 @@ const preloadTexts: Plugin = {
   },
 };
 
+/**
+ * Where the native host kits take the built module from, so that an app copies nothing: the
+ * Android library's assets and the Swift package's resources (both ignored by git).
+ */
+export const KIT_ASSET_DIRS = [
+  'hostkit/android/src/main/assets/zeph',
+  'hostkit/ios/Sources/ZephHost/Resources/zeph',
+];
+
+/** After a build of dist/, each of KIT_ASSET_DIRS holds exactly what dist/ holds. */
+const copyToKits: Plugin = {
+  name: 'copy-to-kits',
+  apply: 'build',
+  writeBundle: {
+    sequential: true,
+    order: 'post',
+    handler(options) {
+      const root = fileURLToPath(new URL('.', import.meta.url));
+      // Only the shipped build: a test or benchmark that builds elsewhere leaves the kits alone.
+      if (!options.dir || resolve(options.dir) !== join(root, 'dist')) return;
+      for (const dir of KIT_ASSET_DIRS) {
+        const target = join(root, dir);
+        rmSync(target, { recursive: true, force: true });
+        cpSync(options.dir, target, { recursive: true });
+      }
+    },
+  },
+};
+
 // The shipped module: relative addresses so that the same dist/ loads from any
 // base (http(s), Android's asset loader, an iOS scheme handler). The
 // development host under host/ is served by the dev server only.
 export default defineConfig({
   base: './',
-  plugins: [preact(), devStylePolicy, eagerCompileHint, freshChunking, preloadTexts],
+  plugins: [preact(), devStylePolicy, eagerCompileHint, freshChunking, preloadTexts, copyToKits],
   resolve: { alias: workerSafeAliases },
   build: {
     outDir: 'dist',

@@ -34,9 +34,22 @@ export interface Start {
   language: string;
   otherLanguage: string;
   scenarioId: string | null;
+  /** One page (`?warm=1`) that opens each route picked in it, instead of a frame start per route. */
+  warm: boolean;
+  /** Warm: counts the openings, so that picking the same route again opens it afresh. */
+  openKey: number;
 }
 
-export type StartPatch = Partial<Omit<Start, 'key'>>;
+export type StartPatch = Partial<Omit<Start, 'key' | 'openKey'>>;
+
+/** The feature routes in turn, for the warm mode's "Next route". */
+const FEATURE_ROUTES = ROUTES.filter((r) => scenariosFor(r) !== null);
+
+/** The route after `route` among the feature routes, with its first scenario. */
+export function nextWarmRoute(route: string): { route: string; scenarioId: string | null } {
+  const next = FEATURE_ROUTES[(FEATURE_ROUTES.indexOf(route) + 1) % FEATURE_ROUTES.length] ?? '';
+  return { route: next, scenarioId: scenariosFor(next)?.scenarios[0]?.id ?? null };
+}
 
 export function languageAnswer({ language, otherLanguage }: Start): HostAnswer {
   if (language === 'error') return { error: { code: 'unavailable', message: 'No language' } };
@@ -63,6 +76,8 @@ export interface ControlsProps {
   live: LiveOptions;
   setLive: (live: LiveOptions) => void;
   back: () => void;
+  /** Warm: ends the route on screen. */
+  end: () => void;
 }
 
 export function Controls(props: ControlsProps) {
@@ -160,13 +175,32 @@ export function Controls(props: ControlsProps) {
         No share handler (the module falls back)
       </label>
 
+      <label class={styles.check}>
+        <input
+          type="checkbox"
+          checked={start.warm}
+          onChange={(e) => restart({ warm: e.currentTarget.checked })}
+        />
+        Warm: one page opens each route picked (open, pushes, end)
+      </label>
+
       <div class={styles.buttons}>
         <button type="button" onClick={() => restart()}>
-          Restart
+          {start.warm ? 'Reload page' : 'Restart'}
         </button>
         <button type="button" onClick={props.back}>
           Back
         </button>
+        {start.warm && (
+          <>
+            <button type="button" onClick={() => change(nextWarmRoute(start.route))}>
+              Next route
+            </button>
+            <button type="button" onClick={props.end}>
+              End route
+            </button>
+          </>
+        )}
       </div>
 
       <ScenarioPicker start={start} restart={restart} />
@@ -174,7 +208,10 @@ export function Controls(props: ControlsProps) {
   );
 }
 
-/** The current route's scenarios, if it has any; picking one restarts the frame and pushes it. */
+/**
+ * The current route's scenarios, if it has any; picking one restarts the frame and pushes it (warm:
+ * opens the route again in the running page with it).
+ */
 function ScenarioPicker({ start, restart }: Pick<ControlsProps, 'start' | 'restart'>) {
   const row = scenariosFor(start.route);
   if (!row) return null;

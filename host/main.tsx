@@ -20,7 +20,10 @@ function App() {
     language: 'zhTW',
     otherLanguage: 'en',
     scenarioId: null,
+    warm: false,
+    openKey: 0,
   });
+  const [visible, setVisible] = useState(true);
   const [otherRoute, setOtherRoute] = useState('unknown_route');
   const [device, setDevice] = useState(0);
   const [live, setLive] = useState<LiveOptions>({
@@ -35,7 +38,13 @@ function App() {
   const liveRef = useRef(live);
   liveRef.current = live;
 
-  const restart = (patch: StartPatch = {}) => setStart((s) => ({ ...s, ...patch, key: s.key + 1 }));
+  // Warm, picking a route or a scenario opens it in the running page; anything else starts a new page.
+  const opensOnly = (patch: StartPatch) =>
+    start.warm && Object.keys(patch).every((k) => k === 'route' || k === 'scenarioId');
+  const restart = (patch: StartPatch = {}) =>
+    Object.keys(patch).length > 0 && opensOnly(patch)
+      ? setStart((s) => ({ ...s, ...patch, openKey: s.openKey + 1 }))
+      : setStart((s) => ({ ...s, ...patch, key: s.key + 1 }));
   const change = (patch: StartPatch) => {
     if (Object.entries(patch).some(([k, v]) => start[k as keyof Start] !== v)) restart(patch);
   };
@@ -53,17 +62,32 @@ function App() {
       language: languageAnswer(start),
       scenario,
       answers: row?.answers,
+      warm: start.warm,
+      onVisible: setVisible,
       live: () => liveRef.current,
       onLog: append,
       onShare: setShared,
     });
+    setVisible(!start.warm);
     session.note(
-      `Frame started: route ${JSON.stringify(start.route)}, language ${describeLanguage(start)}` +
-        (scenario ? `, scenario "${scenario.label}"` : ''),
+      start.warm
+        ? `Warm page started (?warm=1), language ${describeLanguage(start)}: hidden until a route's first frame`
+        : `Frame started: route ${JSON.stringify(start.route)}, language ${describeLanguage(start)}` +
+            (scenario ? `, scenario "${scenario.label}"` : ''),
     );
     sessionRef.current = session;
     return () => session.stop();
-  }, [start]);
+    // Every change of what the frame starts with comes with a new key.
+  }, [start.key]);
+
+  // Warm: each route or scenario picked is opened in the running page.
+  useLayoutEffect(() => {
+    const session = sessionRef.current;
+    if (!start.warm || !session) return;
+    const scenario = scenariosFor(start.route)?.scenarios.find((s) => s.id === start.scenarioId) ?? null;
+    if (scenario) session.note(`Opening ${JSON.stringify(start.route)} with scenario "${scenario.label}"`);
+    session.open(start.route, scenario);
+  }, [start.key, start.openKey]);
 
   const back = () => {
     const session = sessionRef.current;
@@ -74,8 +98,13 @@ function App() {
     );
   };
 
+  const end = () => sessionRef.current?.end();
+
   const { width, height } = DEVICES[device] ?? DEVICES[0]!;
-  const src = `/index.html?route=${encodeURIComponent(start.route)}&hostOrigin=${encodeURIComponent(window.location.origin)}`;
+  const host = `hostOrigin=${encodeURIComponent(window.location.origin)}`;
+  const src = start.warm
+    ? `/index.html?warm=1&${host}`
+    : `/index.html?route=${encodeURIComponent(start.route)}&${host}`;
 
   return (
     <div class={styles.page}>
@@ -90,6 +119,7 @@ function App() {
         live={live}
         setLive={setLive}
         back={back}
+        end={end}
       />
 
       <FittedPhone width={width} height={height}>
@@ -101,7 +131,8 @@ function App() {
           src={src}
           title="Module"
           allowTransparency
-          style={{ width, height }}
+          // Hidden, not removed: a warm page keeps drawing frames while the host waits for the first one.
+          style={{ width, height, opacity: visible ? 1 : 0 }}
         />
       </FittedPhone>
 

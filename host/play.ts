@@ -43,6 +43,10 @@ export interface PlayOptions {
 }
 
 export interface Play {
+  /** Sends the scenario's pushes now (the delayed ones later), in the caller's evaluation. */
+  push: (scenario: Scenario) => void;
+  /** Drops the delayed pushes not sent yet (they belong to a route that has ended). */
+  cancelDelayed: () => void;
   stop: () => void;
 }
 
@@ -111,10 +115,15 @@ export function playHost(peer: HostPeer, options: PlayOptions): Play {
     }
   };
 
+  const cancelDelayed = () => {
+    for (const timer of timers.splice(0)) clearTimeout(timer);
+  };
   return {
+    push,
+    cancelDelayed,
     stop: () => {
       unlisten();
-      for (const timer of timers) clearTimeout(timer);
+      cancelDelayed();
     },
   };
 }

@@ -8,6 +8,7 @@ import {
   type Reply,
 } from '../src/bridge/channels';
 import { PlatformShareApiDecl } from '../src/bridge/platform-share-api';
+import { RouteLifecycleHostApiDecl } from '../src/bridge/route-lifecycle-api';
 import { StreakDialogApiDecl, StreakDialogModuleApiDecl } from '../src/bridge/streak-dialog-api';
 import { base64ToBytes, type Envelope, encodeData } from '../src/bridge/transport';
 import { UserInfoHostApiDecl } from '../src/bridge/user-info-api';
@@ -259,5 +260,81 @@ describe('startSession', () => {
     other.win.send({ kind: 'call', id: 1, channel, data: null });
     await vi.waitFor(() => expect(other.log).toHaveLength(2));
     expect(log).toEqual([]);
+  });
+});
+
+// A warm module in a frame: it records the calls on its `zephModule`, in the order they came.
+const FAKE_WARM_MODULE = `<script>
+  window.seen = [];
+  window.zephModule = {
+    receive: (text) => seen.push(JSON.parse(text).channel ?? 'reply'),
+    open: (name) => (seen.push('open ' + name), name !== 'nowhere'),
+    end: () => (seen.push('end'), true),
+    back: () => false,
+  };
+  window.send = (envelope) => parent.postMessage(JSON.stringify(envelope), parent.location.origin);
+</script>`;
+
+describe('startSession, warm', () => {
+  async function startWarm() {
+    const frame = document.createElement('iframe');
+    frame.srcdoc = FAKE_WARM_MODULE;
+    const loaded = new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+    document.body.append(frame);
+    await loaded;
+    const log: HostLogItem[] = [];
+    const visible: boolean[] = [];
+    const session = startSession(frame, {
+      language: { value: 'zhTW' },
+      scenario: streakScenario('goal-reached'),
+      warm: true,
+      onVisible: (v) => visible.push(v),
+      live: () => ({ userName: 'Mina', userNameFails: false, shareHandler: true }),
+      onLog: (item) => log.push(item),
+      onShare: () => {},
+    });
+    cleanup.push(session.stop, () => frame.remove());
+    const win = frame.contentWindow as FakeWindow & { seen: string[] };
+    const notes = () => log.flatMap((item) => (item.type === 'note' ? [item.text] : []));
+    return { session, win, visible, notes };
+  }
+
+  const language = channelName(UserInfoHostApiDecl, 'getUserInterfaceLanguage');
+
+  it('opens a route once the module has spoken, with its pushes behind it in the same evaluation', async () => {
+    const { session, win, notes } = await startWarm();
+    session.open('streak_dialog', streakScenario('goal-reached'));
+    expect(win.seen).toEqual([]);
+    win.send({ kind: 'call', id: 1, channel: language, data: null });
+    await vi.waitFor(() => expect(win.seen).toContain('reply'));
+    const pushes = ['setImages', 'setSettings', 'setData'].map((m) =>
+      channelName(StreakDialogModuleApiDecl, m),
+    );
+    // The scenario given at the start is not pushed after the language: warm, only an open pushes.
+    expect(win.seen.filter((s) => s !== 'reply')).toEqual(['open streak_dialog', ...pushes]);
+    session.open('calendar', null);
+    session.end();
+    expect(win.seen.slice(-2)).toEqual(['open calendar', 'end']);
+    expect(notes()).toEqual(
+      expect.arrayContaining(['open("streak_dialog") returned true', 'end() returned true']),
+    );
+  });
+
+  it('shows the frame on a first frame and hides it when the route has ended', async () => {
+    const { win, visible, notes } = await startWarm();
+    const report = (method: string, args: unknown[], id: number) =>
+      win.send({
+        kind: 'call',
+        id,
+        channel: channelName(RouteLifecycleHostApiDecl, method),
+        data: encodeData(encodeRequest(RouteLifecycleHostApiDecl, method, args)),
+      });
+    report('onFirstFrame', ['calendar'], 1);
+    await vi.waitFor(() => expect(visible).toEqual([true]));
+    report('onRouteEnded', ['calendar'], 2);
+    await vi.waitFor(() => expect(visible).toEqual([true, false]));
+    expect(notes().some((n) => n.startsWith('First frame'))).toBe(true);
+    // Both reports answered (with success) like any other.
+    await vi.waitFor(() => expect(win.seen.filter((s) => s === 'reply')).toHaveLength(2));
   });
 });

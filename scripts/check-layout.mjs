@@ -94,7 +94,9 @@ try {
       }
       if (message.type() !== 'error') return;
       const url = message.location()?.url ?? '';
-      if (!expectedConsoleError(message.text(), url)) errors.push(`console error: ${message.text()}`);
+      if (!expectedConsoleError(message.text(), url)) {
+        errors.push(`console error: ${message.text()}${url ? ` (${url})` : ''}`);
+      }
     });
     page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
     for (let job = queue.shift(); job; job = queue.shift()) {
@@ -147,6 +149,7 @@ async function runJob(page, cdp, job, errors) {
   const collect = async (step) => {
     await page.evaluate(() => window.zephLayout.settle());
     const faults = await page.evaluate(() => window.zephLayout.faults());
+    faults.push(...(await page.evaluate(() => window.zephLayout.accessibility())));
     for (const fault of faults) findings.push({ ...where, step, ...fault });
     for (const error of errors.splice(0))
       findings.push({ ...where, step, kind: 'error', element: '', detail: error });

@@ -1,6 +1,6 @@
 // `npm run hostkit`: writes the native host kit (hostkit/), the module's fingerprint and the
 // guide's route tables from the declarations. Vite's module runner loads the TypeScript generator.
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { runnerImport } from 'vite';
 
@@ -13,10 +13,13 @@ const { module: kit } = await runnerImport(join(root, 'scripts/hostkit/generate.
 
 const files = kit.hostKitFiles();
 // Generated files the generator no longer writes (a unit that went away) go too.
-for (const dir of [kit.KOTLIN_DIR, kit.SWIFT_DIR]) {
+for (const dir of [kit.KOTLIN_DIR, kit.SWIFT_DIR, kit.SWIFT_TESTS]) {
   if (!existsSync(join(root, dir))) continue;
-  for (const name of readdirSync(join(root, dir))) {
+  for (const name of readdirSync(join(root, dir), { withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => e.name)) {
     const path = `${dir}/${name}`;
+    if (!statSync(join(root, path)).isFile()) continue;
     const text = readFileSync(join(root, path), 'utf8');
     if (!files.has(path) && text.includes(kit.GENERATED_NOTE)) rmSync(join(root, path));
   }

@@ -2,14 +2,16 @@
  * MyApp: the root. It holds the locale chosen at start-up, installs the text catalogue and
  * draws the route the host named on the module's navigator.
  */
-import type { ComponentType, VNode } from 'preact';
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import type { ComponentChildren, ComponentType, VNode } from 'preact';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import styles from './app.module.css';
 import type { AppLocalizations } from './localization/app-localizations';
 import { AppLocalizationsContext } from './localization/app-localizations-context';
 import type { Locale } from './localization/locale';
-import { useIsMounted } from './platform/lifecycle';
+import { betweenFrames, useIsMounted } from './platform/lifecycle';
 import { AppNavigator, NavigatorHost } from './platform/navigator';
+import { hasBackDismissals, onBackDismissalsChanged, topOpen } from './platform/navigator-model';
+import type { Opening, OpeningEvents } from './route-openings';
 
 type PageModule = { default: ComponentType };
 
@@ -61,11 +63,31 @@ export function preloadRoute(name: string): void {
   if (entry && 'load' in entry) loadPage(entry.load).catch(() => {});
 }
 
+/** Whether `name` is in the route table. */
+export function isRoute(name: string): boolean {
+  return Object.hasOwn(routes, name);
+}
+
+/**
+ * Calls `onDrawn` once the frame that first shows `children` has been drawn, and before the next one
+ * is. Its layout effect runs after those of the page inside, so the page is in the document by then.
+ */
+function FirstFrame({
+  onDrawn,
+  children,
+}: {
+  onDrawn: (() => void) | undefined;
+  children: ComponentChildren;
+}) {
+  useLayoutEffect(() => (onDrawn ? betweenFrames(onDrawn) : undefined), []);
+  return <>{children}</>;
+}
+
 /**
  * Loads a route's page, then draws it; nothing is drawn while its chunk loads. The page is drawn from
  * an effect even when its chunk came early, so that it starts after the root's first frame as ever.
  */
-function LazyPage({ load }: { load: PageLoad }) {
+function LazyPage({ load, onDrawn }: { load: PageLoad; onDrawn: (() => void) | undefined }) {
   const [page, setPage] = useState<ComponentType | null>(null);
   const isMounted = useIsMounted();
   useEffect(() => {
@@ -75,38 +97,86 @@ function LazyPage({ load }: { load: PageLoad }) {
     );
   }, [load]);
   const Page = page;
-  return Page ? <Page /> : null;
+  return Page ? (
+    <FirstFrame onDrawn={onDrawn}>
+      <Page />
+    </FirstFrame>
+  ) : null;
 }
 
-export function routePage(name: string): () => VNode {
+/** Draws route `name`; `onDrawn` is called once the frame that first shows its page has been drawn. */
+export function routePage(name: string, onDrawn?: () => void): () => VNode {
   const entry = Object.hasOwn(routes, name) ? routes[name] : undefined;
   if (!entry) {
     console.error(`No route named "${name}" in the route table`);
-    return () => <EmptyPage />;
+    return () => (
+      <FirstFrame onDrawn={onDrawn}>
+        <EmptyPage />
+      </FirstFrame>
+    );
   }
   if ('page' in entry) {
     const Page = entry.page;
-    return () => <Page />;
+    return () => (
+      <FirstFrame onDrawn={onDrawn}>
+        <Page />
+      </FirstFrame>
+    );
   }
-  return () => <LazyPage load={entry.load} />;
+  return () => <LazyPage load={entry.load} onDrawn={onDrawn} />;
+}
+
+/**
+ * One opening of a route: a navigator of its own with the route's page, so that all of it goes when
+ * the opening is replaced. It tells `events` of the first frame, of back having something to close,
+ * and of the route having closed itself (no page and no modal left, exit animations done).
+ */
+function OpeningView({ opening, events }: { opening: Opening; events: OpeningEvents | undefined }) {
+  const navigator = useMemo(
+    () =>
+      new AppNavigator([
+        {
+          name: opening.route,
+          render: routePage(opening.route, events && (() => events.firstFrameDrawn(opening))),
+        },
+      ]),
+    [],
+  );
+  useLayoutEffect(() => () => navigator.dispose(), []);
+  useLayoutEffect(() => {
+    if (!events) return;
+    const check = () => {
+      events.backHandlingChanged(opening, topOpen(navigator.modals) !== undefined || hasBackDismissals());
+      if (navigator.pages.length === 0 && navigator.modals.length === 0) events.closedItself(opening);
+    };
+    const unsubscribe = navigator.subscribe(check);
+    const unwatch = onBackDismissalsChanged(check);
+    return () => {
+      unsubscribe();
+      unwatch();
+    };
+  }, []);
+  return <NavigatorHost navigator={navigator} />;
 }
 
 export interface MyAppProps {
   /** The locale chosen by `main`, fixed for the module's lifetime. */
   locale: Locale;
   localizations: AppLocalizations;
-  initialRoute: string;
+  /** The opening on screen; null draws nothing (a warm page waiting for the next route). */
+  opening?: Opening | null;
+  /** Where the opening's first frame, back handling and end are told. */
+  events?: OpeningEvents;
+  /** Instead of `opening`: a route drawn on its own, telling nothing. */
+  initialRoute?: string;
 }
 
-export function MyApp({ localizations, initialRoute }: MyAppProps) {
-  // The navigator and the catalogue are made once: the catalogue is never reloaded.
-  const navigator = useMemo(
-    () => new AppNavigator([{ name: initialRoute, render: routePage(initialRoute) }]),
-    [initialRoute],
-  );
+export function MyApp({ localizations, opening, events, initialRoute }: MyAppProps) {
+  const shown = opening ?? (initialRoute === undefined ? null : { id: 0, route: initialRoute });
+  // The catalogue is made once and never reloaded; each opening gets a navigator of its own.
   return (
     <AppLocalizationsContext.Provider value={localizations}>
-      <NavigatorHost navigator={navigator} />
+      {shown && <OpeningView key={shown.id} opening={shown} events={events} />}
     </AppLocalizationsContext.Provider>
   );
 }

@@ -2,7 +2,7 @@
  * The production build as a phone loads it: dist/ served from a base path of its own, the host
  * object injected before the page runs, every envelope going through it.
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -32,7 +32,12 @@ afterAll(async () => {
  * pushes `pushes` (envelope texts) right after that reply, gives every other call the empty
  * success list, and records each call's channel and every CSP violation the page reports.
  */
-async function open(route: string, language: string, pushes: string[] = [], withoutCreateWritable = false) {
+async function open(
+  route: string | null,
+  language: string,
+  pushes: string[] = [],
+  withoutCreateWritable = false,
+) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   // As WebKit before iOS 26: files can be written only from a worker.
   if (withoutCreateWritable) {
@@ -74,7 +79,9 @@ async function open(route: string, language: string, pushes: string[] = [], with
   );
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${origin}/app/assets-root/index.html${route ? `?route=${route}` : ''}`);
+  // No route: the page started warm.
+  const query = route === null ? '?warm=1' : route ? `?route=${route}` : '';
+  await page.goto(`${origin}/app/assets-root/index.html${query}`);
   return { page, errors };
 }
 
@@ -92,7 +99,40 @@ function hostCall(id: number, method: 'setData' | 'setImages', arg: unknown): st
   });
 }
 
+/** Every file under `dir`, with its size in bytes. */
+function filesUnder(dir: string): number[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((name) => statSync(join(dir, name)))
+    .filter((entry) => entry.isFile())
+    .map((entry) => entry.size);
+}
+
 describe('the production build', () => {
+  it('is as large as the host guide says, within 10 %', () => {
+    const guide = readFileSync(join(import.meta.dirname, '..', 'docs', 'host-integration.md'), 'utf8');
+    const sizes = filesUnder(DIST);
+    const kilobytes = sizes.reduce((sum, size) => sum + size, 0) / 1000;
+    const stated = [...guide.matchAll(/about\s+(\d+)\s+KB\s+in\s+about\s+(\d+)\s+files/g)];
+    const statedAgain = [...guide.matchAll(/the\s+build\s+is\s+about\s+(\d+)\s+KB/g)];
+    expect(stated.length + statedAgain.length).toBeGreaterThanOrEqual(2);
+    for (const [, size, count] of stated) {
+      expect(
+        Math.abs(Number(size) - kilobytes) / kilobytes,
+        `${size} KB against ${kilobytes} KB`,
+      ).toBeLessThan(0.1);
+      expect(
+        Math.abs(Number(count) - sizes.length) / sizes.length,
+        `${count} files against ${sizes.length}`,
+      ).toBeLessThan(0.1);
+    }
+    for (const [, size] of statedAgain) {
+      expect(
+        Math.abs(Number(size) - kilobytes) / kilobytes,
+        `${size} KB against ${kilobytes} KB`,
+      ).toBeLessThan(0.1);
+    }
+  });
+
   it('has one chunk per feature route and only relative addresses in its entry', () => {
     const scripts = readdirSync(join(DIST, 'assets')).filter((f) => f.endsWith('.js'));
     for (const page of [
@@ -136,6 +176,52 @@ describe('the production build', () => {
     await page.waitForFunction(() =>
       (window as unknown as { seen: string[] }).seen.includes('zeph.bridge.StreakDialogApi.onDismiss'),
     );
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('started warm, opens the streak route with its record in the same evaluation, then the calendar', async () => {
+    const { page, errors } = await open(null, 'zhTW');
+    await page.waitForFunction(() => document.documentElement.lang === 'zh-TW');
+    expect(await page.evaluate(() => document.getElementById('app')?.innerHTML)).toBe('');
+    const record = {
+      goalStatus: 'progressing',
+      streakDays: 3,
+      needsRemedy: false,
+      weeklyProgress: [],
+      hasGoal: true,
+      completionImageIndex: 0,
+    };
+    const opened = await page.evaluate(
+      (push) => {
+        const module = window.zephModule!;
+        const result = module.open('streak_dialog');
+        module.receive(push);
+        return result;
+      },
+      hostCall(1, 'setData', record),
+    );
+    expect(opened).toBe(true);
+    await page.getByRole('button', { name: '繼續' }).waitFor();
+    const lifecycle = async () =>
+      (await seen(page)).filter((c) => c.includes('RouteLifecycleHostApi') || c.endsWith('.onDismiss'));
+    await page.waitForFunction(() =>
+      (window as unknown as { seen: string[] }).seen.some((c) => c.endsWith('.onFirstFrame')),
+    );
+    expect(await page.evaluate(() => window.zephModule!.open('calendar'))).toBe(true);
+    await page.locator('[data-route="calendar"] main').waitFor();
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { seen: string[] }).seen.filter((c) => c.endsWith('.onFirstFrame')).length ===
+        2,
+    );
+    const channel = (method: string) => `zeph.bridge.RouteLifecycleHostApi.${method}`;
+    expect((await lifecycle()).filter((c) => !c.endsWith('onBackHandlingChanged'))).toEqual([
+      channel('onFirstFrame'),
+      channel('onRouteEnded'),
+      channel('onFirstFrame'),
+    ]);
+    expect(await page.locator('[role="dialog"]').count()).toBe(0);
     expect(errors).toEqual([]);
     await page.close();
   });

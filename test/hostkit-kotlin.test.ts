@@ -1,17 +1,27 @@
 /**
- * The generated Kotlin host kit (hostkit/android), compiled once with kotlinc against stand-ins for
- * the Android types and run on a plain JVM: every record, enumeration and method's arguments of
- * every unit round-trips between it and the module's codec, byte for byte, and both sides refuse
- * the same bad forms. Needs `kotlinc` and `kotlin` on PATH (`.ci/run` installs them); skipped
- * without them.
+ * The Kotlin host kit (hostkit/android, an Android library), compiled once per run with Kotlin 2
+ * (npm's kotlin-compiler) and warnings as errors, against stand-ins of the Android SDK and AndroidX
+ * written from their signatures (test/kotlin/stand-ins) and Android's own org.json (Debian's
+ * libandroid-json-java), then run on a plain JVM: every record, enumeration and method's arguments
+ * round-trip between it and the module's codec byte for byte, both sides refuse the same bad forms,
+ * and the ready screen hosts the built module in Chromium behind the stand-in WebView, route by
+ * route and through what devices do (back, recreation, renderer loss, insets, a warm page, a
+ * share). Needs a JDK and that jar (`.ci/run` installs both); skipped without them.
  */
 import { type ChildProcessWithoutNullStreams, spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join, normalize, sep } from 'node:path';
 import { createInterface } from 'node:readline';
-import { inflateSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright';
+import type { Browser, BrowserContext, Page } from 'playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { t } from '../src/bridge/bridge-codec';
 import { CalendarPageModuleApiDecl } from '../src/bridge/calendar-page-api';
@@ -24,20 +34,30 @@ import { bytesToBase64, parseEnvelope } from '../src/bridge/transport';
 import { allUnits } from '../src/bridge/units';
 import { UserInfoHostApiDecl } from '../src/bridge/user-info-api';
 import { languageAnswerFor } from '../src/localization/language-answers';
-import { routeTraits } from '../src/route-traits';
+import { KIT_ASSET_DIRS } from '../vite.config';
 import { command, fromHex, toHex, unitVectors, type Vector } from './hostkit-vectors';
-import { DIST, type ServedDist, serveDist } from './served-dist';
+import { type ServedDist, serveDist } from './served-dist';
 
 const ROOT = join(import.meta.dirname, '..');
+const KOTLINC = join(ROOT, 'node_modules/kotlin-compiler/bin/kotlinc');
+const STDLIB = join(ROOT, 'node_modules/kotlin-compiler/lib/kotlin-stdlib.jar');
+/** Android's org.json, as Debian packages it (libandroid-json-java). */
+const ANDROID_JSON = ['/usr/share/java/com.android.json.jar', '/usr/share/java/json-android.jar'].find((p) =>
+  existsSync(p),
+);
 const onPath = (name: string) =>
   spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
-const hasKotlin = onPath('kotlinc') && onPath('kotlin');
+const hasKotlin = onPath('java') && onPath('javac') && existsSync(KOTLINC) && ANDROID_JSON !== undefined;
 if (!hasKotlin)
-  console.warn('hostkit-kotlin.test.ts: kotlinc or kotlin is not on PATH; the Kotlin kit is not checked');
+  console.warn(
+    "hostkit-kotlin.test.ts: a JDK, npm's kotlin-compiler or libandroid-json-java is missing; the Kotlin kit is not checked",
+  );
+/** The library's assets: the module as `npm run build` copies it there. */
+const ASSETS = join(ROOT, KIT_ASSET_DIRS[0]!, '..');
 
-const javaFiles = (dir: string) =>
+const files = (dir: string, ext: string) =>
   readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((name) => name.endsWith('.java'))
+    .filter((name) => name.endsWith(ext))
     .map((name) => join(dir, name));
 
 /** The guide's Kotlin blocks, each a whole file. */
@@ -49,8 +69,8 @@ function guideBlocks(language: string): string[] {
 }
 
 /**
- * Compiles the kit with the guide's Kotlin blocks and the test programs of test/kotlin; one
- * kotlinc run for the whole file.
+ * Compiles the stand-ins (javac), then the kit with the guide's Kotlin blocks and the test programs
+ * of test/kotlin (one kotlinc run, warnings as errors).
  */
 function compileKit(out: string): void {
   const guide = join(work, 'guide');
@@ -58,23 +78,43 @@ function compileKit(out: string): void {
   guideBlocks('kotlin').forEach((block, i) => {
     writeFileSync(join(guide, `GuideBlock${i}.kt`), block);
   });
+  const javac = spawnSync(
+    'javac',
+    ['-nowarn', '-d', standIns, ...files(join(ROOT, 'test/kotlin/stand-ins'), '.java')],
+    { encoding: 'utf8' },
+  );
+  if (javac.status !== 0) throw new Error(`javac failed:\n${javac.stderr}`);
   const compile = spawnSync(
-    'kotlinc',
+    KOTLINC,
     [
-      join(ROOT, 'hostkit/android'),
-      join(ROOT, 'test/kotlin'),
+      '-Werror',
+      '-cp',
+      [standIns, ANDROID_JSON].join(':'),
+      join(ROOT, 'hostkit/android/src/main/kotlin'),
+      ...files(join(ROOT, 'test/kotlin'), '.kt'),
       guide,
-      // kotlinc reads Java sources only when they are named; these are compile-only stand-ins.
-      ...javaFiles(join(ROOT, 'test/kotlin/android-stand-ins')),
-      '-nowarn',
       '-d',
       out,
     ],
-    { encoding: 'utf8' },
+    { encoding: 'utf8', env: { ...process.env, JAVA_OPTS: LIGHT_JVM.join(' ') } },
   );
-  const errors = compile.stderr.split('\n').filter((line) => /error:/.test(line));
-  if (compile.status !== 0 || errors.length) throw new Error(`kotlinc failed:\n${compile.stderr}`);
+  if (compile.status !== 0) throw new Error(`kotlinc failed:\n${compile.stderr}`);
 }
+
+/**
+ * The JVM's quick compiler only and one collector thread: as fast here as the defaults, on a third
+ * of the processor time, which the browser tests running beside this one need on a busy machine.
+ */
+const LIGHT_JVM = ['-XX:TieredStopAtLevel=1', '-XX:+UseSerialGC'];
+
+/** A JVM running one of the compiled programs. */
+const jvmArgs = (main: string, ...args: string[]) => [
+  ...LIGHT_JVM,
+  '-cp',
+  [out, standIns, ANDROID_JSON, STDLIB].join(':'),
+  main,
+  ...args,
+];
 
 const envelope = (
   id: number,
@@ -101,26 +141,30 @@ const LANGUAGE_TAGS = [
 
 const work = mkdtempSync(join(tmpdir(), 'zeph-hostkit-'));
 const out = join(work, 'out');
+const standIns = join(work, 'stand-ins');
 
 describe("the guide's Kotlin blocks", () => {
-  it('are whole files, each with its package, for every route', () => {
+  it('are whole files of at most 30 lines, each with its package, and open every route with the kit', () => {
     const blocks = guideBlocks('kotlin');
-    for (const block of blocks) expect(block).toMatch(/^(\/\/.*\n)*package [\w.]+\n/);
+    for (const block of blocks) {
+      expect(block).toMatch(/^(\/\/.*\n)*package [\w.]+\n/);
+      expect(block.split('\n').length - 1, block.slice(0, 200)).toBeLessThanOrEqual(30);
+    }
     for (const route of ['STREAK_DIALOG', 'CALENDAR', 'SESSION_RECAP', 'NEXT_NEW_COURSES']) {
       expect(
-        blocks.some((b) => b.includes(`ZephActivity(ZephRoute.${route})`)),
+        blocks.some((b) => new RegExp(`Zeph\\.open\\([^)]*ZephRoute\\.${route}\\b`).test(b)),
         route,
       ).toBe(true);
     }
   });
 });
 
-describe.skipIf(!hasKotlin)('the generated Kotlin kit (skipped without kotlinc and kotlin on PATH)', () => {
-  beforeAll(() => compileKit(out), 240_000);
+describe.skipIf(!hasKotlin)('the Kotlin kit (skipped without a JDK and libandroid-json-java)', () => {
+  beforeAll(() => compileKit(out), 300_000);
   afterAll(() => rmSync(work, { recursive: true, force: true }));
 
   describe('against the module codec', roundTrip);
-  describe('as the host of the built module in Chromium', endToEnd);
+  describe('as the ready screen of the built module in Chromium', endToEnd);
 });
 
 function roundTrip() {
@@ -157,6 +201,11 @@ function roundTrip() {
       envelope(5, 'zeph.bridge.UserInfoHostApi.getUserName', null, 'stale'),
       envelope(6, 'zeph.bridge.UserInfoHostApi.getUserName', null, 'stale'),
       '{"kind":"call"',
+      // Android's org.json reads these ids as numbers; the bridge takes only whole numbers.
+      '{"kind":"call","id":"11","channel":"zeph.bridge.UserInfoHostApi.getUserName","data":null}',
+      '{"kind":"call","id":12.5,"channel":"zeph.bridge.UserInfoHostApi.getUserName","data":null}',
+      // No fingerprint is no stale kit.
+      '{"kind":"call","id":10,"channel":"zeph.bridge.UserInfoHostApi.getUserName","data":null,"fingerprint":null}',
       JSON.stringify({ kind: 'reply', id: 1, data: 'DAA=' }),
       JSON.stringify({ kind: 'reply', id: 2, data: null }),
       JSON.stringify({
@@ -169,7 +218,7 @@ function roundTrip() {
       commands.push(`envelope e${i + 1} ${text}`);
     });
     writeFileSync(join(work, 'commands.txt'), `${commands.join('\n')}\n`);
-    const run = spawnSync('kotlin', ['-cp', out, 'zeph.test.RoundTripKt', join(work, 'commands.txt')], {
+    const run = spawnSync('java', jvmArgs('zeph.test.RoundTripKt', join(work, 'commands.txt')), {
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,
     });
@@ -277,7 +326,8 @@ function roundTrip() {
       'error',
       'java.lang.IllegalStateException: no share sheet',
     ]);
-    expect(lines.has('posted e7')).toBe(false);
+    expect(['e7', 'e8', 'e9'].map((e) => lines.has(`posted ${e}`))).toEqual([false, false, false]);
+    expect(decodeReply(UserInfoHostApiDecl, 'getUserName', reply(10)!)).toMatchObject({ value: 'Mei' });
     // A module of other declarations: one warning, however many calls.
     const warnings = stdout.split('\n').filter((line) => line.startsWith('warn '));
     expect(warnings).toHaveLength(1);
@@ -312,45 +362,103 @@ function roundTrip() {
   });
 }
 
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+};
+
 /**
- * The built module (dist/) in Chromium, its envelopes routed through the compiled Kotlin bridge
- * of test/kotlin/EnvelopeHost.kt, whose host implementations are written against the generated
- * interfaces and clients only: one full flow per route.
+ * The ready screen (zeph.host.android) on the JVM, test/kotlin/ScreenHost.kt: each stand-in
+ * WebView's page is a Chromium page of the module's origin, served from the library's assets,
+ * with `window.zephHost` injected as the message listener does; what the screen evaluates runs in
+ * that page. Host implementations are written against the generated interfaces only.
  */
 function endToEnd() {
   let served: ServedDist;
   let browser: Browser;
-  let origin: string;
+  let context: BrowserContext;
   let jvm: ChildProcessWithoutNullStreams;
-  let page: Page | null = null;
+  const pages = new Map<number, Promise<Page>>();
+  const queues = new Map<number, Promise<unknown>>();
   const events: string[] = [];
-  const posts: string[] = [];
-  let waiters: (() => void)[] = [];
+  const loads: string[] = [];
+  let hung = false;
+
+  const toJvm = (line: string) => jvm.stdin.write(`${line}\n`);
+
+  /** One page per WebView; its operations run in order, as a WebView's do. */
+  function pageOf(w: number): Promise<Page> {
+    let page = pages.get(w);
+    if (!page) {
+      page = (async () => {
+        const p = await context.newPage();
+        await p.exposeFunction('toKotlin', (text: string) => toJvm(`msg ${w} ${text}`));
+        return p;
+      })();
+      pages.set(w, page);
+    }
+    return page;
+  }
+  const inOrder = (w: number, step: (p: Page) => Promise<unknown>) => {
+    const next = (queues.get(w) ?? Promise.resolve()).then(async () => step(await pageOf(w))).catch(() => {});
+    queues.set(w, next);
+    return next;
+  };
+
+  function fromJvm(line: string) {
+    const [word, a, b] = line.split(' ');
+    const w = Number(a);
+    if (word === 'event') events.push(line.slice(6));
+    else if (word === 'listen')
+      inOrder(w, (p) =>
+        p.addInitScript((name) => {
+          const host = window as unknown as Record<string, unknown> & { toKotlin(t: string): void };
+          host[name] = { postMessage: (text: string) => host.toKotlin(text) };
+        }, b!),
+      );
+    else if (word === 'load') {
+      loads.push(`${w} ${b}`);
+      inOrder(w, (p) => p.goto(b!, { waitUntil: 'commit' }));
+    } else if (word === 'eval') {
+      // A page that hangs runs nothing and answers nothing.
+      if (hung) return;
+      const n = Number(b);
+      const script = JSON.parse(line.slice(`eval ${a} ${b} `.length)) as string;
+      void inOrder(w, async (p) => {
+        let value: unknown = null;
+        try {
+          value = await p.evaluate(script);
+        } catch {}
+        if (n > 0) toJvm(`result ${n} ${JSON.stringify(value ?? null)}`);
+      });
+    } else if (word === 'destroyed') {
+      inOrder(w, (p) => p.close());
+    }
+  }
 
   beforeAll(async () => {
-    served = await serveDist({ '/': DIST });
-    ({ browser, origin } = served);
-    jvm = spawn('kotlin', ['-cp', out, 'zeph.test.EnvelopeHostKt']);
-    createInterface({ input: jvm.stdout }).on('line', (line) => {
-      if (line.startsWith('post ')) {
-        // What the JVM writes in one go (the language answer and the pushes behind it) reaches the page
-        // in one evaluation, in order: a DevTools round trip each took so long on a loaded machine that
-        // the streak page drew its first frame, found no record and closed before the last push.
-        if (posts.push(line.slice(5)) === 1) {
-          setImmediate(() => {
-            const texts = posts.splice(0);
-            void page
-              ?.evaluate((ts) => {
-                for (const t of ts) window.zephModule?.receive(t);
-              }, texts)
-              .catch(() => {});
-          });
-        }
-      } else if (line.startsWith('event ')) {
-        events.push(line.slice(6));
-        for (const wake of waiters) wake();
-      }
+    if (!existsSync(join(ASSETS, 'zeph/index.html')))
+      throw new Error(`${ASSETS}/zeph is missing: run \`npm run build\` first`);
+    served = await serveDist({ '/': ASSETS });
+    browser = served.browser;
+    context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // The asset loader's origin: https://appassets.androidplatform.net/assets/ is the library's assets.
+    await context.route('https://appassets.androidplatform.net/**', async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      const file = normalize(join(ASSETS, path.replace(/^\/assets\//, '')));
+      if (!path.startsWith('/assets/') || !file.startsWith(ASSETS + sep) || !existsSync(file))
+        return route.fulfill({ status: 404 });
+      return route.fulfill({
+        body: readFileSync(file),
+        contentType: TYPES[extname(file)] ?? 'application/octet-stream',
+      });
     });
+    jvm = spawn('java', jvmArgs('zeph.test.ScreenHostKt'));
+    createInterface({ input: jvm.stdout }).on('line', fromJvm);
+    jvm.stderr.on('data', (d) => process.stderr.write(d));
   }, 60_000);
 
   afterAll(async () => {
@@ -359,59 +467,42 @@ function endToEnd() {
     await served?.close();
   });
 
-  /** Waits until the Kotlin host has seen an event that `test` accepts; returns it. */
-  async function seen(test: RegExp | string, timeout = 20_000): Promise<string> {
-    const found = () => events.find((e) => (typeof test === 'string' ? e === test : test.test(e)));
+  /** Waits until the Kotlin host has seen an event that `test` accepts (after index `from`); returns it. */
+  async function seen(test: RegExp | string, timeout = 20_000, from = 0): Promise<string> {
+    const found = () =>
+      events.slice(from).find((e) => (typeof test === 'string' ? e === test : test.test(e)));
     const deadline = Date.now() + timeout;
     while (!found()) {
       if (Date.now() > deadline)
         throw new Error(`the Kotlin host never saw ${test}; it saw:\n${events.join('\n')}`);
-      await new Promise<void>((resolve) => {
-        waiters.push(resolve);
-        setTimeout(resolve, 200);
-      });
-      waiters = [];
+      await new Promise((resolve) => setTimeout(resolve, 50));
     }
     return found()!;
   }
 
+  /** The screen's state now, with the stand-ins' log and faults since the last look. */
+  async function state() {
+    const at = events.length;
+    toJvm('state');
+    const line = await seen(/^state /, 10_000, at);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const after = events.slice(events.indexOf(line, at) + 1);
+    return {
+      line,
+      log: after.filter((e) => e.startsWith('log ')).map((e) => e.slice(4)),
+      faults: after.filter((e) => e.startsWith('fault ')),
+    };
+  }
+
+  const lastPage = async () => (await [...pages.values()].at(-1))!;
+
   async function open(route: string, tag: string): Promise<Page> {
-    await page?.close();
     events.length = 0;
-    jvm.stdin.write(`open ${route} ${tag}\n`);
-    page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.exposeFunction('toKotlin', (text: string) => {
-      jvm.stdin.write(`env ${text}\n`);
-    });
-    await page.addInitScript(() => {
-      const w = window as unknown as { zephHost: unknown; toKotlin(t: string): void };
-      w.zephHost = { postMessage: (text: string) => w.toKotlin(text) };
-    });
-    await page.goto(`${origin}/index.html?route=${route}`);
-    return page;
+    toJvm(`open ${route} ${tag}`);
+    expect(await seen(/^open /)).toMatch(new RegExp(`^open ${route} true activities=\\[Zeph`));
+    await seen(/^reply /);
+    return lastPage();
   }
-
-  /**
-   * The alpha of the page's top left pixel with the browser's own white left out: below 255
-   * where the host's screen shows through (a sheet's dimmed backdrop included), 255 where the
-   * page paints it over.
-   */
-  async function cornerAlpha(p: Page): Promise<number> {
-    const png = await p.screenshot({ omitBackground: true, clip: { x: 2, y: 2, width: 1, height: 1 } });
-    const chunks: Buffer[] = [];
-    for (let at = 8; at < png.length; ) {
-      const size = png.readUInt32BE(at);
-      if (png.toString('ascii', at + 4, at + 8) === 'IDAT') chunks.push(png.subarray(at + 8, at + 8 + size));
-      at += 12 + size;
-    }
-    // Colour type 2 is RGB, no alpha: opaque. Else one row of one RGBA pixel: the filter byte,
-    // then red, green, blue, alpha.
-    if (png[25] === 2) return 255;
-    return inflateSync(Buffer.concat(chunks))[4]!;
-  }
-
-  const paintsAsDeclared = async (p: Page, route: string) =>
-    expect((await cornerAlpha(p)) < 255, route).toBe(routeTraits[route]!.transparent);
 
   /** Every push of the opening was read and applied by the module. */
   const pushesSucceeded = async (...names: string[]) => {
@@ -419,42 +510,124 @@ function endToEnd() {
     expect(events.filter((e) => e.startsWith('reply') && !e.endsWith(' success'))).toEqual([]);
   };
 
-  it('streak_dialog: the week sheet over a transparent page, closed with Continue, reported 500 ms later', async () => {
+  /** The screen closed, its activity finished, and nothing a device would do badly happened. */
+  async function closedCleanly(route: string) {
+    await seen(`closed ${route}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const s = await state();
+    expect(s.line).toMatch(/^state activities=\[\] /);
+    expect(s.faults).toEqual([]);
+  }
+
+  it('streak_dialog: the week sheet in the translucent activity, Continue, the report, then the screen closes', async () => {
     const p = await open('streak_dialog', 'ja-JP');
-    expect(await seen(/^opened /)).toBe('opened streak_dialog transparent=true closesItself=true');
     await pushesSucceeded('setImages', 'setSettings', 'setData');
-    await paintsAsDeclared(p, 'streak_dialog');
+    const s = await state();
+    expect(s.line).toContain('activities=[ZephTranslucentActivity]');
+    expect(s.line).toContain('background=0 ');
     await p.getByRole('button', { name: '続ける' }).click();
     await seen('onDismiss');
-    expect(await p.evaluate(() => document.documentElement.lang)).toBe('ja-JP');
-    expect(events).not.toContain(expect.stringMatching(/^warn /));
+    await closedCleanly('streak_dialog');
+    expect(events.indexOf('onDismiss')).toBeLessThan(events.indexOf('closed streak_dialog'));
   }, 60_000);
 
-  it("calendar: a month change answered with that month's data, a day tap reaching the host", async () => {
+  it('streak_dialog: back right after the sheet closed still brings the report before the screen goes', async () => {
+    const p = await open('streak_dialog', 'ja-JP');
+    await pushesSucceeded('setImages', 'setSettings', 'setData');
+    await p.getByRole('button', { name: '続ける' }).click();
+    toJvm('back');
+    await seen('onDismiss');
+    await closedCleanly('streak_dialog');
+  }, 60_000);
+
+  it('streak_dialog: back while the sheet is open goes to the module, whose report comes before the screen closes', async () => {
+    await open('streak_dialog', 'ja-JP');
+    await pushesSucceeded('setImages', 'setSettings', 'setData');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect((await state()).line).toContain('back=true');
+    toJvm('back');
+    await seen('onDismiss');
+    await closedCleanly('streak_dialog');
+    expect(events.indexOf('onDismiss')).toBeLessThan(events.indexOf('closed streak_dialog'));
+  }, 60_000);
+
+  it('streak_dialog: a share is written off the main thread, the chooser opened on it', async () => {
+    const p = await open('streak_dialog', 'ja-JP');
+    await pushesSucceeded('setImages', 'setSettings', 'setData');
+    await p.getByRole('button', { name: '連続記録をシェア' }).click();
+    const deadline = Date.now() + 20_000;
+    let log: string[] = [];
+    while (!log.some((l) => l.startsWith('started android.intent.action.CHOOSER')) && Date.now() < deadline) {
+      const s = await state();
+      expect(s.faults).toEqual([]);
+      log = [...log, ...s.log];
+    }
+    expect(log.find((l) => l.startsWith('file '))).toMatch(
+      /^file streak_progress\.png \d{4,} bytes on background$/,
+    );
+    expect(log).toContain('started android.intent.action.CHOOSER');
+    toJvm('close');
+    await closedCleanly('streak_dialog');
+  }, 60_000);
+
+  it("calendar: a month change answered with that month's data; recreated, the screen keeps its page", async () => {
     const p = await open('calendar', 'zh-Hant-TW');
     await pushesSucceeded('setStreakData', 'setCalendarData now', 'setShareImageUrl');
-    await paintsAsDeclared(p, 'calendar');
+    const before = await state();
+    expect(before.line).toContain('activities=[ZephActivity]');
+    expect(before.line).toContain(`background=${0xffffffff | 0} `);
     await p.getByRole('button', { name: '下個月' }).click();
-    const next = new Date();
-    next.setDate(1);
-    next.setMonth(next.getMonth() + 1);
-    const month = `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}-01`;
-    await seen(`onMonthChanged ${month} 00:00:00.000`);
-    await seen(`reply setCalendarData ${month} success`);
-    // The mark the host sent for the 10th of that month is drawn.
+    await seen(/^onMonthChanged /);
+    await seen(/^reply setCalendarData \d{4}-\d\d-01 success$/);
+    const loaded = loads.length;
+    toJvm('recreate');
+    const after = await state();
+    // The same WebView, now in the new activity's context, and no page load.
+    expect(after.line.match(/webview=\d+/)![0]).toBe(before.line.match(/webview=\d+/)![0]);
+    expect(after.line).toContain('context=true');
+    expect(after.faults).toEqual([]);
+    expect(loads.length).toBe(loaded);
     const shown = p.locator('[data-page]:not([inert])');
-    await shown.locator('button', { hasText: /^10$/ }).locator('[data-layer="mark"]').waitFor();
     await shown.locator('button', { hasText: /^12$/ }).click();
-    await seen(`onClickDate ${month.slice(0, 8)}12 00:00:00.000`);
-    expect(events).toContain('track click_calendar_next_month null');
-    // The host answers the settings button with a day without its date: an error reply, and the
-    // page keeps the month it showed.
-    await p.getByRole('button', { name: '設定' }).click();
-    await seen('reply setCalendarData bad failure error');
-    expect(await shown.locator('[data-layer="mark"]').count()).toBe(1);
+    await seen(/^onClickDate \d{4}-\d\d-12 /);
+    // Nothing of its own open: back is the system's (and its preview), which ends the screen.
+    expect(after.line).toContain('back=false');
+    toJvm('back');
+    await closedCleanly('calendar');
   }, 60_000);
 
-  it('session_recap: the scores drawn, the complete button reaching the host', async () => {
+  it('calendar: insets padded by the screen where the WebView does not pass them, never both', async () => {
+    await open('calendar', 'ja-JP');
+    await pushesSucceeded('setStreakData', 'setCalendarData now', 'setShareImageUrl');
+    toJvm('webview 120.0.6099.230');
+    toJvm('insets 0 60 0 40');
+    expect(await seen(/^insets /)).toBe('insets padding=0,60,0,40 webview=consumed');
+    events.length = 0;
+    toJvm('webview 145.0.7000.1');
+    toJvm('insets 0 60 0 40');
+    expect(await seen(/^insets /)).toBe('insets padding=0,0,0,0 webview=0,60,0,40');
+    toJvm('webview 120.0.6099.230');
+    toJvm('close');
+    await closedCleanly('calendar');
+  }, 60_000);
+
+  it('calendar: a lost renderer is handled; the route reopens once, and closes the second time', async () => {
+    await open('calendar', 'ja-JP');
+    await pushesSucceeded('setStreakData', 'setCalendarData now', 'setShareImageUrl');
+    const first = loads.length;
+    events.length = 0;
+    toJvm('gone crashed');
+    await seen('rendererGone crashed=true reopened=true');
+    await pushesSucceeded('setStreakData', 'setCalendarData now', 'setShareImageUrl');
+    expect(loads.length).toBe(first + 1);
+    const s = await state();
+    expect(s.faults).toEqual([]);
+    toJvm('gone killed');
+    await seen('rendererGone crashed=false reopened=false');
+    await closedCleanly('calendar');
+  }, 60_000);
+
+  it('session_recap: the scores drawn, the complete button ending the screen', async () => {
     const p = await open('session_recap', 'ja');
     await pushesSucceeded(
       'setData',
@@ -463,19 +636,84 @@ function endToEnd() {
       'setZephAvatarAIUrl',
     );
     await p.getByText('85').first().waitFor();
-    await paintsAsDeclared(p, 'session_recap');
     await p.getByRole('button', { name: 'コース完了' }).click();
     await seen('onClickCompleteButton');
+    await closedCleanly('session_recap');
   }, 60_000);
 
-  it('next_new_courses: the sheet over a transparent page, a chosen course reaching the host with its id', async () => {
+  it('next_new_courses: a chosen course with its id; an unlock answered later from another thread', async () => {
     const p = await open('next_new_courses', 'ja-JP');
-    expect(await seen(/^opened /)).toBe('opened next_new_courses transparent=true closesItself=false');
     await pushesSucceeded('setAvatarUrl', 'setNextNewCoursesData');
+    expect((await state()).line).toContain('activities=[ZephTranslucentActivity]');
     await p.getByText('Everyday Japanese').waitFor();
-    await paintsAsDeclared(p, 'next_new_courses');
     await p.getByRole('button', { name: 'コースを始める' }).click();
     await seen('onCourseSelected 42');
     await seen('onCloseButtonClicked');
+    await closedCleanly('next_new_courses');
   }, 60_000);
+
+  it('a warm page opens its route without a page load, the pushes in the same evaluation', async () => {
+    events.length = 0;
+    const at = loads.length;
+    toJvm('prewarm');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(loads.slice(at)).toEqual([
+      expect.stringMatching(/ https:\/\/appassets\.androidplatform\.net\/assets\/zeph\/index\.html\?warm=1$/),
+    ]);
+    // The warm page has asked for its language and had its answer.
+    const warm = await lastPage();
+    await warm.waitForFunction(() => document.documentElement.lang !== '');
+    const s = await state();
+    expect(s.log).toContain('webview start-up on background');
+    const p = await open('calendar', 'ja-JP');
+    expect(p).toBe(warm);
+    await pushesSucceeded('setStreakData', 'setCalendarData now', 'setShareImageUrl');
+    expect(loads.length).toBe(at + 1);
+    toJvm('close');
+    await closedCleanly('calendar');
+    // The ended route's page waits for the next opening, in the same language.
+    const again = await open('session_recap', 'ja-JP');
+    expect(again).toBe(warm);
+    await pushesSucceeded(
+      'setData',
+      'setZephAvatarCompletionUrl',
+      'setZephAvatarSelectionUrl',
+      'setZephAvatarAIUrl',
+    );
+    expect(loads.length).toBe(at + 1);
+    toJvm('close');
+    await closedCleanly('session_recap');
+    // Another language needs a page of its own: the warm one goes, the route starts cold.
+    await open('calendar', 'zh-Hant-TW');
+    await pushesSucceeded('setStreakData', 'setCalendarData now', 'setShareImageUrl');
+    expect(loads.slice(at + 1)).toEqual([expect.stringMatching(/\?route=calendar$/)]);
+    toJvm('close');
+    await closedCleanly('calendar');
+  }, 90_000);
+
+  it('streak_dialog: back on a page that hangs still ends the screen, after the time-outs', async () => {
+    await open('streak_dialog', 'ja-JP');
+    await pushesSucceeded('setImages', 'setSettings', 'setData');
+    // The week sheet is open: back is the module's.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect((await state()).line).toContain('back=true');
+    hung = true;
+    try {
+      toJvm('back');
+      await closedCleanly('streak_dialog');
+    } finally {
+      hung = false;
+    }
+  }, 60_000);
+
+  it.each([
+    ['none', 'no WebView package'],
+    ['101.0.4951.61', 'a WebView below the floor'],
+  ])('opens nothing with %s (%s)', async (version) => {
+    events.length = 0;
+    toJvm(`webview ${version}`);
+    toJvm('open calendar ja-JP');
+    expect(await seen(/^open /)).toBe('open calendar false activities=[]');
+    toJvm('webview 120.0.6099.230');
+  });
 }

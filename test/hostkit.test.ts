@@ -13,6 +13,7 @@ import {
   hostKitFiles,
   KOTLIN_DIR,
   SWIFT_DIR,
+  SWIFT_TESTS,
 } from '../scripts/hostkit/generate';
 import { MODULE_CHANNELS } from '../src/bridge/module-channels';
 import { allUnits } from '../src/bridge/units';
@@ -22,6 +23,11 @@ import { routeTraits } from '../src/route-traits';
 
 const ROOT = join(import.meta.dirname, '..');
 const read = (path: string) => (existsSync(join(ROOT, path)) ? readFileSync(join(ROOT, path), 'utf8') : null);
+/** The files (not folders) of a kit directory. */
+const filesIn = (dir: string) =>
+  readdirSync(join(ROOT, dir), { withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => e.name);
 const STALE = 'is not what the generator writes now: run `npm run hostkit` and commit the result';
 
 describe('the host kit in the repository', () => {
@@ -32,24 +38,40 @@ describe('the host kit in the repository', () => {
   });
 
   it('holds no generated file that the generator no longer writes', () => {
-    const generated = [KOTLIN_DIR, SWIFT_DIR].flatMap((dir) =>
-      readdirSync(join(ROOT, dir))
+    const generated = [KOTLIN_DIR, SWIFT_DIR, SWIFT_TESTS].flatMap((dir) =>
+      filesIn(dir)
         .map((name) => `${dir}/${name}`)
         .filter((path) => read(path)?.includes(GENERATED_NOTE)),
     );
     expect(generated.filter((path) => !files.has(path))).toEqual([]);
   });
 
-  it('needs nothing beyond the Android SDK and androidx.webkit, or Foundation and WebKit', () => {
-    const imports = (dir: string, pattern: RegExp) =>
-      readdirSync(join(ROOT, dir)).flatMap((name) =>
-        [...read(`${dir}/${name}`)!.matchAll(pattern)].map((m) => m[1]),
-      );
+  it('needs nothing beyond the Android SDK and androidx.webkit, or Foundation, UIKit and WebKit', () => {
+    const imports = (dir: string, pattern: RegExp, only = (_: string) => true) =>
+      filesIn(dir)
+        .filter(only)
+        .flatMap((name) => [...read(`${dir}/${name}`)!.matchAll(pattern)].map((m) => m[1]));
     const kotlin = imports(KOTLIN_DIR, /^import ([\w.]+)/gm);
     expect(
       kotlin.filter((name) => !/^(java|javax|kotlin|android|org\.json|androidx\.webkit)\./.test(name!)),
     ).toEqual([]);
-    expect(new Set(imports(SWIFT_DIR, /^import (\w+)/gm))).toEqual(new Set(['Foundation']));
+    expect(new Set(imports(SWIFT_DIR, /^import (\w+)/gm))).toEqual(
+      new Set(['Foundation', 'UIKit', 'WebKit']),
+    );
+    // The generated units and the codec need Foundation alone: they run wherever Swift does.
+    const generatedOrCodec = (name: string) =>
+      name === 'StandardCodec.swift' ||
+      name === 'ZephBridge.swift' ||
+      !!read(`${SWIFT_DIR}/${name}`)?.includes(GENERATED_NOTE);
+    expect(new Set(imports(SWIFT_DIR, /^import (\w+)/gm, generatedOrCodec))).toEqual(new Set(['Foundation']));
+    // The Android screen beside them: the SDK, the three AndroidX libraries of the library's build.
+    const screen = imports(`${KOTLIN_DIR}/android`, /^import ([\w.]+)/gm);
+    expect(
+      screen.filter(
+        (name) =>
+          !/^(java|kotlin|android|zeph\.host|androidx\.(webkit|activity|core|lifecycle))\./.test(name!),
+      ),
+    ).toEqual([]);
   });
 
   it("has the guide's route tables as the declarations give them", () => {
@@ -84,7 +106,8 @@ describe('the tables the kit is generated from', () => {
 describe('the generated Swift', () => {
   const swiftFiles = [
     ...hostKitFiles().keys(),
-    ...readdirSync(join(ROOT, SWIFT_DIR)).map((n) => `${SWIFT_DIR}/${n}`),
+    ...filesIn(SWIFT_DIR).map((n) => `${SWIFT_DIR}/${n}`),
+    ...filesIn(SWIFT_TESTS).map((n) => `${SWIFT_TESTS}/${n}`),
   ]
     .filter((path, i, all) => path.endsWith('.swift') && all.indexOf(path) === i)
     .sort();
@@ -121,18 +144,15 @@ describe('the generated Swift', () => {
 
   const guideBlocks = [...read(GUIDE)!.matchAll(/^```swift\n([\s\S]*?)^```$/gm)].map((m) => m[1] ?? '');
 
-  it("is what the guide's Swift walks through, for every route", () => {
-    for (const route of [
-      'StreakDialogApi',
-      'CalendarPageApi',
-      'SessionRecapHostApi',
-      'NextNewCoursesHostApi',
-    ]) {
+  it("is what the guide's Swift walks through, for every route, in blocks of 30 lines at most", () => {
+    for (const route of Object.keys(routeTraits)) {
+      const opening = route.replace(/_([a-z])/g, (_, c: string) => c.toUpperCase());
       expect(
-        guideBlocks.some((b) => b.includes(`${route}Setup.setUp(bridge, self)`)),
+        guideBlocks.some((b) => new RegExp(`ZephScreen\\.present\\(\\.${opening}\\(`).test(b)),
         route,
       ).toBe(true);
     }
+    expect(guideBlocks.map((b) => b.trimEnd().split('\n').length).filter((n) => n > 30)).toEqual([]);
   });
   it.each(guideBlocks.map((block, i) => [i, block] as const))(
     "the guide's Swift block %i parses without a syntax error",

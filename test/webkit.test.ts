@@ -16,8 +16,10 @@ import { CalendarPageApiDecl } from '../src/bridge/calendar-page-api';
 import { type ApiDecl, encodeRequest } from '../src/bridge/channels';
 import { NextNewCoursesHostApiDecl } from '../src/bridge/next-new-courses-api';
 import { PlatformShareApiDecl } from '../src/bridge/platform-share-api';
+import { RouteLifecycleHostApiDecl } from '../src/bridge/route-lifecycle-api';
 import { SessionRecapHostApiDecl } from '../src/bridge/session-recap-api';
 import { StreakDialogApiDecl } from '../src/bridge/streak-dialog-api';
+import { parseEnvelope } from '../src/bridge/transport';
 import type { AppLocalizations } from '../src/localization/app-localizations';
 import { appLocalizationsJa } from '../src/localization/app-localizations-ja';
 import { appLocalizationsZhTw } from '../src/localization/app-localizations-zh';
@@ -111,8 +113,9 @@ beforeAll(async () => {
   samples = await serveSamples();
   // Before the tables are first imported: they build their picture addresses then.
   setSamplesOrigin(samples.origin);
+  // The scenario tables import much of the module: on a loaded machine that takes longer than a hook's default.
   scenarios = await import('../host/scenarios');
-});
+}, 60_000);
 
 afterAll(() => samples?.close());
 
@@ -204,6 +207,48 @@ describe.skipIf(missing !== null).each(engines)(
       await host.until('return document.body.textContent.includes("Hello Zerazed!")', 'the default page');
       const origin = engine === 'webkit' ? 'zeph://module' : 'https://zeph.module';
       expect(await host.eval('return [isSecureContext, location.origin]')).toEqual([true, origin]);
+    });
+
+    it('a warm page: the streak route with its record, ended by itself, then the calendar, ended by end()', async () => {
+      const l10n = appLocalizationsZhTw;
+      await host.openWarm({ language: 'zhTW' });
+      const table = (route: string) => scenarios.scenariosFor(route)!;
+      const scenario = (route: string, id: string) => table(route).scenarios.find((s) => s.id === id)!;
+      const lifecycle = () =>
+        host.peer.calls
+          .filter((c) => c.api === RouteLifecycleHostApiDecl.name || c.method === 'onDismiss')
+          .map((c) => `${c.method}(${c.args.join()})`);
+      // Opened at once: the open waits in the page for the language answer, its pushes with it.
+      expect(await host.openRoute('streak_dialog', scenario('streak_dialog', 'plain-week'))).toBe(true);
+      await host.until(dialogWith(l10n.dailyStreakCompleted), 'the week sheet');
+      await host.callsOn('.onFirstFrame');
+      await tap(l10n.continueButton);
+      await host.callsOn('.onRouteEnded');
+      expect(
+        await host.openRoute('calendar', scenario('calendar', 'goal-reached'), table('calendar').answers),
+      ).toBe(true);
+      await host.until(
+        `return document.querySelector('[data-route="calendar"]')?.textContent.includes('12${l10n.daySuffix}')`,
+        'the calendar with its pushed streak',
+      );
+      await host.callsOn('.onFirstFrame', 2);
+      await snapshot('warm-calendar-zh-tw');
+      expect(await host.end()).toBe(true);
+      await host.callsOn('.onRouteEnded', 2);
+      expect(await host.eval("return document.getElementById('app').innerHTML")).toBe('');
+      // Back handling is on while the week sheet is open, and off again before each route ends.
+      expect(lifecycle().filter((c) => !c.startsWith('onBackHandlingChanged'))).toEqual([
+        'onFirstFrame(streak_dialog)',
+        'onDismiss()',
+        'onRouteEnded(streak_dialog)',
+        'onFirstFrame(calendar)',
+        'onRouteEnded(calendar)',
+      ]);
+      expect(lifecycle()).toContain('onBackHandlingChanged(true)');
+      const beforeEnd = lifecycle().filter((_, i, all) => all[i + 1]?.startsWith('onRouteEnded'));
+      expect(beforeEnd).not.toContain('onBackHandlingChanged(true)');
+      expectPushesTaken();
+      expectNoErrors();
     });
 
     describe.each(languages)('in %s', (language, tag, l10n) => {
@@ -478,6 +523,126 @@ describe.skipIf(missing !== null).each(engines)(
         expect(callsOf(NextNewCoursesHostApiDecl)).toEqual(['onCloseButtonClicked()']);
         expectNoErrors();
       });
+    });
+  },
+);
+
+/**
+ * What the Swift package's screen does around the flows, played by the same host: the answer and
+ * the pushes behind it in one evaluation, a call that cannot be read answered all the same, and the
+ * end of the web process met by a reload (full-screen) or a close (transparent).
+ */
+describe.skipIf(missing !== null)(
+  'the package screen in WebKit (skipped without WebKitGTK 4.1, gi and xvfb-run)',
+  () => {
+    let host: WebKitHost;
+    const dataDir = mkdtempSync(join(tmpdir(), 'zeph-webkit-screen-'));
+
+    beforeAll(async () => {
+      host = await WebKitHost.start(dataDir);
+    }, 60_000);
+
+    afterAll(async () => {
+      await host?.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    });
+
+    function open(route: string, id: string) {
+      const table = scenarios.scenariosFor(route)!;
+      const scenario = table.scenarios.find((s) => s.id === id)!;
+      return host.open(route, { language: 'zhTW', scenario, answers: table.answers });
+    }
+
+    /** Waits (without touching the page) until `done` holds. */
+    async function waitFor(done: () => boolean, what: string): Promise<void> {
+      const deadline = Date.now() + 10_000;
+      while (!done()) {
+        if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}`);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    }
+
+    /** The envelopes of each evaluation, as "reply <channel>" and "call <channel>". */
+    const evaluations = () =>
+      host.evaluations.map((texts) =>
+        texts.map((text) => {
+          const { envelope } = parseEnvelope(text);
+          const channel =
+            envelope.kind === 'call'
+              ? envelope.channel
+              : host.peer.log.find((e) => e.kind === 'call' && e.id === envelope.id)?.channel;
+          return `${envelope.kind} ${channel?.replace('zeph.bridge.', '')}`;
+        }),
+      );
+
+    it('sends the language answer and the pushes behind it in one evaluation', async () => {
+      await open('streak_dialog', 'goal-reached');
+      await host.until('return document.querySelector(\'[role="dialog"]\') !== null', 'the week sheet');
+      const first = evaluations().find((e) => e.includes('reply UserInfoHostApi.getUserInterfaceLanguage'));
+      expect(first).toEqual([
+        'reply UserInfoHostApi.getUserInterfaceLanguage',
+        'call StreakDialogModuleApi.setImages',
+        'call StreakDialogModuleApi.setSettings',
+        'call StreakDialogModuleApi.setData',
+      ]);
+    });
+
+    it('answers a call it cannot read with no value, so the module does not wait for ever', async () => {
+      await open('calendar', 'goal-reached');
+      await host.until('return document.querySelector(\'[data-route="calendar"]\') !== null', 'the calendar');
+      await host.eval(`window.webkit.messageHandlers.zephHost.postMessage(
+      JSON.stringify({ kind: 'call', id: 900, channel: 'zeph.bridge.CalendarPageApi.onClickDate', data: 'not base64' }));`);
+      await waitFor(
+        () =>
+          host.evaluations.flat().some((text) => {
+            const e = JSON.parse(text) as { kind: string; id: number; data: unknown };
+            return e.kind === 'reply' && e.id === 900 && e.data === null;
+          }),
+        'the reply without a value',
+      );
+    });
+
+    it('reloads a full-screen route once when its web process ends, and closes it the second time', async () => {
+      await open('calendar', 'goal-reached');
+      const shown = `return document.querySelector('[data-route="calendar"]')?.textContent.includes('12') === true`;
+      await host.until(shown, 'the calendar');
+      const before = host.peer;
+      host.terminate();
+      await waitFor(() => host.recoveries.length === 1, 'the reload');
+      expect(host.recoveries).toEqual(['reload']);
+      // The reloaded page asks again, is answered as a new one and gets its pushes again.
+      await waitFor(() => host.peer !== before && host.peer.calls.length > 0, 'the language question');
+      await host.until(shown, 'the calendar, reloaded with its pushes');
+      expect(host.peer.calls[0]?.method).toBe('getUserInterfaceLanguage');
+      host.terminate();
+      await waitFor(() => host.recoveries.length === 2, 'the close');
+      expect(host.recoveries).toEqual(['reload', 'close']);
+    });
+
+    it("gives a full-screen route the package's way out: back first, then the end, then the screen goes", async () => {
+      await open('session_recap', 'full');
+      await host.until(
+        'return document.querySelector(\'[data-skill="vocabulary"]\') !== null',
+        'the recap page',
+      );
+      await host.eval(`document.querySelector('[data-skill="vocabulary"]').click();`);
+      await host.until('return document.querySelector(\'[role="dialog"]\') !== null', 'the review dialog');
+      // As ZephScreen's close button: the module's dialog closes first, the route stays.
+      expect(await host.learnerBack()).toBe('closed its own');
+      await host.until('return document.querySelector(\'[role="dialog"]\') === null', 'the dialog closed');
+      expect(await host.learnerBack()).toBe('ended');
+      expect(host.peer.calls.filter((c) => c.method === 'onRouteEnded').map((c) => c.args)).toEqual([
+        ['session_recap'],
+      ]);
+    });
+
+    it('closes a transparent route when its web process ends, leaving no layer over the screen', async () => {
+      await open('next_new_courses', 'three-lists');
+      await host.until('return document.querySelector(\'[role="dialog"]\') !== null', 'the course sheet');
+      host.terminate();
+      await waitFor(() => host.recoveries.length === 1, 'the close');
+      expect(host.recoveries).toEqual(['close']);
+      await host.until('return location.href === "about:blank"', 'the page gone');
     });
   },
 );

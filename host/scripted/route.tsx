@@ -21,6 +21,7 @@ import {
   supportedLocales,
 } from '../../src/localization';
 import { main } from '../../src/main';
+import { accessibilityViolations } from '../../src/testing/accessibility';
 import { findLayoutFaults } from '../../src/testing/layout-faults';
 import { routeScenarios, scenariosFor } from '../scenarios';
 import { layoutSteps } from './layout-steps';
@@ -84,9 +85,14 @@ declare global {
       runStep: (label: string) => boolean;
       /** Scrolls every live vertical scroll area to its end (or back to its start); false when none scrolls. */
       scrollAreas: (toEnd: boolean) => boolean;
-      /** Resolves once fonts are in, nothing animates and the document has stopped changing. */
+      /**
+       * Resolves once fonts are in, nothing animates, no progress indicator shows and the document has
+       * stopped changing, or after 3 s.
+       */
       settle: () => Promise<void>;
       faults: typeof findLayoutFaults;
+      /** The accessibility engine's violations of the WCAG A and AA rules. */
+      accessibility: () => ReturnType<typeof accessibilityViolations>;
     };
   }
 }
@@ -101,6 +107,7 @@ window.zephLayout = {
   scrollAreas,
   settle,
   faults: findLayoutFaults,
+  accessibility: () => accessibilityViolations(),
 };
 
 function scrollAreas(toEnd: boolean): boolean {
@@ -133,7 +140,12 @@ async function settle(): Promise<void> {
       const end = Number(a.effect?.getComputedTiming().endTime);
       return a.playState === 'running' && Number.isFinite(end);
     });
-    if (!animating && performance.now() - changed > 150) break;
+    // A sheet that shows its progress indicator while it loads (the completion sheet waits 2 s) is
+    // checked once it has drawn what it loaded.
+    const loading = [...document.querySelectorAll('[role="progressbar"]')].some(
+      (e) => !e.closest('[inert], [aria-hidden="true"]'),
+    );
+    if (!animating && !loading && performance.now() - changed > 150) break;
   }
   observer.disconnect();
   await frame();

@@ -4,25 +4,33 @@
  * copy of the fingerprint, and the guide's route tables. `npm run hostkit` writes them; the host
  * kit test fails when the repository holds anything else.
  */
+import { moduleEntryCalls, WARM_QUERY_PARAMETER } from '../../src/bridge/module-entry';
 import { allUnits } from '../../src/bridge/units';
 import { fallbackLanguageAnswer, languageAnswers } from '../../src/localization/language-answers';
 import { routeTraits } from '../../src/route-traits';
 import { guideBlocks, withGuideBlocks } from './guide';
-import { kotlinKitFile, kotlinUnitFile } from './kotlin';
+import { kotlinKitFile, kotlinRulesFile, kotlinUnitFile } from './kotlin';
 import { fingerprintOf, GENERATED_NOTE, viewOf } from './model';
 import { swiftKitFile, swiftUnitFile } from './swift';
+import { swiftVectorsFile } from './swift-vectors';
 
 export { GENERATED_NOTE };
 
 /** Where the kit's generated files go; the hand-written ones beside them are left alone. */
-export const KOTLIN_DIR = 'hostkit/android/zeph/host';
+export const KOTLIN_DIR = 'hostkit/android/src/main/kotlin/zeph/host';
 export const SWIFT_DIR = 'hostkit/ios/Sources/ZephHost';
+export const SWIFT_TESTS = 'hostkit/ios/Tests/ZephHostTests';
 export const FINGERPRINT_FILE = 'src/bridge/fingerprint.ts';
 export const GUIDE = 'docs/host-integration.md';
 
 export const fingerprint = fingerprintOf(allUnits);
 
-const PACKAGE_SWIFT = `// swift-tools-version:5.7
+/** The module's built files inside the package, copied there by `npm run build`. */
+export const SWIFT_RESOURCES = `${SWIFT_DIR}/Resources/zeph`;
+
+// Tools 6.0: the package builds in Swift 6 language mode (complete concurrency checking) in an
+// app of either mode. The module's files travel as one folder, as they are.
+const PACKAGE_SWIFT = `// swift-tools-version:6.0
 // ${GENERATED_NOTE}
 import PackageDescription
 
@@ -30,7 +38,15 @@ let package = Package(
     name: "ZephHost",
     platforms: [.iOS(.v16)],
     products: [.library(name: "ZephHost", targets: ["ZephHost"])],
-    targets: [.target(name: "ZephHost", path: "Sources/ZephHost")]
+    targets: [
+        .target(
+            name: "ZephHost",
+            path: "Sources/ZephHost",
+            resources: [.copy("Resources/zeph")]
+        ),
+        .testTarget(name: "ZephHostTests", dependencies: ["ZephHost"], path: "Tests/ZephHostTests"),
+    ],
+    swiftLanguageModes: [.v6]
 )
 `;
 
@@ -40,17 +56,27 @@ export function hostKitFiles(): Map<string, string> {
   const files = new Map<string, string>();
   for (const v of views) {
     files.set(`${KOTLIN_DIR}/${v.stem}.kt`, kotlinUnitFile(v));
-    files.set(`${SWIFT_DIR}/${v.stem}.swift`, swiftUnitFile(v));
+    files.set(`${SWIFT_DIR}/${v.stem}.swift`, swiftUnitFile(v, views));
   }
   files.set(
     `${KOTLIN_DIR}/ZephKit.kt`,
-    kotlinKitFile(views, fingerprint, routeTraits, languageAnswers, fallbackLanguageAnswer),
+    kotlinKitFile(
+      views,
+      fingerprint,
+      routeTraits,
+      languageAnswers,
+      fallbackLanguageAnswer,
+      moduleEntryCalls,
+      WARM_QUERY_PARAMETER,
+    ),
   );
   files.set(
     `${SWIFT_DIR}/ZephKit.swift`,
     swiftKitFile(views, fingerprint, routeTraits, languageAnswers, fallbackLanguageAnswer),
   );
   files.set('hostkit/ios/Package.swift', PACKAGE_SWIFT);
+  files.set(`${KOTLIN_DIR}/CodecRules.kt`, kotlinRulesFile());
+  files.set(`${SWIFT_TESTS}/ZephVectors.swift`, swiftVectorsFile());
   files.set(
     FINGERPRINT_FILE,
     `// ${GENERATED_NOTE}

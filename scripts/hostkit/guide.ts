@@ -60,7 +60,7 @@ function unitTables(v: UnitView): string {
     out.push(`Type codes of \`${v.unit.name}\`: ${named.join(', ')}.`);
   } else out.push(`\`${v.unit.name}\` has no records: the standard format with the integer rule.`);
   out.push(
-    `In the host kit: \`hostkit/android/zeph/host/${v.stem}.kt\`, \`hostkit/ios/Sources/ZephHost/${v.stem}.swift\` (codec \`${v.codecName}\`).`,
+    `In the host kit: \`hostkit/android/src/main/kotlin/zeph/host/${v.stem}.kt\`, \`hostkit/ios/Sources/ZephHost/${v.stem}.swift\` (codec \`${v.codecName}\`).`,
   );
   for (const api of v.apis) {
     const methods = methodsOf(api);

@@ -1,11 +1,14 @@
 /**
  * The Kotlin half of the host kit: one file per unit (enumerations, records, codec, the host's
- * interfaces and the module's clients), the channel registry and the kit's tables. Written for
- * Kotlin 1.3: no trailing commas, no `fun interface`, nothing newer.
+ * interfaces, synchronous and with a reply callback, and the module's clients), the channel
+ * registry, the kit's tables and the scripts of the host's calls on `window.zephModule`. Compiled
+ * with Kotlin 2 and warnings as errors.
  */
 import type { EnumDecl, RecordDecl, TypeSpec } from '../../src/bridge/bridge-codec';
+import type { ModuleEntryCall } from '../../src/bridge/module-entry';
 import type { LanguageAnswer } from '../../src/localization/language-answers';
 import type { RouteTraits } from '../../src/route-traits';
+import { CODEC_RULES } from './codec-rules';
 import {
   channelProperty,
   GENERATED_NOTE,
@@ -151,7 +154,11 @@ function readingMap(reads: readonly ReadKeys[]): string {
 }
 
 function codecObject(v: UnitView): string {
-  const head = `/** The ${v.unit.name} codec: type codes from 129, the enumerations first, then the records. */\n`;
+  const head = `/**
+ * The ${v.unit.name} codec: type codes from 129, the enumerations first, then the records. An
+ * enumeration's index counts as a level, like a record's field list, so that a run of codes ends at
+ * the depth limit, not in a stack overflow.
+ */\n`;
   if (v.enums.length + v.records.length === 0) {
     return `/** The ${v.unit.name} codec: no records, the standard format with the integer rule. */\nobject ${v.codecName} : StandardCodec()\n`;
   }
@@ -166,7 +173,7 @@ function codecObject(v: UnitView): string {
   const reads = [
     ...v.enums.map(
       (e) =>
-        `        ${e.code} -> Wire.member(${e.decl.name}.values(), readValue(buffer), ${str(e.decl.name)})`,
+        `        ${e.code} -> buffer.nested { Wire.member(${e.decl.name}.values(), readValue(buffer), ${str(e.decl.name)}) }`,
     ),
     ...v.records.map((r) => {
       const reading = readKeysOf(r.decl).length ? `, ${lowerFirst(r.decl.name)}Reads` : '';
@@ -232,6 +239,41 @@ ${serves}
 `;
 }
 
+/**
+ * The same API with a reply callback per method: for a handler that answers later (after a
+ * network request) or does its work off the main thread. The reply may be given on any thread.
+ */
+function asyncHostInterface(v: UnitView, name: string, methods: Method[]): string {
+  const decls = methods
+    .map((m) => {
+      const value = m.decl.returns ? kotlinType(m.decl.returns) : 'Unit';
+      const replyDoc = `@param reply answer it once, from any thread: ${m.decl.returns ? 'success(value)' : 'success(Unit)'} or failure(error)`;
+      return `${kdoc(m.decl.doc, '    ', [...paramDocs(m), replyDoc])}    fun ${id(m.name)}(${[...params(m), `reply: ZephReply<${value}>`].join(', ')})`;
+    })
+    .join('\n\n');
+  const serves = methods
+    .map((m) => {
+      const args = [...m.decl.args.map((a, i) => `a[${i}] as ${kotlinType(a)}`), 'reply'].join(', ');
+      return `            bridge.serveAsync(ZephChannels.${channelProperty(m)}) { ${m.decl.args.length ? 'a' : '_'}, reply -> api.${id(m.name)}(${args}) }`;
+    })
+    .join('\n');
+  const usesGenerics = methods.some((m) => m.decl.args.some((a) => a.kind === 'list' || a.kind === 'map'));
+  return `${kdoc(`${name}, each method with a reply callback`, '', [
+    'For work that answers later or off the main thread; [setUp] serves it in place of the',
+    `synchronous [${name}]. Unit ${v.unit.name}, codec [${v.codecName}].`,
+  ])}interface ${name}Async {
+${decls}
+
+    companion object {
+        /** Serves these channels on [bridge] with [api]; each reply is posted when it is given. */
+${usesGenerics ? '        @Suppress("UNCHECKED_CAST")\n' : ''}        fun setUp(bridge: ZephBridge, api: ${name}Async) {
+${serves}
+        }
+    }
+}
+`;
+}
+
 function moduleClient(v: UnitView, name: string, methods: Method[], doc: string | undefined): string {
   const calls = methods
     .map((m) => {
@@ -254,11 +296,42 @@ export function kotlinUnitFile(v: UnitView): string {
     codecObject(v),
     ...v.apis.map((api) =>
       api.direction === 'toHost'
-        ? hostInterface(v, api.name, methodsOf(api), api.doc)
+        ? `${hostInterface(v, api.name, methodsOf(api), api.doc)}\n${asyncHostInterface(v, api.name, methodsOf(api))}`
         : moduleClient(v, api.name, methodsOf(api), api.doc),
     ),
   ];
   return `// ${GENERATED_NOTE}\npackage zeph.host\n\n${parts.join('\n')}`;
+}
+
+/**
+ * The host's calls on `window.zephModule` as scripts for `evaluateJavascript`, from the module's own
+ * table of them: before the module has started, each does nothing and gives its "no" value.
+ */
+function moduleScripts(calls: Readonly<Record<string, ModuleEntryCall>>, warmParameter: string): string {
+  const fns = Object.entries(calls).map(([name, call]) => {
+    const params = call.args.map((a) => `${id(a.name)}: String`).join(', ');
+    const args = call.args.map((a) => `" + org.json.JSONObject.quote(${id(a.name)}) + "`).join(', ');
+    const absent = call.returns.type === 'boolean' ? 'false' : 'void 0';
+    const docs = [
+      ...call.args.map((a) => `@param ${a.name} ${a.doc}`),
+      call.returns.type === 'boolean'
+        ? `@return the script; evaluateJavascript gives "true" ${call.returns.doc.replace(/^true /, '')}`
+        : '@return the script',
+    ];
+    return `${kdoc(call.doc, '    ', docs)}    fun ${id(name)}(${params}): String =
+        "window.zephModule ? zephModule.${name}(${args}) : ${absent}"`;
+  });
+  return `/**
+ * The host's calls on window.zephModule, each as the script to hand to WebView.evaluateJavascript
+ * on the main thread; a boolean call's result arrives as the JSON text "true" or "false".
+ */
+object ZephModuleScript {
+    /** The query of a page started warm, no route shown: index.html?${warmParameter}=1. */
+    const val WARM_QUERY = ${str(`${warmParameter}=1`)}
+
+${fns.join('\n\n')}
+}
+`;
 }
 
 export function kotlinKitFile(
@@ -267,6 +340,8 @@ export function kotlinKitFile(
   routes: Readonly<Record<string, RouteTraits>>,
   answers: readonly LanguageAnswer[],
   fallback: string,
+  entry: Readonly<Record<string, ModuleEntryCall>>,
+  warmParameter: string,
 ): string {
   const methods = views.flatMap((v) => v.apis.flatMap((api) => methodsOf(api).map((m) => ({ v, m }))));
   const channels = methods
@@ -342,15 +417,47 @@ object ZephLocale {
     /** For a BCP 47 tag: "ja-JP", "ja", "zh-Hant-TW", "zh-TW", "en-US" (underscores and any case too). */
     fun interfaceLanguage(tag: String): String {
         val parts = tag.split('-', '_')
-        val language = parts[0].toLowerCase(java.util.Locale.ROOT)
+        val language = parts[0].lowercase(java.util.Locale.ROOT)
         val script = parts.drop(1).firstOrNull { it.length == 4 && it.all { c -> c.isLetter() } }
-            ?.let { it.substring(0, 1).toUpperCase(java.util.Locale.ROOT) + it.substring(1).toLowerCase(java.util.Locale.ROOT) }
+            ?.let { it.substring(0, 1).uppercase(java.util.Locale.ROOT) + it.substring(1).lowercase(java.util.Locale.ROOT) }
         val region = parts.drop(1).firstOrNull {
             (it.length == 2 && it.all { c -> c.isLetter() }) || (it.length == 3 && it.all { c -> c.isDigit() })
-        }?.toUpperCase(java.util.Locale.ROOT)
+        }?.uppercase(java.util.Locale.ROOT)
 ${answerChecks}
         return ${str(fallback)}
     }
+}
+
+${moduleScripts(entry, warmParameter)}`;
+}
+
+/** The codec rules both kits share, as the Kotlin StandardCodec reads them. */
+export function kotlinRulesFile(): string {
+  return `// ${GENERATED_NOTE}
+package zeph.host
+
+/** The reading rules the module's codec keeps; the Swift kit carries the same constants. */
+object ZephCodecRules {
+    /** Lists, maps and record field lists nested deeper than this make a message unreadable. */
+    const val MAX_NESTING = ${CODEC_RULES.maxNesting}
+
+    /** The standard type bytes a reader accepts. */
+    val TYPES_READ: Set<Int> = setOf(${CODEC_RULES.typesRead.join(', ')})
+
+    /** Map keys may be any value, null and lists included. */
+    const val ANY_MAP_KEY = ${CODEC_RULES.anyMapKey}
+
+    /** Decoded maps keep the order of the wire; written maps their own. */
+    const val MAP_ORDER = ${str(CODEC_RULES.mapOrder)}
+
+    /** Strings: a fatal UTF-8 decoder that keeps a leading U+FEFF. */
+    const val UTF8 = ${str(CODEC_RULES.utf8)}
+
+    /** A call whose id can be read but whose data cannot is answered with no value. */
+    const val ANSWER_UNREADABLE_CALLS = ${CODEC_RULES.answerUnreadableCalls}
+
+    /** Envelope texts longer than this are not read. */
+    const val MAX_ENVELOPE_CHARS = ${CODEC_RULES.maxEnvelopeChars}
 }
 `;
 }

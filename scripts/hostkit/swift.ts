@@ -1,11 +1,22 @@
 /**
- * The Swift half of the host kit, as plain as the Kotlin: one file per unit, the channel registry
- * and the kit's tables, Foundation only. No Swift compiler reaches the machines that build the
- * module: these files are parsed with the Swift grammar in the tests, never compiled.
+ * The Swift half of the host kit, as plain as the Kotlin: one file per unit, the channel registry,
+ * the kit's tables and the route openings of the ready screen. Written for Swift 6 language mode:
+ * records, enumerations, codecs and channels are `Sendable`, everything that talks to the bridge
+ * is `@MainActor`. Every public type starts with its unit's name or `Zeph`, so that an app's own
+ * `Course` or `GoalStatus` never shadows one. No Swift compiler reaches the machines that build
+ * the module: these files are parsed with the Swift grammar and checked by rule in the tests,
+ * never compiled.
  */
 import type { EnumDecl, RecordDecl, TypeSpec } from '../../src/bridge/bridge-codec';
+import {
+  type ModuleEntryCall,
+  type ModuleEntryName,
+  moduleEntryCalls,
+  WARM_QUERY_PARAMETER as WARM,
+} from '../../src/bridge/module-entry';
 import type { LanguageAnswer } from '../../src/localization/language-answers';
 import type { RouteTraits } from '../../src/route-traits';
+import { CODEC_RULES, RECOVERY, SERVING } from './codec-rules';
 import {
   channelProperty,
   GENERATED_NOTE,
@@ -18,6 +29,34 @@ import {
   type UnitView,
   wrap,
 } from './model';
+import { entryScript } from './module-scripts';
+
+/** The Swift name of each enumeration and record: prefixed with its unit's name where it lacks it. */
+const swiftNames = new Map<EnumDecl | RecordDecl, string>();
+
+/**
+ * `Course` of next_new_courses -> `NextNewCoursesCourse`, `RecapTab` of session_recap ->
+ * `SessionRecapTab` (the unit's last word is not repeated), `SessionRecapData` stays.
+ */
+export function prefixedName(stem: string, name: string): string {
+  if (name.startsWith(stem)) return name;
+  const last = /[A-Z][a-z0-9]*$/.exec(stem)?.[0] ?? '';
+  if (last && name.startsWith(last) && /^[A-Z]/.test(name.slice(last.length)))
+    return stem + name.slice(last.length);
+  return stem + name;
+}
+
+function nameTypes(views: readonly UnitView[]): void {
+  for (const v of views) {
+    for (const { decl } of [...v.enums, ...v.records]) swiftNames.set(decl, prefixedName(v.stem, decl.name));
+  }
+}
+
+const nameOf = (decl: EnumDecl | RecordDecl): string => {
+  const name = swiftNames.get(decl);
+  if (!name) throw new Error(`${decl.name} has no Swift name: name the units first`);
+  return name;
+};
 
 const KEYWORDS = new Set(
   'associatedtype class deinit enum extension fileprivate func import init inout internal let open operator private protocol public rethrows static struct subscript typealias var break case continue default defer do else fallthrough for guard if in repeat return switch where while as Any catch false is nil super self Self throw throws true try'.split(
@@ -47,14 +86,14 @@ export function swiftType(type: TypeSpec): string {
       case 'bytes':
         return 'Data';
       case 'any':
-        return 'Any';
+        return '(any Sendable)';
       case 'list':
         return `[${swiftType(type.of)}]`;
       case 'map':
         return `[${swiftType(type.key)}: ${swiftType(type.value)}]`;
       case 'record':
       case 'enum':
-        return type.decl.name;
+        return nameOf(type.decl);
       case 'ref':
         throw new Error(`${type.name} was never resolved`);
     }
@@ -84,10 +123,10 @@ function read(type: TypeSpec, value: string, where: string, depth = 0): string {
         return `try Wire.map(${value}, ${place}, { (${k}: Any?) throws -> ${swiftType(type.key)} in ${read(type.key, k, `${where} key`, depth + 1)} }, { (${v}: Any?) throws -> ${swiftType(type.value)} in ${read(type.value, v, `${where}[]`, depth + 1)} })`;
       }
       case 'any':
-        return value;
+        return `Wire.sendable(${value})`;
       case 'record':
       case 'enum':
-        return `try Wire.typed(${value}, ${place}, ${type.decl.name}.self)`;
+        return `try Wire.typed(${value}, ${place}, ${nameOf(type.decl)}.self)`;
       case 'ref':
         throw new Error(`${type.name} was never resolved`);
     }
@@ -96,7 +135,7 @@ function read(type: TypeSpec, value: string, where: string, depth = 0): string {
 }
 
 function enumDecl(decl: EnumDecl): string {
-  return `${doc(decl.doc, '')}public enum ${decl.name}: Int {
+  return `${doc(decl.doc, '')}public enum ${nameOf(decl)}: Int, Sendable, CaseIterable {
     case ${decl.members.map(id).join(', ')}
 }
 `;
@@ -114,7 +153,8 @@ function recordDecl(decl: RecordDecl): string {
   const reads = fields
     .map(([n, t], i) => `            ${n}: ${read(t, `f[${i}]`, `${decl.name}.${n}`)}`)
     .join(',\n');
-  return `${doc(decl.doc, '')}public struct ${decl.name} {
+  const name = nameOf(decl);
+  return `${doc(decl.doc, '')}public struct ${name}: Sendable {
 ${vars}
 
     public init(${initParams}) {
@@ -127,9 +167,9 @@ ${assigns}
     }
 
     /// Reads the field list; a field of another type, or nil where one is required, fails.
-    static func read(_ value: Any?) throws -> ${decl.name} {
-        let f = try Wire.fields(value, count: ${fields.length}, record: ${str(decl.name)})
-        return ${decl.name}(
+    static func read(_ value: Any?) throws -> ${name} {
+        let f = try Wire.fields(value, count: ${fields.length}, record: ${str(name)})
+        return ${name}(
 ${reads})
     }
 }
@@ -138,7 +178,7 @@ ${reads})
 
 /** A key the module reads, as a Swift value of the key's type. */
 function keyValue(type: TypeSpec, key: unknown): string {
-  if (type.kind === 'enum' && typeof key === 'string') return `${type.decl.name}.${id(key)}`;
+  if (type.kind === 'enum' && typeof key === 'string') return `${nameOf(type.decl)}.${id(key)}`;
   if (type.kind === 'string' && typeof key === 'string') return str(key);
   throw new Error(`a read key ${String(key)} of a ${type.kind} map has no Swift form here`);
 }
@@ -153,43 +193,48 @@ function readingMap(reads: readonly ReadKeys[]): string {
 
 function codecClass(v: UnitView): string {
   if (v.enums.length + v.records.length === 0) {
-    return `/// The ${v.unit.name} codec: no records, the standard format with the integer rule.
-public final class ${v.codecName}: StandardCodec {
+    return `/// The ${v.unit.name} codec: no records, the standard format with the integer rule. Sendable, as
+/// every codec is: it holds no state.
+public final class ${v.codecName}: ZephStandardCodec {
     public static let shared = ${v.codecName}()
 }
 `;
   }
   const writes = [
     ...v.enums.map(
-      (e) => `        case let v as ${e.decl.name}: try writeTagged(buffer, ${e.code}, Int64(v.rawValue))`,
+      (e) => `        case let v as ${nameOf(e.decl)}: try writeTagged(buffer, ${e.code}, Int64(v.rawValue))`,
     ),
     ...v.records.map(
-      (r) => `        case let v as ${r.decl.name}: try writeTagged(buffer, ${r.code}, v.fields)`,
+      (r) => `        case let v as ${nameOf(r.decl)}: try writeTagged(buffer, ${r.code}, v.fields)`,
     ),
   ];
   const reads = [
     ...v.enums.map(
       (e) =>
-        `        case ${e.code}: return try Wire.member(try readValue(buffer), ${str(e.decl.name)}) { (i: Int) -> ${e.decl.name}? in ${e.decl.name}(rawValue: i) }`,
+        `        case ${e.code}: return try buffer.nested { try Wire.member(try readValue(buffer), ${str(nameOf(e.decl))}) { (i: Int) -> ${nameOf(e.decl)}? in ${nameOf(e.decl)}(rawValue: i) } }`,
     ),
     ...v.records.map((r) => {
       const reading = readKeysOf(r.decl).length
         ? `, reading: ${v.codecName}.${lowerFirst(r.decl.name)}Reads`
         : '';
-      return `        case ${r.code}: return try ${r.decl.name}.read(try readFields(buffer, count: ${Object.keys(r.decl.fields).length}, record: ${str(r.decl.name)}${reading}))`;
+      return `        case ${r.code}: return try ${nameOf(r.decl)}.read(try readFields(buffer, count: ${Object.keys(r.decl.fields).length}, record: ${str(nameOf(r.decl))}${reading}))`;
     }),
   ];
   const readings = v.records.flatMap((r) => {
     const reads = readKeysOf(r.decl);
     if (!reads.length) return [];
     return [
-      `    /// The ${r.decl.name} fields whose map entries are read only under these keys; the rest are
-    /// passed over.
-    static let ${lowerFirst(r.decl.name)}Reads: [Int: Set<AnyHashable>] = ${readingMap(reads)}\n\n`,
+      `    /// The ${nameOf(r.decl)} fields whose map entries are read only under these keys; the rest are
+    /// passed over. Computed: a stored Set<AnyHashable> could not be shared across threads.
+    static var ${lowerFirst(r.decl.name)}Reads: [Int: Set<AnyHashable>] {
+        return ${readingMap(reads).replace(/\n/g, '\n    ')}
+    }\n\n`,
     ];
   });
-  return `/// The ${v.unit.name} codec: type codes from 129, the enumerations first, then the records.
-public final class ${v.codecName}: StandardCodec {
+  return `/// The ${v.unit.name} codec: type codes from 129, the enumerations first, then the records. Sendable,
+/// as every codec is: it holds no state. An enumeration's index counts as a level, like a record's
+/// field list, so that a run of codes ends at the depth limit, not in a stack overflow.
+public final class ${v.codecName}: ZephStandardCodec {
     public static let shared = ${v.codecName}()
 
 ${readings.join('')}    override func writeValue(_ buffer: WriteBuffer, _ value: Any?) throws {
@@ -213,6 +258,16 @@ const labelled = (m: Method) => m.decl.args.map((a, i) => `${m.argNames[i]}: ${s
 const paramDocs = (m: Method) =>
   m.decl.args.map((a, i) => `- Parameter ${m.argNames[i]}: ${a.doc ?? ''}`.trimEnd());
 
+/** `paths: a[0] as! [String], ...`: the read arguments, typed. */
+function typedArgs(m: Method): string {
+  return m.decl.args
+    .map(
+      (a, i) =>
+        `${m.argNames[i]}: a[${i}] ${a.nullable || a.kind === 'any' ? 'as?' : 'as!'} ${swiftType({ ...a, nullable: false }).replace(/^\((.*)\)$/, '$1')}`,
+    )
+    .join(', ');
+}
+
 function hostProtocol(v: UnitView, name: string, methods: Method[], text: string | undefined): string {
   const decls = methods
     .map((m) => {
@@ -220,35 +275,64 @@ function hostProtocol(v: UnitView, name: string, methods: Method[], text: string
       return `${doc(m.decl.doc, '    ', paramDocs(m))}    func ${id(m.name)}(${labelled(m).join(', ')}) throws${returns}`;
     })
     .join('\n\n');
+  const replyingDecls = methods
+    .map((m) => {
+      const value = m.decl.returns ? swiftType(m.decl.returns) : 'Void';
+      const ps = [...labelled(m), `reply: @escaping ZephReply<${value}>`];
+      return `${doc(m.decl.doc, '    ', [...paramDocs(m), '- Parameter reply: call it once, when the answer is known'])}    func ${id(m.name)}(${ps.join(', ')})`;
+    })
+    .join('\n\n');
+  const gone = `throw ZephBridgeError(code: "error", message: ${str(`${name} is gone`)})`;
   const serves = methods
     .map((m) => {
-      const args = m.decl.args
-        .map(
-          (a, i) =>
-            `${m.argNames[i]}: a[${i}] ${a.nullable || a.kind === 'any' ? 'as?' : 'as!'} ${swiftType({ ...a, nullable: false })}`,
-        )
-        .join(', ');
-      const call = `try api.${id(m.name)}(${args})`;
+      const call = `try api.${id(m.name)}(${typedArgs(m)})`;
       const body = m.decl.returns ? `return ${call}` : `${call}\n            return nil`;
       return `        bridge.serve(ZephChannels.${channelProperty(m)}) { [weak api] (a: [Any?]) throws -> Any? in
-            guard let api = api else { throw BridgeError(code: "error", message: ${str(`${name} is gone`)}, details: nil) }
+            guard let api = api else { ${gone} }
             ${body}
         }`;
     })
     .join('\n');
+  const servesReplying = methods
+    .map((m) => {
+      const args = [typedArgs(m), 'reply: { result in done(result.map { $0 as Any? }) }'].filter(Boolean);
+      return `        bridge.serve(ZephChannels.${channelProperty(m)}, replying: { [weak api] (a: [Any?], done: @escaping ZephReply<Any?>) in
+            guard let api = api else {
+                done(.failure(ZephBridgeError(code: "error", message: ${str(`${name} is gone`)})))
+                return
+            }
+            api.${id(m.name)}(${args.join(', ')})
+        })`;
+    })
+    .join('\n');
   return `${doc(text, '', [
     `The host implements it; \`${name}Setup.setUp\` answers the module with it: [] (or the value)`,
-    'when a method returns, the error triple when it throws (a `BridgeError` as it is, anything else as',
-    `"error"). Unit ${v.unit.name}, codec \`${v.codecName}\`.`,
-  ])}public protocol ${name}: AnyObject {
+    'when a method returns, the error triple when it throws (a `ZephBridgeError` as it is, anything else',
+    `as "error"). \`${name}Replying\` is the same with answers that come later. Unit ${v.unit.name},`,
+    `codec \`${v.codecName}\`.`,
+  ])}@MainActor
+public protocol ${name}: AnyObject {
 ${decls}
 }
 
+/// \`${name}\` with answers that come later: each method gets a \`reply\` to call once, on the main
+/// actor, when the work is done (the request accepted, the sheet open).
+@MainActor
+public protocol ${name}Replying: AnyObject {
+${replyingDecls}
+}
+
 /// Serves the channels of \`${name}\`.
+@MainActor
 public enum ${name}Setup {
     /// Answers these channels on \`bridge\` with \`api\`, held weakly; the arguments arrive read and typed.
     public static func setUp(_ bridge: ZephBridge, _ api: ${name}) {
 ${serves}
+    }
+
+    /// Answers these channels on \`bridge\` with \`api\`, held weakly, each when its \`reply\` is called.
+    public static func setUp(_ bridge: ZephBridge, replying api: ${name}Replying) {
+${servesReplying}
     }
 }
 `;
@@ -257,14 +341,15 @@ ${serves}
 function moduleClient(v: UnitView, name: string, methods: Method[], text: string | undefined): string {
   const calls = methods
     .map((m) => {
-      const ps = [...labelled(m), 'done: @escaping (ModuleReply) -> Void = { _ in }'];
+      const ps = [...labelled(m), 'done: @escaping @MainActor (ZephModuleReply) -> Void = { _ in }'];
       const args = m.argNames.map(id).join(', ');
       return `${doc(m.decl.doc, '    ', [...paramDocs(m), '- Parameter done: gets the module’s reply'])}    public func ${id(m.name)}(${ps.join(', ')}) {
         bridge.call(ZephChannels.${channelProperty(m)}, [${args}], done: done)
     }`;
     })
     .join('\n\n');
-  return `${doc(text, '', ['The module implements it; call it on the main thread to push data.', `Unit ${v.unit.name}, codec \`${v.codecName}\`.`])}public final class ${name} {
+  return `${doc(text, '', ['The module implements it; push data through it on the main actor.', `Unit ${v.unit.name}, codec \`${v.codecName}\`.`])}@MainActor
+public final class ${name} {
     private let bridge: ZephBridge
 
     public init(bridge: ZephBridge) {
@@ -276,7 +361,8 @@ ${calls}
 `;
 }
 
-export function swiftUnitFile(v: UnitView): string {
+export function swiftUnitFile(v: UnitView, views: readonly UnitView[] = [v]): string {
+  nameTypes(views);
   const parts = [
     ...v.enums.map((e) => enumDecl(e.decl)),
     ...v.records.map((r) => recordDecl(r.decl)),
@@ -297,13 +383,14 @@ export function swiftKitFile(
   answers: readonly LanguageAnswer[],
   fallback: string,
 ): string {
+  nameTypes(views);
   const methods = views.flatMap((v) => v.apis.flatMap((api) => methodsOf(api).map((m) => ({ v, m }))));
   const channels = methods
     .map(({ v, m }) => {
       const reads = m.decl.args
         .map((a, i) => `\n            ${read(a, `a[${i}]`, `${m.api.name}.${m.name}(${m.argNames[i]})`)},`)
         .join('');
-      return `    public static let ${channelProperty(m)} = Channel(api: ${str(m.api.name)}, method: ${str(m.name)}, codec: ${v.codecName}.shared, arity: ${m.decl.args.length}, returnsValue: ${m.decl.returns !== null}) { (a: [Any?]) throws -> [Any?] in
+      return `    public static let ${channelProperty(m)} = ZephChannel(api: ${str(m.api.name)}, method: ${str(m.name)}, codec: ${v.codecName}.shared, arity: ${m.decl.args.length}, returnsValue: ${m.decl.returns !== null}) { @Sendable (a: [Any?]) throws -> [Any?] in
         return [${reads}${reads ? '\n        ' : ''}]
     }`;
     })
@@ -340,15 +427,20 @@ public enum ZephChannels {
 ${channels}
 
     /// All of them, for routing.
-    public static let all: [Channel] = [
+    public static let all: [ZephChannel] = [
 ${methods.map(({ m }) => `        ${channelProperty(m)},`).join('\n')}
+    ]
+
+    /// Each unit's codec by the unit's name.
+    public static let codecs: [String: ZephStandardCodec] = [
+${views.map((v) => `        ${str(v.unit.name)}: ${v.codecName}.shared,`).join('\n')}
     ]
 }
 
 /// The module's routes. \`transparent\`: the page lets your screen show through, so the web view must
 /// not paint a background (isOpaque = false, clear colours); \`closesItself\`: the route ends by
 /// itself and reports it, otherwise you end it (on its close or complete report, or your controls).
-public enum ZephRoute: String, CaseIterable {
+public enum ZephRoute: String, CaseIterable, Sendable {
 ${routeCases.map(([s, n]) => `    case ${s} = ${str(n)}`).join('\n')}
 
     public var transparent: Bool {
@@ -384,6 +476,130 @@ public enum ZephLocale {
 ${answerChecks}
         return ${str(fallback)}
     }
+}
+
+${moduleScripts()}
+${rulesSwift()}
+${openings(views, routes, routeCases)}`;
+}
+
+/** The calls on `window.zephModule`, as the scripts the screen evaluates. */
+function moduleScripts(): string {
+  const calls = (Object.entries(moduleEntryCalls) as [string, ModuleEntryCall][]).map(([name, call]) => {
+    const params = call.args.map((a) => `${a.name}: String`).join(', ');
+    const script = entryScript(
+      name as ModuleEntryName,
+      call.args.map((a) => `\\(literal(${a.name}))`),
+    );
+    const returns = call.returns.type === 'boolean' ? [`Evaluates to: ${call.returns.doc}.`] : [];
+    return `${doc(call.doc, '    ', [...call.args.map((a) => `- Parameter ${a.name}: ${a.doc}`), ...returns])}    public static func ${name}(${params}) -> String {
+        return "${script}"
+    }`;
+  });
+  return `/// The calls on window.zephModule, as scripts for evaluateJavaScript: a page without the module
+/// (not loaded yet, or another page) evaluates them to false or undefined, never to an error.
+public enum ZephModuleScript {
+${calls.join('\n\n')}
+
+    /// Texts as JavaScript string literals: a JSON string is one, with quotes, backslashes and
+    /// control characters escaped; never paste a text between quotes by hand.
+    static func literal(_ text: String) -> String {
+        guard let json = try? JSONSerialization.data(withJSONObject: text, options: .fragmentsAllowed),
+              let literal = String(data: json, encoding: .utf8) else { return "\\"\\"" }
+        // U+2028 and U+2029 are line ends in older JavaScript parsers.
+        return literal.replacingOccurrences(of: "\\u{2028}", with: "\\\\u2028").replacingOccurrences(of: "\\u{2029}", with: "\\\\u2029")
+    }
+}
+`;
+}
+
+/** The codec rules, the files' serving and the recovery policy, from the table both kits share. */
+function rulesSwift(): string {
+  const types = CODEC_RULES.typesRead.join(', ');
+  const mimes = Object.entries(SERVING.mimeTypes)
+    .map(([ext, type]) => `        ${str(ext)}: ${str(type)},`)
+    .join('\n');
+  return `/// The reading rules the module's codec keeps; the Kotlin kit carries the same constants.
+public enum ZephCodecRules {
+    /// Lists, maps and record field lists nested deeper than this make a message unreadable.
+    public static let maxNesting = ${CODEC_RULES.maxNesting}
+    /// The standard type bytes a reader accepts.
+    public static let typesRead: Set<UInt8> = [${types}]
+    /// Map keys may be any value, nil and lists included.
+    public static let anyMapKey = ${CODEC_RULES.anyMapKey}
+    /// Decoded maps keep the order of the wire; written maps their own (a Dictionary: by key bytes).
+    public static let mapOrder = ${str(CODEC_RULES.mapOrder)}
+    /// Strings: a fatal UTF-8 decoder that keeps a leading U+FEFF.
+    public static let utf8 = ${str(CODEC_RULES.utf8)}
+    /// A call whose id can be read but whose data cannot is answered with no value.
+    public static let answerUnreadableCalls = ${CODEC_RULES.answerUnreadableCalls}
+    /// Envelope texts longer than this (in UTF-16 units) are not read.
+    public static let maxEnvelopeChars = ${CODEC_RULES.maxEnvelopeChars}
+}
+
+/// Where the screen serves the module's files (the package's resources) and with which types.
+public enum ZephServing {
+    public static let scheme = ${str(SERVING.scheme)}
+    public static let host = ${str(SERVING.host)}
+    public static let index = ${str(SERVING.index)}
+    /// The query parameter of a warm page: index.html?${WARM}=1.
+    public static let warmParameter = ${str(WARM)}
+    /// Extension to Content-Type: WebKit runs a module script only when its type says JavaScript.
+    public static let mimeTypes: [String: String] = [
+${mimes}
+    ]
+    public static let fallbackMimeType = ${str(SERVING.fallbackMimeType)}
+}
+
+/// What the screen does when the web process ends or the load fails.
+public enum ZephRecovery {
+    /// A transparent route floats over your screen: it closes and tells you (reloading would replay its sheets).
+    public static let transparentCloses = ${RECOVERY.transparent === 'close'}
+    /// A full-screen route reloads this many times per opening, then closes and tells you.
+    public static let reloadsPerOpening = ${RECOVERY.fullScreen === 'reload' ? RECOVERY.reloadsPerOpening : 0}
+    /// A failed load closes the screen and tells you.
+    public static let failedLoadCloses = ${RECOVERY.failedLoad === 'close'}
+}
+`;
+}
+
+/** One opening per route: the host's handlers of its feature unit and the client its pushes use. */
+function openings(
+  views: readonly UnitView[],
+  routes: Readonly<Record<string, RouteTraits>>,
+  routeCases: readonly (readonly [string, string, RouteTraits])[],
+): string {
+  const own = new Set(['user_info_api', 'route_lifecycle_api', 'platform_share_api']);
+  const out = routeCases.map(([swiftName, name]) => {
+    const units = routes[name]!.units.filter((u) => !own.has(u)).map(
+      (u) => views.find((v) => v.unit.name === u)!,
+    );
+    const hosts = units.flatMap((v) => v.apis.filter((a) => a.direction === 'toHost'));
+    const clients = units.flatMap((v) => v.apis.filter((a) => a.direction === 'toModule'));
+    if (hosts.length !== 1 || clients.length !== 1)
+      throw new Error(`${name}: one host API and one module API expected`);
+    const host = hosts[0]!.name;
+    const client = clients[0]!.name;
+    const make = (
+      param: string,
+      type: string,
+      setUp: string,
+    ) => `    public static func ${swiftName}(${param}: ${type}, push: @escaping @MainActor (${client}) -> Void) -> ZephOpening {
+        return ZephOpening(route: .${swiftName}, keeping: host,
+                           install: { bridge in ${host}Setup.setUp(bridge, ${setUp}) },
+                           push: { bridge in push(${client}(bridge: bridge)) })
+    }`;
+    return `    /// Opens ${name}: \`host\` answers its reports (the screen keeps it while it is open); \`push\` sends
+    /// the route's data right behind the language answer, in the same evaluation, so the page has it
+    /// before its first frame. Keep the client to push more later (a month's days).
+${make('_ host', host, 'host')}
+
+    /// Opens ${name} with handlers whose answers come later.
+${make('replying host', `${host}Replying`, 'replying: host')}`;
+  });
+  return `/// The routes' openings for ZephScreen.present and ZephWarmPage.
+extension ZephOpening {
+${out.join('\n\n')}
 }
 `;
 }

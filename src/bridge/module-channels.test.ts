@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BridgeUnit } from './bridge-unit';
 import { channelName } from './channels';
-import { MODULE_CHANNELS } from './module-channels';
+import { MODULE_CHANNELS, MODULE_CHANNELS_BY_UNIT } from './module-channels';
 import { allUnits } from './units';
 
 const unitFiles = import.meta.glob<Record<string, unknown>>('./*-api.ts', { eager: true });
@@ -18,6 +18,20 @@ describe('the host-to-module channels named at start-up', () => {
     );
     expect(new Set(MODULE_CHANNELS).size).toBe(MODULE_CHANNELS.length);
     expect([...MODULE_CHANNELS].sort()).toEqual([...declared].sort());
+  });
+
+  it('are listed under the unit that declares them', () => {
+    const byUnit = Object.fromEntries(
+      allUnits
+        .map((unit): [string, string[]] => [
+          unit.name,
+          Object.values(unit.apis)
+            .filter((api) => api.direction === 'toModule')
+            .flatMap((api) => Object.keys(api.methods).map((m) => channelName(api, m))),
+        ])
+        .filter(([, channels]) => channels.length > 0),
+    );
+    expect(MODULE_CHANNELS_BY_UNIT).toEqual(byUnit);
   });
 
   it('cover every unit file, since each unit must be listed in allUnits', () => {

@@ -30,14 +30,17 @@ export const moduleEntryCalls = {
     },
   },
   open: {
-    doc: 'in a page started warm (`?warm=1`), once it has its language answer or while it waits for it: ends the route on screen, if any, at once, and opens route `name` as if the page had been started on it; the pushes sent in the same evaluation right behind it reach the new route before its first frame. Make the view visible (frames may stop while it is hidden) and show it on `RouteLifecycleHostApi.onFirstFrame`',
+    doc: 'in a page started warm (`?warm=1`): ends the route on screen, if any, at once, and opens route `name` as if the page had been started on it; the pushes sent in the same evaluation right behind it reach the new route before its first frame, never the route before. Called before the language answer, the opening waits for it (the last route opened is drawn). Make the view visible (frames may stop while it is hidden) and show it on `RouteLifecycleHostApi.onFirstFrame`',
     args: [{ name: 'name', type: 'string', doc: 'a route of the route table' }],
     returns: { type: 'boolean', doc: 'true when the route opened; false for a name outside the route table' },
   },
   end: {
     doc: 'ends the route on screen at once (the calendar, the recap and the courses route, which never close themselves; the streak route too): its sheets go without an exit animation, reports still due are sent now, and the page waits for the next `open`; `RouteLifecycleHostApi.onRouteEnded` follows',
     args: [],
-    returns: { type: 'boolean', doc: 'true when a route was on screen' },
+    returns: {
+      type: 'boolean',
+      doc: 'true when it ended a route (on screen, closing itself, or opened and waiting for the language answer); false when the page was already waiting',
+    },
   },
 } as const satisfies Record<string, ModuleEntryCall>;
 

@@ -20,7 +20,7 @@ export const routeLifecycleUnit = bridgeUnit('route_lifecycle_api', {
             method([arg('route', 'the name of the route whose first frame was drawn', t.string)]),
           ),
           onRouteEnded: doc(
-            'the route has ended, by itself (the streak route, after its outcome report) or by `end()`, and everything it still had to report has been sent: hide the view; a warm page now waits for the next `open`',
+            'the route has ended, by itself (the streak route, after its outcome report), by `end()` or by the next `open`, and everything it still had to report has been sent: hide the view; a warm page now waits for the next `open`',
             method([arg('route', 'the name of the route that ended', t.string)]),
           ),
           onBackHandlingChanged: doc(

@@ -293,6 +293,23 @@ describe('host to module', () => {
     expect(window.zephModule!.back()).toBe(false);
     expect(error).toHaveBeenCalledOnce();
   });
+
+  it('hands open and end to their callbacks, and answers false without one or when one throws', () => {
+    new ModuleTransport();
+    expect([window.zephModule!.open('calendar'), window.zephModule!.end()]).toEqual([false, false]);
+    const open = vi.fn((name: string) => name === 'calendar');
+    new ModuleTransport({ open, end: () => true });
+    expect([window.zephModule!.open('calendar'), window.zephModule!.open('x')]).toEqual([true, false]);
+    expect(open.mock.calls).toEqual([['calendar'], ['x']]);
+    expect(window.zephModule!.end()).toBe(true);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const fail = () => {
+      throw new Error('no page');
+    };
+    new ModuleTransport({ open: fail, end: fail });
+    expect([window.zephModule!.open('calendar'), window.zephModule!.end()]).toEqual([false, false]);
+    expect(error).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('with the host peer', () => {

@@ -26,7 +26,13 @@ interface PostTarget {
 declare global {
   interface Window {
     zephHost?: PostTarget;
-    zephModule?: { receive(text: string): void; back(): boolean };
+    /** The calls of `moduleEntryCalls` (module-entry.ts). */
+    zephModule?: {
+      receive(text: string): void;
+      back(): boolean;
+      open(name: string): boolean;
+      end(): boolean;
+    };
     webkit?: { messageHandlers?: { zephHost?: PostTarget } };
   }
 }
@@ -92,6 +98,10 @@ export function parseEnvelope(text: unknown): { envelope: Envelope; bytes: Uint8
 export interface TransportOptions {
   /** The system back action: true when it closed something. */
   back?: () => boolean;
+  /** Opens a route in the running page: false for a name outside the route table. */
+  open?: (name: string) => boolean;
+  /** Ends the route on screen: true when there was one. */
+  end?: () => boolean;
   win?: Window;
 }
 
@@ -109,17 +119,22 @@ export class ModuleTransport implements BinaryMessenger {
     const params = new URLSearchParams(this.win.location.search);
     this.hostOrigin = params.get('hostOrigin') || this.win.location.origin;
     this.framed = this.win.parent !== this.win;
-    const back = options.back ?? (() => false);
-    this.win.zephModule = {
-      receive: (text: string) => this.receive(text),
-      back: () => {
+    // The host's calls must never throw into its evaluation: a failure is logged and reads as false.
+    const guarded =
+      <A extends unknown[]>(call: ((...args: A) => boolean) | undefined) =>
+      (...args: A): boolean => {
         try {
-          return back();
+          return call?.(...args) ?? false;
         } catch (error) {
           console.error(error);
           return false;
         }
-      },
+      };
+    this.win.zephModule = {
+      receive: (text: string) => this.receive(text),
+      back: guarded(options.back),
+      open: guarded(options.open),
+      end: guarded(options.end),
     };
     if (this.framed) {
       this.win.addEventListener('message', (event: MessageEvent) => {

@@ -6,6 +6,7 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { dismissOnBack } from '../platform/navigator-model';
+import { onOpeningEnd } from '../platform/opening-scope';
 import { insertOverlay } from '../platform/overlay';
 import { type SafeAreaInsets, safeAreaInsets } from '../platform/safe-area';
 import styles from './tooltip-util.module.css';
@@ -221,6 +222,9 @@ export function QXTooltip(props: QXTooltipProps) {
     </>
   );
 }
+
+// The service lives as long as the module; the tooltip of an ended opening, and its timer, do not.
+onOpeningEnd(() => TooltipUtil.hideTooltip());
 
 let currentEntry: (() => void) | null = null;
 let autoHideTimer: ReturnType<typeof setTimeout> | null = null;

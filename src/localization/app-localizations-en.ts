@@ -13,6 +13,7 @@ export const appLocalizationsEn: AppLocalizations = {
   weekdaySun: 'Sun',
 
   sheetMoreBelow: 'More',
+  scrollAreaLabel: 'Scrollable content',
 
   remedyTitle: 'Complete 3 units to save your streak!',
   saveStreakButton: 'Save streak',

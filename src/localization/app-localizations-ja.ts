@@ -13,6 +13,7 @@ export const appLocalizationsJa: AppLocalizations = {
   weekdaySun: '日',
 
   sheetMoreBelow: 'もっと見る',
+  scrollAreaLabel: 'スクロールできる内容',
 
   remedyTitle: '連続記録をキープするには、ユニットを 3 つ完了しましょう！',
   saveStreakButton: '連続記録をキープ',

@@ -14,6 +14,7 @@ export const appLocalizationsZh: AppLocalizations = {
   weekdaySun: '日',
 
   sheetMoreBelow: '更多',
+  scrollAreaLabel: '可捲動的內容',
 
   remedyTitle: '完成 3 個單元來拯救你的連勝！',
   saveStreakButton: '拯救連勝',

@@ -31,6 +31,8 @@ export interface AppLocalizations {
 
   // Bottom sheets: the pill at the bottom edge while more of a sheet lies below; a tap scrolls on.
   readonly sheetMoreBelow: string;
+  /** The name of a scroll area that takes the keyboard focus itself (it holds nothing else to focus). */
+  readonly scrollAreaLabel: string;
 
   // Streak remedy sheet.
   readonly remedyTitle: string;

@@ -12,6 +12,7 @@ import {
   mountNavigator,
   NOTCHED_PORTRAIT,
   navigatorPerTest,
+  scrollSettled,
   setSafeAreaInsets,
   track,
 } from '../testing';
@@ -260,14 +261,15 @@ describe('a sheet taller than its height limit, on a 360 × 640 screen (limit 36
   const cue = () => sheet().querySelector<HTMLElement>('[data-scroll-cue]');
   const scroller = () => sheet().querySelector('[data-testid="tall"]')!.parentElement!;
 
-  /** Content `height` tall with 44 px buttons at the given offsets from its top. */
-  const tall = (height: number, buttonTops: number[]) => (
+  /** Content `height` tall with 44 px buttons at the given offsets from its top and a line of text at its end. */
+  const tall = (height: number, buttonTops: number[], endText = 'The end') => (
     <div data-testid="tall" style={{ position: 'relative', height }}>
       {buttonTops.map((top) => (
         <button key={top} type="button" style={{ position: 'absolute', top, left: 16, height: 44 }}>
           {`at ${top}`}
         </button>
       ))}
+      {endText && <p style={{ position: 'absolute', bottom: 0, margin: 0, right: 16 }}>{endText}</p>}
     </div>
   );
 
@@ -286,28 +288,50 @@ describe('a sheet taller than its height limit, on a 360 × 640 screen (limit 36
     scroller().scrollTop = top;
     scroller().dispatchEvent(new Event('scroll'));
   };
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
-  it('shows a fade at the bottom edge while more lies below, and none at the end', async () => {
+  it('shows the cue in a band below the area while more lies below, over none of it, and none at the end', async () => {
     await onSmallScreen(async () => {
       openSheet({}, () => tall(800, [0]));
       await expect.poll(cue).not.toBeNull();
-      expect(scroller().clientHeight).toBe(360);
-      const fade = cue()!.getBoundingClientRect();
+      const band = cue()!.getBoundingClientRect();
       const area = scroller().getBoundingClientRect();
-      expect([fade.height, fade.bottom, fade.width]).toEqual([32, area.bottom, area.width]);
-      expect(getComputedStyle(cue()!).pointerEvents).toBe('none');
+      // The band takes its height from the area: the sheet stays at its limit.
+      const bottom = sheet().getBoundingClientRect().bottom;
+      expect([band.top, band.bottom, area.height + band.height]).toEqual([area.bottom, bottom, 360]);
 
-      act(() => scrollTo(440));
+      act(() => scrollTo(800));
       await expect.poll(cue).toBeNull();
-      act(() => scrollTo(430));
+      expect(scroller().clientHeight).toBe(360);
+      act(() => scrollTo(0));
       await expect.poll(cue).not.toBeNull();
     });
   });
 
-  it('shows no fade while the content fits, and one once it grows past the limit', async () => {
+  it.each<[string, number[], string]>([
+    ['only empty space lies below', [0], ''],
+    ['only the rest of a button already in view lies below', [330], ''],
+  ])('shows no cue when %s', async (_, tops, endText) => {
+    await onSmallScreen(async () => {
+      openSheet({}, () => tall(400, tops, endText));
+      await frame();
+      await frame();
+      expect(scroller().scrollHeight).toBeGreaterThan(scroller().clientHeight);
+      expect(cue()).toBeNull();
+    });
+  });
+
+  it('shows a cue once a whole button lies below the edge', async () => {
+    await onSmallScreen(async () => {
+      openSheet({}, () => tall(420, [370], ''));
+      await expect.poll(cue).not.toBeNull();
+    });
+  });
+
+  it('shows no cue while the content fits, and one once it grows past the limit', async () => {
     await onSmallScreen(async () => {
       openSheet({}, () => tall(300, []));
-      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await frame();
       expect(cue()).toBeNull();
       sheet().querySelector<HTMLElement>('[data-testid="tall"]')!.style.height = '500px';
       await expect.poll(cue).not.toBeNull();
@@ -336,22 +360,37 @@ describe('a sheet taller than its height limit, on a 360 × 640 screen (limit 36
   });
   it('leaves a control that a pointer focused where it is, so that the press ends on it', async () => {
     await onSmallScreen(async () => {
-      openSheet({}, () => tall(1000, [0, 300]));
+      openSheet({}, () => tall(1000, [0, 270]));
       await expect.poll(cue).not.toBeNull();
       // A real click makes the page's last interaction a pointer's: focus that follows is not shown.
       await userEvent.click(buttonNamed('at 0', sheet())!);
-      const pressed = buttonNamed('at 300', sheet())!;
-      // Half under the fade (the area is 360 high, the fade its last 32 px), as when Chromium focuses
-      // a button on the press of a tap or click.
+      const pressed = buttonNamed('at 270', sheet())!;
+      // Half under the fade's reserve at the area's bottom, as when Chromium focuses a button on the press
+      // of a tap or click.
       act(() => pressed.focus());
       expect([pressed.matches(':focus-visible'), scroller().scrollTop]).toEqual([false, 0]);
+    });
+  });
+
+  it('takes the keyboard focus itself, named, while it scrolls and holds nothing focusable', async () => {
+    await onSmallScreen(async () => {
+      openSheet({}, () => tall(800, []));
+      await expect.poll(() => scroller().tabIndex).toBe(0);
+      expect([scroller().getAttribute('role'), scroller().getAttribute('aria-label')]).toEqual([
+        'region',
+        'Scrollable content',
+      ]);
+      // A control to focus: the keyboard reaches the area through it.
+      act(() => void scroller().firstElementChild!.append(document.createElement('button')));
+      await expect.poll(() => scroller().hasAttribute('tabindex')).toBe(false);
+      expect(scroller().hasAttribute('role')).toBe(false);
     });
   });
 
   describe('the "more" pill', () => {
     const pill = () => sheet().querySelector<HTMLButtonElement>('[data-scroll-more]');
 
-    it('sits over the bottom edge while more lies below, scrolls on when tapped, and goes at the end', async () => {
+    it('sits in the band below the area while more lies below, scrolls on when tapped, and goes at the end', async () => {
       await onSmallScreen(async () => {
         openSheet({}, () => tall(800, [0]));
         await expect.poll(pill).not.toBeNull();
@@ -360,21 +399,27 @@ describe('a sheet taller than its height limit, on a 360 × 640 screen (limit 36
         const area = scroller().getBoundingClientRect();
         const box = pill()!.getBoundingClientRect();
         expect((box.left + box.right) / 2).toBeCloseTo((area.left + area.right) / 2, 0);
-        expect(area.bottom - box.bottom).toBeCloseTo(6, 0);
-        // Within the fade's band, so that a control revealed above the fade is clear of it too.
-        expect(area.bottom - box.top).toBeLessThanOrEqual(SCROLL_CUE_HEIGHT);
+        const bottom = sheet().getBoundingClientRect().bottom;
+        expect([box.top - area.bottom, bottom - box.bottom]).toEqual([9, 9]);
         for (const animation of document.getAnimations()) animation.finish();
         // Its 44 × 44 target runs past the screen's bottom edge by a few px, where no tap can land.
         const onScreen = (point: string) => !point.endsWith(': undefined');
         expect(missedTouchPoints(pill()!).filter(onScreen)).toEqual([]);
 
+        const step = scroller().clientHeight * 0.75;
         act(() => pill()!.click());
-        // Three quarters of the 360 px area on, smoothly.
-        await expect.poll(() => scroller().scrollTop).toBeCloseTo(270, 0);
+        // Three quarters of the area on, smoothly.
+        await expect.poll(() => Math.abs(scroller().scrollTop - step)).toBeLessThanOrEqual(1);
         expect(pill()).not.toBeNull();
-        act(() => pill()!.click());
-        await expect.poll(() => scroller().scrollTop).toBe(440);
+        // On until the end, where the band goes and the area takes its room.
+        for (let taps = 0; pill() && taps < 3; taps++) {
+          const before = scroller().scrollTop;
+          act(() => pill()!.click());
+          await expect.poll(() => scroller().scrollTop > before || !pill()).toBe(true);
+          await scrollSettled(scroller());
+        }
         await expect.poll(pill).toBeNull();
+        expect(scroller().scrollTop).toBe(800 - 360);
         act(() => scrollTo(0));
         await expect.poll(pill).not.toBeNull();
       });
@@ -408,7 +453,7 @@ describe('a sheet taller than its height limit, on a 360 × 640 screen (limit 36
           await expect.poll(pill).not.toBeNull();
           // From the sheet's bottom, which is the screen's (the slide-in runs on the real clock).
           const gap = sheet().getBoundingClientRect().bottom - pill()!.getBoundingClientRect().bottom;
-          expect(gap).toBeCloseTo(34 + 6, 0);
+          expect(gap).toBeCloseTo(34 + 9, 0);
         } finally {
           await clearSafeAreaInsets();
         }

@@ -24,6 +24,36 @@ export function afterNextFrame(cb: () => void): () => void {
   };
 }
 
+/**
+ * Calls `cb` once, after the next frame has been painted and before the frame after it is: from a
+ * message task queued in the frame's animation callback, which runs after its paint, or, when the
+ * page is too busy to run that task first, from the following frame's animation callback, which
+ * comes before that frame's paint. Returns the function that cancels it.
+ */
+export function betweenFrames(cb: () => void): () => void {
+  let done = false;
+  let next = 0;
+  let channel: MessageChannel | null = null;
+  const stop = () => {
+    done = true;
+    cancelAnimationFrame(first);
+    cancelAnimationFrame(next);
+    channel?.port1.close();
+  };
+  const run = () => {
+    if (done) return;
+    stop();
+    cb();
+  };
+  const first = requestAnimationFrame(() => {
+    channel = new MessageChannel();
+    channel.port1.onmessage = run;
+    channel.port2.postMessage(null);
+    next = requestAnimationFrame(run);
+  });
+  return stop;
+}
+
 /** Resolves after the next frame has been painted (see `afterNextFrame`). */
 export function endOfFrame(): Promise<void> {
   return new Promise((resolve) => {

@@ -1,5 +1,6 @@
 /** The route stack of the module and the system back action; no drawing here. */
 import type { VNode } from 'preact';
+import { onOpeningEnd } from './opening-scope';
 
 /** A page on the navigator's stack. `render` is called once, when the route is first drawn. */
 export interface PageRoute {
@@ -39,6 +40,7 @@ export class AppNavigator {
   private pageStack: readonly PageEntry[] = [];
   private modalStack: readonly ModalEntry[] = [];
   private readonly listeners = new Set<() => void>();
+  private readonly exitTimers = new Set<ReturnType<typeof setTimeout>>();
   private nextKey = 1;
 
   constructor(initialRoutes: readonly PageRoute[] = []) {
@@ -106,8 +108,13 @@ export class AppNavigator {
           this.notify();
         };
         const delay = options.exitDurationMs ?? 0;
-        if (delay > 0) setTimeout(finish, delay);
-        else finish();
+        if (delay > 0) {
+          const timer = setTimeout(() => {
+            this.exitTimers.delete(timer);
+            finish();
+          }, delay);
+          this.exitTimers.add(timer);
+        } else finish();
       };
       const entry: ModalEntry = {
         key,
@@ -119,6 +126,13 @@ export class AppNavigator {
       this.modalStack = [...this.modalStack, entry];
       this.notify();
     });
+  }
+
+  /** Stops the exit animations still running, for a navigator that is no longer drawn. */
+  dispose(): void {
+    for (const timer of this.exitTimers) clearTimeout(timer);
+    this.exitTimers.clear();
+    this.listeners.clear();
   }
 
   /** Calls `listener` after every change of the stacks; returns the function that unsubscribes. */
@@ -157,6 +171,29 @@ export function setActiveNavigator(navigator: AppNavigator | null): void {
 // Transient layers above the routes (a tooltip) that a back action dismisses before any route: the newest
 // first. Without this a host would read "nothing to close" and end the whole module under a tooltip.
 const backDismissals: (() => void)[] = [];
+const backDismissalListeners = new Set<() => void>();
+
+function backDismissalsChanged(): void {
+  for (const listener of [...backDismissalListeners]) listener();
+}
+
+/** Whether a dismissible layer (a tooltip) waits for the next back action. */
+export function hasBackDismissals(): boolean {
+  return backDismissals.length > 0;
+}
+
+/** Calls `listener` whenever a dismissible layer comes or goes; returns the function that stops it. */
+export function onBackDismissalsChanged(listener: () => void): () => void {
+  backDismissalListeners.add(listener);
+  return () => backDismissalListeners.delete(listener);
+}
+
+// An ended opening's layers are gone with it; their own clean-up may have run already.
+onOpeningEnd(() => {
+  if (backDismissals.length === 0) return;
+  backDismissals.length = 0;
+  backDismissalsChanged();
+});
 
 /**
  * Lets the next back action (host back or Escape) call `dismiss` instead of closing a route. Returns the
@@ -164,9 +201,12 @@ const backDismissals: (() => void)[] = [];
  */
 export function dismissOnBack(dismiss: () => void): () => void {
   backDismissals.push(dismiss);
+  backDismissalsChanged();
   return () => {
     const index = backDismissals.lastIndexOf(dismiss);
-    if (index >= 0) backDismissals.splice(index, 1);
+    if (index < 0) return;
+    backDismissals.splice(index, 1);
+    backDismissalsChanged();
   };
 }
 
@@ -174,6 +214,7 @@ export function dismissOnBack(dismiss: () => void): () => void {
 export function handleBack(navigator: AppNavigator | null): boolean {
   const dismiss = backDismissals.pop();
   if (dismiss) {
+    backDismissalsChanged();
     dismiss();
     return true;
   }

@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { useLayoutEffect, useMemo, useState } from 'preact/hooks';
+import { onOpeningEnd } from './opening-scope';
 import styles from './overlay.module.css';
 
 interface OverlayEntry {
@@ -15,6 +16,11 @@ function setEntries(next: readonly OverlayEntry[]): void {
   entries = next;
   for (const listener of [...listeners]) listener();
 }
+
+// What an ended opening drew here goes with it.
+onOpeningEnd(() => {
+  if (entries.length > 0) setEntries([]);
+});
 
 /**
  * Draws `render()` in the overlay layer, above all routes and modals, until the returned function is called

@@ -1,9 +1,13 @@
+import { onOpeningEnd } from './opening-scope';
 import { insertOverlay } from './overlay';
 import styles from './snack-bar.module.css';
 
 const LEAVE_MS = 150;
 
 let hideCurrent: (() => void) | null = null;
+
+// A message of an ended opening, and its timer, go with it.
+onOpeningEnd(() => hideCurrent?.());
 
 /**
  * Shows `message` in a bar at the bottom of the screen for `durationMs`, replacing the bar shown before.

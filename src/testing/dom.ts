@@ -49,3 +49,14 @@ export function missedTouchPoints(element: Element, size = 44): string[] {
   }
   return missed;
 }
+
+/** Waits, frame by frame, until `element` has kept its scroll position for a few frames. */
+export async function scrollSettled(element: HTMLElement): Promise<void> {
+  let still = 0;
+  let last = element.scrollTop;
+  for (let frame = 0; still < 3 && frame < 300; frame++) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    still = element.scrollTop === last ? still + 1 : 0;
+    last = element.scrollTop;
+  }
+}

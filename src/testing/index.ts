@@ -8,9 +8,17 @@
 export { blobBytes, fromHex, hex } from './bytes';
 /**
  * `buttonNamed` by its text, every `dialogs()`, `pressEscape` / `escapeKey`, `computedStyles` of an element,
- * `missedTouchPoints` of a control's 44 × 44 touch target.
+ * `missedTouchPoints` of a control's 44 × 44 touch target, `scrollSettled` once a smooth scroll has ended.
  */
-export { buttonNamed, computedStyles, dialogs, escapeKey, missedTouchPoints, pressEscape } from './dom';
+export {
+  buttonNamed,
+  computedStyles,
+  dialogs,
+  escapeKey,
+  missedTouchPoints,
+  pressEscape,
+  scrollSettled,
+} from './dom';
 /**
  * `HOSTILE_TEXTS` to push through every host text of a route, then `expectNoExecutionAndNoOverflow`
  * on what it draws (`resetHostileFlag` before each); `EMAIL_LIKE_NAME` has no break points.

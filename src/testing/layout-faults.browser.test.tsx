@@ -1,5 +1,6 @@
 import { type ComponentChildren, render } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
+import { accessibilityViolations } from './accessibility';
 import { accessibleName, findLayoutFaults, type LayoutFaultKind } from './layout-faults';
 import '../styles/global.css';
 
@@ -282,5 +283,147 @@ describe('safe-area insets', () => {
       </div>,
     );
     expect(kinds(insets)).toEqual([]);
+  });
+});
+
+describe('the hit test', () => {
+  const at = (left: number, top: number) => ({ position: 'absolute' as const, left, top });
+  const pill = { ...at(40, 18), height: 26, padding: '0 10px', border: 'none', background: '#2b2b2b' };
+
+  it.each<[string, ComponentChildren, string[]]>([
+    [
+      'a pill over the middle of a button: the tap lands on the pill, the label is hidden',
+      [
+        <button key="b" type="button" class="go" style={{ ...at(10, 10), width: 160, height: 44 }}>
+          Continue
+        </button>,
+        <div key="p" class="pill" style={{ ...pill, ...at(60, 18), width: 60, color: 'white', fontSize: 12 }}>
+          More
+        </div>,
+      ],
+      ['covered-control: button.go "Continue"', 'covered-text: button.go "Continue"'],
+    ],
+    [
+      'a band that draws nothing over a button and its label',
+      [
+        <button key="b" type="button" style={{ ...at(10, 10), width: 160, height: 44 }}>
+          Continue
+        </button>,
+        <div key="p" style={{ ...at(0, 0), width: 300, height: 80 }} />,
+      ],
+      ['covered-control: button "Continue"'],
+    ],
+    [
+      'decoration that lets taps through but hides a label',
+      [
+        <span key="s" class="label" style={at(10, 10)}>
+          水 木
+        </span>,
+        <div
+          key="d"
+          aria-hidden="true"
+          style={{ ...at(0, 0), width: 200, height: 60, background: 'white', pointerEvents: 'none' }}
+        />,
+      ],
+      ['covered-text: span.label "水 木"'],
+    ],
+    [
+      'a small box over one word of a long line',
+      [
+        <p key="p" class="line" style={{ ...at(0, 10), margin: 0, whiteSpace: 'nowrap', width: 360 }}>
+          A long line of text that runs on across the screen
+        </p>,
+        <div key="d" style={{ ...at(200, 0), width: 26, height: 40, background: '#2b2b2b' }} />,
+      ],
+      ['covered-text: p.line "A long line of text that runs on across …"'],
+    ],
+    [
+      'a box over a text in a screen-wide overlay layer that lets taps through',
+      <div key="o" style={{ position: 'fixed', inset: 0, pointerEvents: 'none' }}>
+        <span class="under" style={at(10, 10)}>
+          Hidden
+        </span>
+        <div style={{ ...at(0, 0), width: 200, height: 60, background: 'white' }} />
+      </div>,
+      ['covered-text: span.under "Hidden"'],
+    ],
+    [
+      'a text over a background drawn under it, and a button beside the pill',
+      [
+        <div key="c" style={{ ...at(0, 0), width: 300, height: 100, background: '#eee' }}>
+          <p style={{ margin: 0 }}>Card text</p>
+          <button type="button" style={{ ...at(200, 40), width: 80, height: 44 }}>
+            Go
+          </button>
+        </div>,
+        <div key="p" style={{ ...pill, ...at(20, 60) }} />,
+      ],
+      [],
+    ],
+    [
+      'a transparent layer over the whole screen that takes every tap, and what it holds',
+      [
+        <button key="b" type="button" style={{ ...at(10, 10), width: 160, height: 44 }}>
+          Help
+        </button>,
+        <div key="l" aria-hidden="true" style={{ position: 'fixed', inset: 0 }} />,
+        <div
+          key="t"
+          role="tooltip"
+          style={{ ...at(10, 30), background: 'white', pointerEvents: 'none', padding: 8 }}
+        >
+          A remark
+        </div>,
+      ],
+      [],
+    ],
+  ])('%s', (_, view, expected) => {
+    draw(view);
+    expect(kinds(noInsets).filter((k) => k.startsWith('covered'))).toEqual(expected);
+  });
+
+  it('leaves nothing of its probe behind', () => {
+    draw(<p>Plain</p>);
+    const before = document.head.innerHTML;
+    findLayoutFaults({ insets: noInsets });
+    expect(document.head.innerHTML).toBe(before);
+    expect(getComputedStyle(document.body).pointerEvents).toBe('auto');
+  });
+});
+
+describe('the accessibility engine', () => {
+  const scrollArea = (props: Record<string, string | number>) => (
+    <div data-case="" style={{ height: 100, overflowY: 'auto' }} {...props}>
+      <p style={{ margin: 0 }}>A long review text with nothing to focus in it,</p>
+      <p style={{ margin: '300px 0 0' }}>that goes on below the area's edge.</p>
+    </div>
+  );
+
+  it.each<[string, ComponentChildren, string[]]>([
+    ['a scroll area with nothing focusable', scrollArea({}), ['scrollable-region-focusable']],
+    [
+      'the same area focusable, as a named region',
+      scrollArea({ tabIndex: 0, role: 'region', 'aria-label': 'Review' }),
+      [],
+    ],
+    [
+      'an icon button without a name',
+      <button key="b" type="button">
+        <svg width="20" height="20" aria-hidden="true" />
+      </button>,
+      ['button-name'],
+    ],
+    [
+      'light grey text on white',
+      <p key="p" style={{ color: '#bbbbbb', background: 'white' }}>
+        Faint
+      </p>,
+      ['color-contrast'],
+    ],
+  ])('%s', async (_, view, expected) => {
+    draw(view);
+    const found = await accessibilityViolations(container!);
+    expect(found.map((f) => f.detail.split(':')[0])).toEqual(expected);
+    expect(found.every((f) => f.kind === 'accessibility')).toBe(true);
   });
 });

@@ -1,7 +1,8 @@
 /**
  * Layout faults a person would see on a phone, found in the drawn document: boxes wider than the screen or
- * beside it, texts over other texts or over controls, controls without a name or out of reach, and texts or
- * controls under the screen's safe-area insets (status bar, notch, home indicator).
+ * beside it, texts over other texts or over controls, controls without a name or out of reach, texts or
+ * controls under the screen's safe-area insets (status bar, notch, home indicator), controls that a tap at
+ * the centre of their shown part does not reach, and texts under something drawn over them.
  *
  * Only what a person can see or reach counts: subtrees that are `inert` (below a modal barrier, the hidden
  * pages of a paged view) or `aria-hidden` (decoration, the off-screen share cards) are left out, and every
@@ -17,7 +18,10 @@ export type LayoutFaultKind =
   | 'squeezed-text'
   | 'unnamed-control'
   | 'unreachable-control'
-  | 'in-safe-area';
+  | 'in-safe-area'
+  | 'covered-control'
+  | 'covered-text'
+  | 'accessibility';
 
 export interface LayoutFault {
   kind: LayoutFaultKind;
@@ -84,14 +88,6 @@ const overlapsBy = (a: Box, b: Box, slack: number): boolean =>
 
 const round = (n: number) => Math.round(n);
 const describeBox = (b: Box) => `x ${round(b.left)}–${round(b.right)}, y ${round(b.top)}–${round(b.bottom)}`;
-
-/**
- * The "more" pill floats over the content of its scroll area on purpose, as the fade does: what lies under
- * it scrolls out from under it, and a tap on it does just that.
- */
-function floatsOnPurpose(element: Element): boolean {
-  return element.closest('[data-scroll-more]') !== null;
-}
 
 /** Out of sight or out of reach for everyone: not drawn, inert, hidden from assistive technology. */
 function isLeftOut(element: Element): boolean {
@@ -402,7 +398,6 @@ export function findLayoutFaults(options: { insets?: Insets } = {}): LayoutFault
     for (let j = i + 1; j < pieces.length; j++) {
       const b = pieces[j] as TextPiece;
       if (a.node === b.node || !overlapsBy(a.box, b.box, SLACK)) continue;
-      if (floatsOnPurpose(a.owner) || floatsOnPurpose(b.owner)) continue;
       const key = `${describeElement(a.owner)}|${describeElement(b.owner)}`;
       if (reported.has(key)) continue;
       reported.add(key);
@@ -415,12 +410,10 @@ export function findLayoutFaults(options: { insets?: Insets } = {}): LayoutFault
   }
   // Texts over controls they are not part of.
   for (const control of controls) {
-    if (floatsOnPurpose(control)) continue;
     const shown = shownPart(box(control.getBoundingClientRect()), chains.get(control) ?? clipChain(control));
     if (!shown) continue;
     for (const piece of pieces) {
       if (control.contains(piece.owner) || piece.owner.contains(control)) continue;
-      if (floatsOnPurpose(piece.owner)) continue;
       if (!overlapsBy(piece.box, shown, SLACK)) continue;
       const key = `${describeElement(piece.owner)}|${describeElement(control)}`;
       if (reported.has(key)) continue;
@@ -482,10 +475,10 @@ export function findLayoutFaults(options: { insets?: Insets } = {}): LayoutFault
     }
   }
   for (const control of controls) {
-    if (floatsOnPurpose(control)) continue;
     const shown = shownPart(box(control.getBoundingClientRect()), chains.get(control) ?? clipChain(control));
     if (shown) inBand(control, shown);
   }
+  hitTest(controls, pieces, chains, screen, add);
   return faults;
 }
 
@@ -500,4 +493,138 @@ const union = (a: Box, b: Box): Box => ({
 function scrollRoomTowards(side: keyof Insets, chain: ClipStep[], page: ClipStep['scroll']): number {
   const away = { top: 'down', bottom: 'up', left: 'right', right: 'left' } as const;
   return [...chain.map((step) => step.scroll), page].reduce((sum, room) => sum + room[away[side]], 0);
+}
+
+const clear = (colour: string) => /^(transparent|rgba\(.*,\s*0\))$/.test(colour);
+
+/** Whether a box with this style paints: a background, a shadow, a backdrop filter or a border. */
+const paints = (s: CSSStyleDeclaration) =>
+  !clear(s.backgroundColor) ||
+  s.backgroundImage !== 'none' ||
+  s.boxShadow !== 'none' ||
+  (s.backdropFilter !== undefined && s.backdropFilter !== 'none') ||
+  (['Top', 'Right', 'Bottom', 'Left'] as const).some(
+    (side) =>
+      Number.parseFloat(s[`border${side}Width`]) > 0 &&
+      s[`border${side}Style`] !== 'none' &&
+      !clear(s[`border${side}Color`]),
+  );
+
+/**
+ * Whether `element` draws nothing of its own at all: no background, border, shadow or picture, and no
+ * pseudo-element that does. Its text is left to the overlap checks.
+ */
+function transparentToEye(element: Element): boolean {
+  const style = getComputedStyle(element);
+  if (Number(style.opacity) === 0 || style.visibility !== 'visible') return true;
+  if (
+    element instanceof SVGElement ||
+    element.matches('img, canvas, video, iframe, picture, object, embed')
+  ) {
+    return false;
+  }
+  if (element.matches('input, select, textarea, progress, meter')) return false;
+  return !paints(style) && !pseudoPaints(element);
+}
+
+const pseudoPaints = (element: Element) =>
+  ['::before', '::after'].some((pseudo) => {
+    const p = getComputedStyle(element, pseudo);
+    return p.content !== 'none' && p.content !== 'normal' && paints(p);
+  });
+
+/**
+ * A layer over the whole screen that draws nothing takes every tap on purpose: a tap anywhere dismisses
+ * what it holds (a tooltip). What lies under it waits for that tap.
+ */
+function takesEveryTap(element: Element, screen: Box): boolean {
+  const r = element.getBoundingClientRect();
+  return (
+    r.left <= screen.left + SLACK &&
+    r.top <= screen.top + SLACK &&
+    r.right >= screen.right - SLACK &&
+    r.bottom >= screen.bottom - SLACK &&
+    transparentToEye(element)
+  );
+}
+
+/** The widest gap, in px, between the points of a line at which the hit test looks for a cover. */
+const TEXT_PROBE_STEP = 24;
+
+const centre = (b: Box) => ({ x: (b.left + b.right) / 2, y: (b.top + b.bottom) / 2 });
+
+/**
+ * The hit test: a tap at the centre of the shown part of every control reaches that control, and no shown
+ * text lies under an element that draws over it (whether that element takes taps or not).
+ */
+function hitTest(
+  controls: Element[],
+  pieces: TextPiece[],
+  chains: Map<Element, ClipStep[]>,
+  screen: Box,
+  add: (kind: LayoutFaultKind, element: Element, detail: string) => void,
+): void {
+  for (const control of controls) {
+    const rect = shownPart(box(control.getBoundingClientRect()), chains.get(control) ?? clipChain(control));
+    const shown = rect && intersect(rect, screen);
+    if (!shown) continue;
+    const { x, y } = centre(shown);
+    const hit = document.elementFromPoint(x, y);
+    if (!hit || hit === control || control.contains(hit)) continue;
+    if (!hit.contains(control) && takesEveryTap(hit, screen)) continue;
+    add('covered-control', control, `a tap at ${round(x)}, ${round(y)} lands on ${describeElement(hit)}`);
+  }
+
+  // The points of each text: across each line piece at its middle height, at most `TEXT_PROBE_STEP` apart
+  // and at least three, so that a pill over one word of a button is found too. Those where a tap goes to a
+  // tap-anywhere layer wait for that tap.
+  const points: { piece: TextPiece; x: number; y: number }[] = [];
+  for (const piece of pieces) {
+    const shown = intersect(piece.box, screen);
+    // A sliver at a clip's edge is rounding, not a text one reads.
+    if (!shown || shown.bottom - shown.top < 2 * SLACK || shown.right - shown.left < 2 * SLACK) continue;
+    const { y } = centre(shown);
+    const width = shown.right - shown.left;
+    const count = Math.max(3, Math.ceil(width / TEXT_PROBE_STEP));
+    for (let i = 0; i < count; i++) {
+      const x = shown.left + (width * (i + 0.5)) / count;
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || hit.contains(piece.owner) || !takesEveryTap(hit, screen)) points.push({ piece, x, y });
+    }
+  }
+  // What draws over a text is found whether it takes pointer input or not.
+  const probe = document.createElement('style');
+  probe.textContent = '* { pointer-events: auto !important; }';
+  document.head.append(probe);
+  try {
+    const reported = new Set<Element>();
+    for (const { piece, x, y } of points) {
+      if (reported.has(piece.owner)) continue;
+      const over = coverAt(piece.owner, x, y);
+      if (!over) continue;
+      reported.add(piece.owner);
+      add('covered-text', piece.owner, `under ${describeElement(over)} at ${round(x)}, ${round(y)}`);
+    }
+  } finally {
+    probe.remove();
+  }
+}
+
+/** The element drawn over `owner`'s text at the point, if one that draws anything is. */
+function coverAt(owner: Element, x: number, y: number): Element | null {
+  const stack = document.elementsFromPoint(x, y);
+  const end = stack.findIndex((e) => e === owner || owner.contains(e) || e.contains(owner));
+  // A point the text's own element does not take (a line drawn beyond its box) is left to the overlap checks.
+  if (end < 0) return null;
+  return stack.slice(0, end).find((e) => drawsAt(e, x, y)) ?? null;
+}
+
+/**
+ * Whether `element` draws something at the point: its own box, or, where the point lies outside that box
+ * (a touch target's pseudo-element reaching beyond it), a pseudo-element that paints.
+ */
+function drawsAt(element: Element, x: number, y: number): boolean {
+  const r = element.getBoundingClientRect();
+  const inside = x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
+  return inside || element instanceof SVGElement ? !transparentToEye(element) : pseudoPaints(element);
 }

@@ -10,6 +10,8 @@ import { main } from '../main';
 
 export interface StartOptions {
   route?: string;
+  /** Start warm: no route shown, the host opens routes with `zephModule.open`. */
+  warm?: boolean;
   /** The answer to the language request; a plain string is a value reply. */
   language?: string | HostAnswer;
   /** Called after the host is injected and before start-up, to add handlers. */
@@ -40,7 +42,7 @@ export async function startModule(options: StartOptions = {}): Promise<StartedMo
     typeof language === 'string' ? { value: language } : language,
   );
   options.beforeStart?.(peer);
-  const started = main({ route: options.route ?? '', root });
+  const started = main({ route: options.route ?? '', warm: options.warm ?? false, root });
   const module: StartedModule = {
     peer,
     root,

@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/chromium.mjs';
-import { guideMimeTypes, ModuleHost } from './webkit-host';
+import { ModuleHost, packageMimeTypes } from './webkit-host';
 
 const ROOT = join(import.meta.dirname, '../..');
 const ORIGIN = 'https://zeph.module';
@@ -30,7 +30,7 @@ export class ChromiumHost extends ModuleHost {
     });
     const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1 });
     const dist = join(ROOT, 'dist');
-    const types = guideMimeTypes();
+    const types = packageMimeTypes();
     await context.route(`${ORIGIN}/**`, async (route) => {
       const path = new URL(route.request().url()).pathname;
       const file = normalize(join(dist, path === '/' ? 'index.html' : path));
@@ -56,8 +56,9 @@ export class ChromiumHost extends ModuleHost {
     return host;
   }
 
-  protected async load(route: string): Promise<void> {
-    await this.page.goto(`${ORIGIN}/index.html?route=${encodeURIComponent(route)}`);
+  protected async load(route: string | null): Promise<void> {
+    const query = route === null ? 'warm=1' : `route=${encodeURIComponent(route)}`;
+    await this.page.goto(`${ORIGIN}/index.html?${query}`);
   }
 
   protected postToModule(text: string): void {

@@ -1,12 +1,17 @@
 #!/usr/bin/python3
-"""The iOS embedding, played by WebKitGTK: a web view that serves dist/ from a custom scheme with
-the iOS guide's MIME table, posts the module's envelopes through the `zephHost` script message
-handler and evaluates `zephModule.receive` / `zephModule.back` for the host.
+"""The iOS embedding, played by WebKitGTK as the Swift package's screen does it: a web view that
+serves dist/ from a custom scheme with the package's MIME table, posts the module's envelopes
+through the `zephHost` script message handler, evaluates the envelopes sent together (an answer
+and the pushes behind it) as one script of `zephModule.receive` calls, and reacts to the end of
+its web process as the package's recovery table says (reload a full-screen route once, close a
+transparent one).
 
 It speaks with the test over stdin/stdout, one JSON object a line.
 
   test -> host  {"op": "load", "route": R}                 loads zeph://module/index.html?route=R
-                {"op": "receive", "text": T}                zephModule.receive(T)
+                {"op": "load", "warm": true}                loads zeph://module/index.html?warm=1
+                {"op": "receive", "texts": [T...]}          zephModule.receive(T) for each, in one evaluation
+                {"op": "terminate"}                         ends the web process
                 {"op": "back", "id": N}                     zephModule.back(), answered by a result
                 {"op": "eval", "id": N, "body": B}          runs the async function body B, answered by
                                                             a result with its value as JSON
@@ -18,10 +23,12 @@ It speaks with the test over stdin/stdout, one JSON object a line.
                 {"event": "console", "level": L, "text": T} the page's console and uncaught errors
                 {"event": "result", "id": N, "value": V} or {"event": "result", "id": N, "error": E}
                 {"event": "crashed", "reason": R}
+                {"event": "recovered", "action": "reload" | "close"}  what the screen did about it
 
 Run with Debian's /usr/bin/python3 (it has the `gi` module) under an X display (Xvfb).
-Usage: host.py DIST_DIR DATA_DIR MIME_TYPES_JSON [WIDTH HEIGHT]
-(MIME_TYPES_JSON: extension to Content-Type, the table of the iOS guide's ZephSchemeHandler.)
+Usage: host.py DIST_DIR DATA_DIR SERVING_JSON [WIDTH HEIGHT]
+(SERVING_JSON: {"mimeTypes": extension to Content-Type, "fallback": type, "transparent": [routes],
+"reloadsPerOpening": N}, the tables the Swift package is generated from.)
 """
 import json
 import os
@@ -75,9 +82,14 @@ def emit(message):
 
 
 class Host:
-    def __init__(self, dist, data_dir, mime_types, width, height):
+    def __init__(self, dist, data_dir, serving, width, height):
         self.root = os.path.realpath(dist)
-        self.mime_types = mime_types
+        self.mime_types = serving["mimeTypes"]
+        self.fallback_type = serving["fallback"]
+        self.transparent = set(serving["transparent"])
+        self.reloads_per_opening = serving["reloadsPerOpening"]
+        self.route = None
+        self.reloads = 0
         # A data store of its own on disk, as an app's WKWebView has: the origin-private file system
         # lives there (an ephemeral store has none).
         data = WebKit2.WebsiteDataManager(base_data_directory=data_dir, base_cache_directory=os.path.join(data_dir, "cache"))
@@ -148,7 +160,7 @@ class Host:
         extension = os.path.splitext(file)[1][1:].lower()
         stream = Gio.MemoryInputStream.new_from_bytes(GLib.Bytes.new(body))
         response = WebKit2.URISchemeResponse.new(stream, len(body))
-        response.set_content_type(self.mime_types.get(extension, "application/octet-stream"))
+        response.set_content_type(self.mime_types.get(extension, self.fallback_type))
         response.set_status(200, None)
         request.finish_with_response(response)
 
@@ -166,8 +178,23 @@ class Host:
         if event == WebKit2.LoadEvent.FINISHED:
             emit({"event": "loaded", "uri": view.get_uri()})
 
+    # As ZephScreen.webProcessEnded: a transparent route closes (gone, it would leave an invisible
+    # layer over the host's screen), a full-screen route reloads, once per opening.
     def on_terminated(self, _view, reason):
         emit({"event": "crashed", "reason": str(reason)})
+        if self.route is None:
+            return
+        if self.route in self.transparent or self.reloads >= self.reloads_per_opening:
+            emit({"event": "recovered", "action": "close"})
+            self.route = None
+            self.view.load_uri("about:blank")
+            return
+        self.reloads += 1
+        emit({"event": "recovered", "action": "reload"})
+        self.load(self.route)
+
+    def load(self, route):
+        self.view.load_uri("%s/index.html?route=%s" % (ORIGIN, GLib.uri_escape_string(route, None, False)))
 
     def on_stdin(self, channel, condition):
         data = os.read(channel.unix_get_fd(), 1 << 20)
@@ -184,11 +211,23 @@ class Host:
     def command(self, message):
         op = message.get("op")
         if op == "load":
-            self.view.load_uri("%s/index.html?route=%s" % (ORIGIN, GLib.uri_escape_string(message["route"], None, False)))
+            # A new opening: its own count of reloads. A page started warm shows no route: the test
+            # opens routes in it with `eval`.
+            self.route = None if message.get("warm") else message["route"]
+            self.reloads = 0
+            if self.route is None:
+                self.view.load_uri("%s/index.html?warm=1" % ORIGIN)
+            else:
+                self.load(self.route)
         elif op == "receive":
-            # The envelope as a JSON string literal, never pasted between quotes by hand.
-            script = "window.zephModule && zephModule.receive(%s)" % json.dumps(message["text"])
+            # As ZephModuleScript.receive: each envelope a JSON string literal (never pasted between
+            # quotes by hand), all of them in one evaluation.
+            script = ";\n".join(
+                "window.zephModule ? zephModule.receive(%s) : undefined" % json.dumps(text) for text in message["texts"]
+            )
             self.view.evaluate_javascript(script, -1, None, None, None, None, None)
+        elif op == "terminate":
+            self.view.terminate_web_process()
         elif op == "back":
             self.call(message["id"], "return window.zephModule ? zephModule.back() : false;")
         elif op == "eval":
@@ -297,10 +336,10 @@ class Host:
 
 
 def main():
-    dist, data_dir, mime_types = sys.argv[1], sys.argv[2], json.loads(sys.argv[3])
+    dist, data_dir, serving = sys.argv[1], sys.argv[2], json.loads(sys.argv[3])
     width = int(sys.argv[4]) if len(sys.argv) > 4 else 390
     height = int(sys.argv[5]) if len(sys.argv) > 5 else 844
-    Host(dist, data_dir, mime_types, width, height)
+    Host(dist, data_dir, serving, width, height)
     Gtk.main()
 
 

@@ -4,15 +4,17 @@
  * script in the page, tap, take snapshots and read what the module posted.
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { type LiveOptions, playHost, type SharedFiles } from '../../host/play';
+import { type LiveOptions, type Play, playHost, type SharedFiles } from '../../host/play';
 import type { Scenario } from '../../host/scenarios/types';
+import { RECOVERY, SERVING } from '../../scripts/hostkit/codec-rules';
+import { callTogether, entryScript } from '../../scripts/hostkit/module-scripts';
 import { type HostAnswer, HostPeer } from '../../src/bridge/host-peer';
+import { routeTraits } from '../../src/route-traits';
 
 const ROOT = join(import.meta.dirname, '../..');
 const PYTHON = '/usr/bin/python3';
@@ -63,14 +65,23 @@ export async function serveSamples(): Promise<{ origin: string; close: () => voi
 }
 
 /**
- * The MIME table of the iOS guide's `ZephSchemeHandler`, read from the guide itself, so that the
- * test host serves dist/ exactly as the guide tells an app to.
+ * The MIME table of the Swift package's scheme handler (`ZephServing.mimeTypes`, generated from
+ * this table), so that the test host serves dist/ exactly as the package does.
  */
-export function guideMimeTypes(): Record<string, string> {
-  const guide = readFileSync(join(ROOT, 'docs/host-integration.md'), 'utf8');
-  const table = /static let mimeTypes: \[String: String\] = \[\n([\s\S]*?)\n\s*\]/.exec(guide)?.[1];
-  if (!table) throw new Error('docs/host-integration.md: no mimeTypes table in the iOS scheme handler');
-  return Object.fromEntries([...table.matchAll(/"(\w+)": "([^"]+)"/g)].map((m) => [m[1], m[2]]));
+export function packageMimeTypes(): Readonly<Record<string, string>> {
+  return SERVING.mimeTypes;
+}
+
+/** What host.py needs of the package's tables: the serving, and how the screen recovers. */
+function packageServing(): string {
+  return JSON.stringify({
+    mimeTypes: SERVING.mimeTypes,
+    fallback: SERVING.fallbackMimeType,
+    transparent: Object.entries(routeTraits)
+      .filter(([, r]) => r.transparent && RECOVERY.transparent === 'close')
+      .map(([name]) => name),
+    reloadsPerOpening: RECOVERY.fullScreen === 'reload' ? RECOVERY.reloadsPerOpening : 0,
+  });
 }
 
 export interface OpenOptions {
@@ -91,7 +102,8 @@ type HostEvent =
   | { event: 'post'; text: string }
   | { event: 'console'; level: string; text: string }
   | { event: 'result'; id: number; value?: unknown; error?: string }
-  | { event: 'crashed'; reason: string };
+  | { event: 'crashed'; reason: string }
+  | { event: 'recovered'; action: 'reload' | 'close' };
 
 /** What a test drives: the module in one engine, with a host peer playing the native app. */
 export abstract class ModuleHost {
@@ -100,14 +112,69 @@ export abstract class ModuleHost {
   peer: HostPeer = new HostPeer(() => {});
   shared: SharedFiles[] = [];
   console: ConsoleLine[] = [];
-  private play: { stop: () => void } | null = null;
+
+  private play: Play | null = null;
+  /** While set, what the peer sends is kept here instead of posted (to post it in one evaluation). */
+  private held: string[] | null = null;
 
   /** Loads the module on `route` with a fresh host peer that plays `scenario`. */
   async open(route: string, options: OpenOptions): Promise<HostPeer> {
+    await this.silence();
+    const peer = this.startPeer(options);
+    await this.load(route);
+    return peer;
+  }
+
+  /** Loads the module warm (`?warm=1`): it asks for the language and waits for `openRoute`. */
+  async openWarm(options: Omit<OpenOptions, 'scenario'>): Promise<HostPeer> {
+    await this.silence();
+    const peer = this.startPeer({ ...options, scenario: null });
+    await this.load(null);
+    return peer;
+  }
+
+  /**
+   * In a warm page: `zephModule.open(route)` and the scenario's pushes in one evaluation, as a native
+   * host does; yields what `open` returned. `answers` are the route's own answers to add.
+   */
+  async openRoute(route: string, scenario: Scenario, answers?: (peer: HostPeer) => void): Promise<boolean> {
+    answers?.(this.peer);
+    scenario.answers?.(this.peer);
+    const texts: string[] = [];
+    this.held = texts;
+    try {
+      this.play?.push(scenario);
+    } finally {
+      this.held = null;
+    }
+    // The script the Swift package's screen evaluates (ZephWebHost.together).
+    const receives = texts.map((text) => entryScript('receive', [JSON.stringify(text)]));
+    return this.eval<boolean>(
+      `return ${callTogether(entryScript('open', [JSON.stringify(route)]), receives)};`,
+    );
+  }
+
+  /** In a warm page: `zephModule.end()`. */
+  end(): Promise<boolean> {
+    return this.eval<boolean>('return zephModule.end();');
+  }
+
+  /**
+   * Stops the page on screen posting to the host: what it still sends while the next page loads (a
+   * late report) would reach the next page's peer, and its answer the next page, under an id that
+   * page may be using. The module posts to `window.zephHost` before the engine's own handler.
+   */
+  private async silence(): Promise<void> {
+    await this.eval('window.zephHost = { postMessage() {} }; return true;').catch(() => {});
+  }
+
+  /** A fresh host peer that plays `options`, as for a new load of the page (a reload included). */
+  protected startPeer(options: OpenOptions): HostPeer {
+    this.opened = options;
     this.play?.stop();
     const started = Date.now();
     const now = () => Date.now() - started;
-    const peer = new HostPeer((text) => this.postToModule(text), now);
+    const peer = new HostPeer((text) => (this.held ? this.held.push(text) : this.postToModule(text)), now);
     this.peer = peer;
     this.shared = [];
     this.console = [];
@@ -125,9 +192,10 @@ export abstract class ModuleHost {
       note: () => {},
       now,
     });
-    await this.load(route);
     return peer;
   }
+
+  protected opened: OpenOptions | null = null;
 
   /** Polls `body` until it yields a truthy value, and yields that value. */
   async until<T = unknown>(body: string, what: string, timeoutMs = 15_000): Promise<T> {
@@ -171,7 +239,8 @@ export abstract class ModuleHost {
   abstract scroll(x: number, y: number, dx: number, dy: number): Promise<unknown>;
   /** The visible view as a PNG file. */
   abstract snapshot(path: string): Promise<unknown>;
-  protected abstract load(route: string): Promise<void>;
+  /** Loads `index.html?route=ROUTE`, or `index.html?warm=1` for null. */
+  protected abstract load(route: string | null): Promise<void>;
   protected abstract postToModule(text: string): void;
   protected abstract shutDown(): Promise<void>;
 
@@ -184,6 +253,11 @@ export abstract class ModuleHost {
 
 export class WebKitHost extends ModuleHost {
   engine = 'WebKitGTK';
+  /** What the screen did after each end of the web process, in order. */
+  recoveries: ('reload' | 'close')[] = [];
+  /** Envelopes the host sent, each evaluation's texts together. */
+  evaluations: string[][] = [];
+  private outbox: string[] = [];
   private nextId = 1;
   private readonly results = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   private loaded: (() => void) | null = null;
@@ -206,7 +280,7 @@ export class WebKitHost extends ModuleHost {
         join(import.meta.dirname, 'host.py'),
         join(ROOT, 'dist'),
         dataDir,
-        JSON.stringify(guideMimeTypes()),
+        packageServing(),
         String(width),
         String(height),
       ],
@@ -232,15 +306,48 @@ export class WebKitHost extends ModuleHost {
     return host;
   }
 
-  protected load(route: string): Promise<void> {
+  protected load(route: string | null): Promise<void> {
+    this.recoveries = [];
+    this.evaluations = [];
     return new Promise<void>((resolve) => {
       this.loaded = resolve;
-      this.send({ op: 'load', route });
+      this.send(route === null ? { op: 'load', warm: true } : { op: 'load', route });
     });
   }
 
+  /**
+   * As the package's bridge: what the host sends while it handles what came in (a reply, the
+   * pushes queued behind it) goes out in one evaluation, after the microtasks already queued.
+   */
   protected postToModule(text: string): void {
-    this.send({ op: 'receive', text });
+    if (this.outbox.push(text) > 1) return;
+    queueMicrotask(() => {
+      const texts = this.outbox;
+      this.outbox = [];
+      this.evaluations.push(texts);
+      this.send({ op: 'receive', texts });
+    });
+  }
+
+  /**
+   * The learner's way out of a full-screen route, as ZephScreen's close button and edge swipe take
+   * it: `back()` first; only when the module had nothing of its own open, `end()`, and the screen
+   * goes on `onRouteEnded`.
+   */
+  async learnerBack(): Promise<'closed its own' | 'ended'> {
+    if (await this.back()) return 'closed its own';
+    if (!(await this.end())) return 'ended';
+    const deadline = Date.now() + 5000;
+    while (!this.peer.calls.some((c) => c.method === 'onRouteEnded')) {
+      if (Date.now() > deadline) throw new Error('no onRouteEnded after end()');
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    return 'ended';
+  }
+
+  /** Ends the page's web process, as memory pressure does on a phone. */
+  terminate(): void {
+    this.send({ op: 'terminate' });
   }
 
   eval<T = unknown>(body: string): Promise<T> {
@@ -279,6 +386,28 @@ export class WebKitHost extends ModuleHost {
     clearTimeout(timer);
   }
 
+  /**
+   * One envelope from the module, handled as the package's bridge handles it: a call whose id can
+   * be read is answered, with no value when the rest cannot be read; anything else malformed is
+   * dropped.
+   */
+  private receive(text: string): void {
+    try {
+      this.peer.receive(text);
+    } catch {
+      let envelope: unknown;
+      try {
+        envelope = JSON.parse(text);
+      } catch {
+        return;
+      }
+      const { kind, id } = (envelope ?? {}) as { kind?: unknown; id?: unknown };
+      if (kind === 'call' && Number.isSafeInteger(id)) {
+        this.postToModule(JSON.stringify({ kind: 'reply', id, data: null }));
+      }
+    }
+  }
+
   private request<T>(message: Record<string, unknown>): Promise<T> {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
@@ -307,7 +436,12 @@ export class WebKitHost extends ModuleHost {
         this.loaded = null;
         break;
       case 'post':
-        this.peer.receive(message.text);
+        this.receive(message.text);
+        break;
+      case 'recovered':
+        this.recoveries.push(message.action);
+        // The package installs its handlers again and answers the reloaded page as a new one.
+        if (message.action === 'reload' && this.opened) this.startPeer(this.opened);
         break;
       case 'console':
         this.console.push({ level: message.level, text: message.text });

@@ -476,6 +476,23 @@ describe('touch targets and the scroll cue', () => {
     }
   });
 
+  it('a panel that scrolls with nothing to focus in it takes the keyboard focus, named by its tab', async () => {
+    const long = withTabContents([
+      ['listening', contents(...Array.from({ length: 12 }, (_, i) => card('listening', item(`L${i}`))))],
+      ['review', contents(card('listening', item('R1')))],
+    ]);
+    await openDialog('listening', long);
+    expect(panel().scrollHeight).toBeGreaterThan(panel().clientHeight);
+    expect([panel().tabIndex, panel().getAttribute('aria-label')]).toEqual([0, l10n.listeningItem]);
+    // The review tab's section headers take focus: keys reach the panel through them.
+    act(() => chips()[4]!.click());
+    await settle();
+    expect([panel().hasAttribute('tabindex'), panel().getAttribute('aria-label')]).toEqual([
+      false,
+      l10n.smartReview,
+    ]);
+  });
+
   it('cards that run past the dialog show the cue at its bottom edge until the end is reached', async () => {
     await openDialog('review', manyCards());
     const scroller = dialog().querySelector<HTMLElement>('[data-scroll-area]')!;

@@ -185,8 +185,9 @@ export function SessionRecapDialog(props: SessionRecapDialogProps) {
           </button>
         ))}
       </div>
-      <ScrollCueArea scrollerRef={contentRef} fade="#ffffff">
-        <div role="tabpanel" aria-label={labels.get(selectedTab)}>
+      {/* The panel scrolls; with no section header in it, it takes the keyboard focus itself. */}
+      <ScrollCueArea scrollerRef={contentRef} fade="#ffffff" role="tabpanel" label={labels.get(selectedTab)}>
+        <div>
           {contents.length === 0 ? (
             <div class={styles.empty} data-empty-state="">
               <NetworkImage

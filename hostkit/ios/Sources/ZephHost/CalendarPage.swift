@@ -2,7 +2,7 @@
 import Foundation
 
 /// The streak numbers of the page's streak and goal sections; every field may be null.
-public struct CalendarStreakData {
+public struct CalendarPageCalendarStreakData: Sendable {
     /// Today's learning is done: the lit fire and strong colours (null: false).
     public var todayCompleted: Bool?
     /// The current streak in days, shown large and on the share card (null: 0).
@@ -25,9 +25,9 @@ public struct CalendarStreakData {
     }
 
     /// Reads the field list; a field of another type, or nil where one is required, fails.
-    static func read(_ value: Any?) throws -> CalendarStreakData {
-        let f = try Wire.fields(value, count: 4, record: "CalendarStreakData")
-        return CalendarStreakData(
+    static func read(_ value: Any?) throws -> CalendarPageCalendarStreakData {
+        let f = try Wire.fields(value, count: 4, record: "CalendarPageCalendarStreakData")
+        return CalendarPageCalendarStreakData(
             todayCompleted: try Wire.typed(f[0], "CalendarStreakData.todayCompleted", Bool.self),
             streakDays: try Wire.int64(f[1], "CalendarStreakData.streakDays"),
             goalProgressDays: try Wire.int64(f[2], "CalendarStreakData.goalProgressDays"),
@@ -36,7 +36,7 @@ public struct CalendarStreakData {
 }
 
 /// The days of the shown month and the streak goal.
-public struct CalendarPageCalendarData {
+public struct CalendarPageCalendarData: Sendable {
     /// The days of the month; no null elements; null clears all day states and marks.
     public var days: [CalendarPageCalendarDayData]?
     /// The user's streak goal, or null when there is none.
@@ -63,7 +63,7 @@ public struct CalendarPageCalendarData {
 
 /// One day of the month. A day whose `date` or `isMark` is null, or whose date is not valid, fails
 /// `setCalendarData` with an error reply; the page keeps what it showed.
-public struct CalendarPageCalendarDayData {
+public struct CalendarPageCalendarDayData: Sendable {
     /// The day as an ISO 8601 date, "2024-05-03", read as that local calendar date; required.
     public var date: String?
     /// The day's state: 0 not done, 1 done (counts for the week band; on the goal day the reached
@@ -94,7 +94,7 @@ public struct CalendarPageCalendarDayData {
 }
 
 /// The user's streak goal.
-public struct CalendarPageUserStreakGoal {
+public struct CalendarPageUserStreakGoal: Sendable {
     /// The ISO 8601 date on which the goal is reached; null, empty or not a date: no goal day
     /// flagged.
     public var goalDate: String?
@@ -120,13 +120,15 @@ public struct CalendarPageUserStreakGoal {
     }
 }
 
-/// The calendar_page_api codec: type codes from 129, the enumerations first, then the records.
-public final class CalendarPageCodec: StandardCodec {
+/// The calendar_page_api codec: type codes from 129, the enumerations first, then the records. Sendable,
+/// as every codec is: it holds no state. An enumeration's index counts as a level, like a record's
+/// field list, so that a run of codes ends at the depth limit, not in a stack overflow.
+public final class CalendarPageCodec: ZephStandardCodec {
     public static let shared = CalendarPageCodec()
 
     override func writeValue(_ buffer: WriteBuffer, _ value: Any?) throws {
         switch value {
-        case let v as CalendarStreakData: try writeTagged(buffer, 129, v.fields)
+        case let v as CalendarPageCalendarStreakData: try writeTagged(buffer, 129, v.fields)
         case let v as CalendarPageCalendarData: try writeTagged(buffer, 130, v.fields)
         case let v as CalendarPageCalendarDayData: try writeTagged(buffer, 131, v.fields)
         case let v as CalendarPageUserStreakGoal: try writeTagged(buffer, 132, v.fields)
@@ -136,7 +138,7 @@ public final class CalendarPageCodec: StandardCodec {
 
     override func readValue(ofType type: UInt8, _ buffer: ReadBuffer) throws -> Any? {
         switch type {
-        case 129: return try CalendarStreakData.read(try readFields(buffer, count: 4, record: "CalendarStreakData"))
+        case 129: return try CalendarPageCalendarStreakData.read(try readFields(buffer, count: 4, record: "CalendarPageCalendarStreakData"))
         case 130: return try CalendarPageCalendarData.read(try readFields(buffer, count: 2, record: "CalendarPageCalendarData"))
         case 131: return try CalendarPageCalendarDayData.read(try readFields(buffer, count: 3, record: "CalendarPageCalendarDayData"))
         case 132: return try CalendarPageUserStreakGoal.read(try readFields(buffer, count: 2, record: "CalendarPageUserStreakGoal"))
@@ -147,8 +149,10 @@ public final class CalendarPageCodec: StandardCodec {
 
 /// The calendar's reports: month changes, taps and analytics. Nobody waits for the replies.
 /// The host implements it; `CalendarPageApiSetup.setUp` answers the module with it: [] (or the value)
-/// when a method returns, the error triple when it throws (a `BridgeError` as it is, anything else as
-/// "error"). Unit calendar_page_api, codec `CalendarPageCodec`.
+/// when a method returns, the error triple when it throws (a `ZephBridgeError` as it is, anything else
+/// as "error"). `CalendarPageApiReplying` is the same with answers that come later. Unit calendar_page_api,
+/// codec `CalendarPageCodec`.
+@MainActor
 public protocol CalendarPageApi: AnyObject {
     /// An analytics event: click_calendar_prev_month, click_calendar_next_month (chevrons only),
     /// click_calendar_day, click_calendar_streak_sharing.
@@ -168,38 +172,98 @@ public protocol CalendarPageApi: AnyObject {
     func onClickSettings() throws
 }
 
+/// `CalendarPageApi` with answers that come later: each method gets a `reply` to call once, on the main
+/// actor, when the work is done (the request accepted, the sheet open).
+@MainActor
+public protocol CalendarPageApiReplying: AnyObject {
+    /// An analytics event: click_calendar_prev_month, click_calendar_next_month (chevrons only),
+    /// click_calendar_day, click_calendar_streak_sharing.
+    /// - Parameter eventName: the event's name
+    /// - Parameter parameters: always null from this route
+    /// - Parameter reply: call it once, when the answer is known
+    func onTrackingEvent(eventName: String, parameters: [String: String]?, reply: @escaping ZephReply<Void>)
+
+    /// The calendar came to rest on another month: push that month's `setCalendarData`.
+    /// - Parameter month: local midnight of the month's first day, "2024-05-01 00:00:00.000"
+    /// - Parameter reply: call it once, when the answer is known
+    func onMonthChanged(month: String, reply: @escaping ZephReply<Void>)
+
+    /// The user tapped a day of the shown month.
+    /// - Parameter date: local midnight of that day, "2024-05-03 00:00:00.000"
+    /// - Parameter reply: call it once, when the answer is known
+    func onClickDate(date: String, reply: @escaping ZephReply<Void>)
+
+    /// The settings button of the calendar header: open your goal settings.
+    /// - Parameter reply: call it once, when the answer is known
+    func onClickSettings(reply: @escaping ZephReply<Void>)
+}
+
 /// Serves the channels of `CalendarPageApi`.
+@MainActor
 public enum CalendarPageApiSetup {
     /// Answers these channels on `bridge` with `api`, held weakly; the arguments arrive read and typed.
     public static func setUp(_ bridge: ZephBridge, _ api: CalendarPageApi) {
         bridge.serve(ZephChannels.calendarPageApiOnTrackingEvent) { [weak api] (a: [Any?]) throws -> Any? in
-            guard let api = api else { throw BridgeError(code: "error", message: "CalendarPageApi is gone", details: nil) }
+            guard let api = api else { throw ZephBridgeError(code: "error", message: "CalendarPageApi is gone") }
             try api.onTrackingEvent(eventName: a[0] as! String, parameters: a[1] as? [String: String])
             return nil
         }
         bridge.serve(ZephChannels.calendarPageApiOnMonthChanged) { [weak api] (a: [Any?]) throws -> Any? in
-            guard let api = api else { throw BridgeError(code: "error", message: "CalendarPageApi is gone", details: nil) }
+            guard let api = api else { throw ZephBridgeError(code: "error", message: "CalendarPageApi is gone") }
             try api.onMonthChanged(month: a[0] as! String)
             return nil
         }
         bridge.serve(ZephChannels.calendarPageApiOnClickDate) { [weak api] (a: [Any?]) throws -> Any? in
-            guard let api = api else { throw BridgeError(code: "error", message: "CalendarPageApi is gone", details: nil) }
+            guard let api = api else { throw ZephBridgeError(code: "error", message: "CalendarPageApi is gone") }
             try api.onClickDate(date: a[0] as! String)
             return nil
         }
         bridge.serve(ZephChannels.calendarPageApiOnClickSettings) { [weak api] (a: [Any?]) throws -> Any? in
-            guard let api = api else { throw BridgeError(code: "error", message: "CalendarPageApi is gone", details: nil) }
+            guard let api = api else { throw ZephBridgeError(code: "error", message: "CalendarPageApi is gone") }
             try api.onClickSettings()
             return nil
         }
+    }
+
+    /// Answers these channels on `bridge` with `api`, held weakly, each when its `reply` is called.
+    public static func setUp(_ bridge: ZephBridge, replying api: CalendarPageApiReplying) {
+        bridge.serve(ZephChannels.calendarPageApiOnTrackingEvent, replying: { [weak api] (a: [Any?], done: @escaping ZephReply<Any?>) in
+            guard let api = api else {
+                done(.failure(ZephBridgeError(code: "error", message: "CalendarPageApi is gone")))
+                return
+            }
+            api.onTrackingEvent(eventName: a[0] as! String, parameters: a[1] as? [String: String], reply: { result in done(result.map { $0 as Any? }) })
+        })
+        bridge.serve(ZephChannels.calendarPageApiOnMonthChanged, replying: { [weak api] (a: [Any?], done: @escaping ZephReply<Any?>) in
+            guard let api = api else {
+                done(.failure(ZephBridgeError(code: "error", message: "CalendarPageApi is gone")))
+                return
+            }
+            api.onMonthChanged(month: a[0] as! String, reply: { result in done(result.map { $0 as Any? }) })
+        })
+        bridge.serve(ZephChannels.calendarPageApiOnClickDate, replying: { [weak api] (a: [Any?], done: @escaping ZephReply<Any?>) in
+            guard let api = api else {
+                done(.failure(ZephBridgeError(code: "error", message: "CalendarPageApi is gone")))
+                return
+            }
+            api.onClickDate(date: a[0] as! String, reply: { result in done(result.map { $0 as Any? }) })
+        })
+        bridge.serve(ZephChannels.calendarPageApiOnClickSettings, replying: { [weak api] (a: [Any?], done: @escaping ZephReply<Any?>) in
+            guard let api = api else {
+                done(.failure(ZephBridgeError(code: "error", message: "CalendarPageApi is gone")))
+                return
+            }
+            api.onClickSettings(reply: { result in done(result.map { $0 as Any? }) })
+        })
     }
 }
 
 /// The calendar's data. Push `setStreakData`, `setCalendarData` for the current month and
 /// `setShareImageUrl` right after the language answer, and `setCalendarData` again after each
 /// `onMonthChanged`.
-/// The module implements it; call it on the main thread to push data.
+/// The module implements it; push data through it on the main actor.
 /// Unit calendar_page_api, codec `CalendarPageCodec`.
+@MainActor
 public final class CalendarPageModuleApi {
     private let bridge: ZephBridge
 
@@ -210,7 +274,7 @@ public final class CalendarPageModuleApi {
     /// Replaces the streak numbers and redraws the streak and goal sections.
     /// - Parameter streakData: the streak numbers
     /// - Parameter done: gets the module’s reply
-    public func setStreakData(streakData: CalendarStreakData, done: @escaping (ModuleReply) -> Void = { _ in }) {
+    public func setStreakData(streakData: CalendarPageCalendarStreakData, done: @escaping @MainActor (ZephModuleReply) -> Void = { _ in }) {
         bridge.call(ZephChannels.calendarPageModuleApiSetStreakData, [streakData], done: done)
     }
 
@@ -218,7 +282,7 @@ public final class CalendarPageModuleApi {
     /// by day of month.
     /// - Parameter calendarData: the days of the shown month
     /// - Parameter done: gets the module’s reply
-    public func setCalendarData(calendarData: CalendarPageCalendarData, done: @escaping (ModuleReply) -> Void = { _ in }) {
+    public func setCalendarData(calendarData: CalendarPageCalendarData, done: @escaping @MainActor (ZephModuleReply) -> Void = { _ in }) {
         bridge.call(ZephChannels.calendarPageModuleApiSetCalendarData, [calendarData], done: done)
     }
 
@@ -226,7 +290,7 @@ public final class CalendarPageModuleApi {
     /// "Unable to share".
     /// - Parameter imageUrl: the share card's picture address
     /// - Parameter done: gets the module’s reply
-    public func setShareImageUrl(imageUrl: String, done: @escaping (ModuleReply) -> Void = { _ in }) {
+    public func setShareImageUrl(imageUrl: String, done: @escaping @MainActor (ZephModuleReply) -> Void = { _ in }) {
         bridge.call(ZephChannels.calendarPageModuleApiSetShareImageUrl, [imageUrl], done: done)
     }
 }

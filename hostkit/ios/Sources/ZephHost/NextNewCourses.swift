@@ -2,7 +2,7 @@
 import Foundation
 
 /// The whole recommendation.
-public struct NextNewCoursesData {
+public struct NextNewCoursesData: Sendable {
     /// The three course lists.
     public var content: NextNewCoursesDataContent
 
@@ -25,15 +25,15 @@ public struct NextNewCoursesData {
 
 /// The courses by difficulty relative to the user's level. An empty list hides its tab; all three
 /// empty show the request to unlock more courses.
-public struct NextNewCoursesDataContent {
+public struct NextNewCoursesDataContent: Sendable {
     /// Difficulty index 0, the tab "Easier".
-    public var easierCourses: [CourseItem]
+    public var easierCourses: [NextNewCoursesCourseItem]
     /// Difficulty index 1, the tab "Recommended".
-    public var recommendedCourses: [CourseItem]
+    public var recommendedCourses: [NextNewCoursesCourseItem]
     /// Difficulty index 2, the tab "Harder".
-    public var harderCourses: [CourseItem]
+    public var harderCourses: [NextNewCoursesCourseItem]
 
-    public init(easierCourses: [CourseItem], recommendedCourses: [CourseItem], harderCourses: [CourseItem]) {
+    public init(easierCourses: [NextNewCoursesCourseItem], recommendedCourses: [NextNewCoursesCourseItem], harderCourses: [NextNewCoursesCourseItem]) {
         self.easierCourses = easierCourses
         self.recommendedCourses = recommendedCourses
         self.harderCourses = harderCourses
@@ -48,23 +48,23 @@ public struct NextNewCoursesDataContent {
     static func read(_ value: Any?) throws -> NextNewCoursesDataContent {
         let f = try Wire.fields(value, count: 3, record: "NextNewCoursesDataContent")
         return NextNewCoursesDataContent(
-            easierCourses: try Wire.required(try Wire.list(f[0], "NextNewCoursesDataContent.easierCourses") { (e0: Any?) throws -> CourseItem in try Wire.required(try Wire.typed(e0, "NextNewCoursesDataContent.easierCourses[]", CourseItem.self), "NextNewCoursesDataContent.easierCourses[]") }, "NextNewCoursesDataContent.easierCourses"),
-            recommendedCourses: try Wire.required(try Wire.list(f[1], "NextNewCoursesDataContent.recommendedCourses") { (e0: Any?) throws -> CourseItem in try Wire.required(try Wire.typed(e0, "NextNewCoursesDataContent.recommendedCourses[]", CourseItem.self), "NextNewCoursesDataContent.recommendedCourses[]") }, "NextNewCoursesDataContent.recommendedCourses"),
-            harderCourses: try Wire.required(try Wire.list(f[2], "NextNewCoursesDataContent.harderCourses") { (e0: Any?) throws -> CourseItem in try Wire.required(try Wire.typed(e0, "NextNewCoursesDataContent.harderCourses[]", CourseItem.self), "NextNewCoursesDataContent.harderCourses[]") }, "NextNewCoursesDataContent.harderCourses"))
+            easierCourses: try Wire.required(try Wire.list(f[0], "NextNewCoursesDataContent.easierCourses") { (e0: Any?) throws -> NextNewCoursesCourseItem in try Wire.required(try Wire.typed(e0, "NextNewCoursesDataContent.easierCourses[]", NextNewCoursesCourseItem.self), "NextNewCoursesDataContent.easierCourses[]") }, "NextNewCoursesDataContent.easierCourses"),
+            recommendedCourses: try Wire.required(try Wire.list(f[1], "NextNewCoursesDataContent.recommendedCourses") { (e0: Any?) throws -> NextNewCoursesCourseItem in try Wire.required(try Wire.typed(e0, "NextNewCoursesDataContent.recommendedCourses[]", NextNewCoursesCourseItem.self), "NextNewCoursesDataContent.recommendedCourses[]") }, "NextNewCoursesDataContent.recommendedCourses"),
+            harderCourses: try Wire.required(try Wire.list(f[2], "NextNewCoursesDataContent.harderCourses") { (e0: Any?) throws -> NextNewCoursesCourseItem in try Wire.required(try Wire.typed(e0, "NextNewCoursesDataContent.harderCourses[]", NextNewCoursesCourseItem.self), "NextNewCoursesDataContent.harderCourses[]") }, "NextNewCoursesDataContent.harderCourses"))
     }
 }
 
 /// One card of the paged list.
-public struct CourseItem {
+public struct NextNewCoursesCourseItem: Sendable {
     /// Carried, not read.
     public var extraValue: Int64?
     /// The course shown on the card; null: only the placeholder picture, an empty title and the
     /// start button, and choosing it reports no course.
-    public var course: Course?
+    public var course: NextNewCoursesCourse?
     /// Carried, not shown.
-    public var campaign: Campaign?
+    public var campaign: NextNewCoursesCampaign?
 
-    public init(extraValue: Int64? = nil, course: Course? = nil, campaign: Campaign? = nil) {
+    public init(extraValue: Int64? = nil, course: NextNewCoursesCourse? = nil, campaign: NextNewCoursesCampaign? = nil) {
         self.extraValue = extraValue
         self.course = course
         self.campaign = campaign
@@ -76,17 +76,17 @@ public struct CourseItem {
     }
 
     /// Reads the field list; a field of another type, or nil where one is required, fails.
-    static func read(_ value: Any?) throws -> CourseItem {
-        let f = try Wire.fields(value, count: 3, record: "CourseItem")
-        return CourseItem(
+    static func read(_ value: Any?) throws -> NextNewCoursesCourseItem {
+        let f = try Wire.fields(value, count: 3, record: "NextNewCoursesCourseItem")
+        return NextNewCoursesCourseItem(
             extraValue: try Wire.int64(f[0], "CourseItem.extraValue"),
-            course: try Wire.typed(f[1], "CourseItem.course", Course.self),
-            campaign: try Wire.typed(f[2], "CourseItem.campaign", Campaign.self))
+            course: try Wire.typed(f[1], "CourseItem.course", NextNewCoursesCourse.self),
+            campaign: try Wire.typed(f[2], "CourseItem.campaign", NextNewCoursesCampaign.self))
     }
 }
 
 /// One course. The card's info line is the `tags` joined with " / ", then " / " and the `label`.
-public struct Course {
+public struct NextNewCoursesCourse: Sendable {
     /// Identifies the course to the host, sent back by `onCourseSelected` (64-bit, exactly as
     /// sent); null: choosing the card reports nothing.
     public var id: Int64?
@@ -99,7 +99,7 @@ public struct Course {
     /// The level code such as "B1-2", which decides the badge's text and colour ("" shows none).
     public var level: String
     /// The source of the card's picture.
-    public var videoInfo: VideoInfo
+    public var videoInfo: NextNewCoursesVideoInfo
     /// Joined with " / " at the start of the info line.
     public var tags: [String]
     /// Appended to the info line after the tags.
@@ -113,7 +113,7 @@ public struct Course {
     /// Carried, not read.
     public var extraNote: String?
 
-    public init(id: Int64? = nil, extraFlag: Bool, extraText: String, extraOption: Bool? = nil, level: String, videoInfo: VideoInfo, tags: [String], label: String, title: String, description: String, extraValue: Int64? = nil, extraNote: String? = nil) {
+    public init(id: Int64? = nil, extraFlag: Bool, extraText: String, extraOption: Bool? = nil, level: String, videoInfo: NextNewCoursesVideoInfo, tags: [String], label: String, title: String, description: String, extraValue: Int64? = nil, extraNote: String? = nil) {
         self.id = id
         self.extraFlag = extraFlag
         self.extraText = extraText
@@ -134,15 +134,15 @@ public struct Course {
     }
 
     /// Reads the field list; a field of another type, or nil where one is required, fails.
-    static func read(_ value: Any?) throws -> Course {
-        let f = try Wire.fields(value, count: 12, record: "Course")
-        return Course(
+    static func read(_ value: Any?) throws -> NextNewCoursesCourse {
+        let f = try Wire.fields(value, count: 12, record: "NextNewCoursesCourse")
+        return NextNewCoursesCourse(
             id: try Wire.int64(f[0], "Course.id"),
             extraFlag: try Wire.required(try Wire.typed(f[1], "Course.extraFlag", Bool.self), "Course.extraFlag"),
             extraText: try Wire.required(try Wire.typed(f[2], "Course.extraText", String.self), "Course.extraText"),
             extraOption: try Wire.typed(f[3], "Course.extraOption", Bool.self),
             level: try Wire.required(try Wire.typed(f[4], "Course.level", String.self), "Course.level"),
-            videoInfo: try Wire.required(try Wire.typed(f[5], "Course.videoInfo", VideoInfo.self), "Course.videoInfo"),
+            videoInfo: try Wire.required(try Wire.typed(f[5], "Course.videoInfo", NextNewCoursesVideoInfo.self), "Course.videoInfo"),
             tags: try Wire.required(try Wire.list(f[6], "Course.tags") { (e0: Any?) throws -> String in try Wire.required(try Wire.typed(e0, "Course.tags[]", String.self), "Course.tags[]") }, "Course.tags"),
             label: try Wire.required(try Wire.typed(f[7], "Course.label", String.self), "Course.label"),
             title: try Wire.required(try Wire.typed(f[8], "Course.title", String.self), "Course.title"),
@@ -153,7 +153,7 @@ public struct Course {
 }
 
 /// The card's picture.
-public struct VideoInfo {
+public struct NextNewCoursesVideoInfo: Sendable {
     /// Carried, not read.
     public var extraValue: Int64?
     /// Carried, not read.
@@ -180,9 +180,9 @@ public struct VideoInfo {
     }
 
     /// Reads the field list; a field of another type, or nil where one is required, fails.
-    static func read(_ value: Any?) throws -> VideoInfo {
-        let f = try Wire.fields(value, count: 5, record: "VideoInfo")
-        return VideoInfo(
+    static func read(_ value: Any?) throws -> NextNewCoursesVideoInfo {
+        let f = try Wire.fields(value, count: 5, record: "NextNewCoursesVideoInfo")
+        return NextNewCoursesVideoInfo(
             extraValue: try Wire.int64(f[0], "VideoInfo.extraValue"),
             extraText: try Wire.required(try Wire.typed(f[1], "VideoInfo.extraText", String.self), "VideoInfo.extraText"),
             imageUrl: try Wire.required(try Wire.typed(f[2], "VideoInfo.imageUrl", String.self), "VideoInfo.imageUrl"),
@@ -192,7 +192,7 @@ public struct VideoInfo {
 }
 
 /// Carried inside `CourseItem`, not shown.
-public struct Campaign {
+public struct NextNewCoursesCampaign: Sendable {
     /// Carried, not read.
     public var extraText: String
     /// Carried, not read.
@@ -200,11 +200,11 @@ public struct Campaign {
     /// Carried, not read.
     public var extraLabel: String?
     /// Carried, not read.
-    public var button: CampaignButton
+    public var button: NextNewCoursesCampaignButton
     /// Carried, not read.
     public var extraValue: Int64?
 
-    public init(extraText: String, extraNote: String, extraLabel: String? = nil, button: CampaignButton, extraValue: Int64? = nil) {
+    public init(extraText: String, extraNote: String, extraLabel: String? = nil, button: NextNewCoursesCampaignButton, extraValue: Int64? = nil) {
         self.extraText = extraText
         self.extraNote = extraNote
         self.extraLabel = extraLabel
@@ -218,19 +218,19 @@ public struct Campaign {
     }
 
     /// Reads the field list; a field of another type, or nil where one is required, fails.
-    static func read(_ value: Any?) throws -> Campaign {
-        let f = try Wire.fields(value, count: 5, record: "Campaign")
-        return Campaign(
+    static func read(_ value: Any?) throws -> NextNewCoursesCampaign {
+        let f = try Wire.fields(value, count: 5, record: "NextNewCoursesCampaign")
+        return NextNewCoursesCampaign(
             extraText: try Wire.required(try Wire.typed(f[0], "Campaign.extraText", String.self), "Campaign.extraText"),
             extraNote: try Wire.required(try Wire.typed(f[1], "Campaign.extraNote", String.self), "Campaign.extraNote"),
             extraLabel: try Wire.typed(f[2], "Campaign.extraLabel", String.self),
-            button: try Wire.required(try Wire.typed(f[3], "Campaign.button", CampaignButton.self), "Campaign.button"),
+            button: try Wire.required(try Wire.typed(f[3], "Campaign.button", NextNewCoursesCampaignButton.self), "Campaign.button"),
             extraValue: try Wire.int64(f[4], "Campaign.extraValue"))
     }
 }
 
 /// Carried inside `Campaign`, not shown.
-public struct CampaignButton {
+public struct NextNewCoursesCampaignButton: Sendable {
     /// Carried, not read.
     public var extraValue: Int64
     /// Carried, not read.
@@ -238,11 +238,11 @@ public struct CampaignButton {
     /// Carried, not read.
     public var extraNote: String?
     /// Carried, not read.
-    public var link: ExternalLink?
+    public var link: NextNewCoursesExternalLink?
     /// Carried, not read.
     public var extraLabel: String?
 
-    public init(extraValue: Int64, extraText: String? = nil, extraNote: String? = nil, link: ExternalLink? = nil, extraLabel: String? = nil) {
+    public init(extraValue: Int64, extraText: String? = nil, extraNote: String? = nil, link: NextNewCoursesExternalLink? = nil, extraLabel: String? = nil) {
         self.extraValue = extraValue
         self.extraText = extraText
         self.extraNote = extraNote
@@ -256,19 +256,19 @@ public struct CampaignButton {
     }
 
     /// Reads the field list; a field of another type, or nil where one is required, fails.
-    static func read(_ value: Any?) throws -> CampaignButton {
-        let f = try Wire.fields(value, count: 5, record: "CampaignButton")
-        return CampaignButton(
+    static func read(_ value: Any?) throws -> NextNewCoursesCampaignButton {
+        let f = try Wire.fields(value, count: 5, record: "NextNewCoursesCampaignButton")
+        return NextNewCoursesCampaignButton(
             extraValue: try Wire.required(try Wire.int64(f[0], "CampaignButton.extraValue"), "CampaignButton.extraValue"),
             extraText: try Wire.typed(f[1], "CampaignButton.extraText", String.self),
             extraNote: try Wire.typed(f[2], "CampaignButton.extraNote", String.self),
-            link: try Wire.typed(f[3], "CampaignButton.link", ExternalLink.self),
+            link: try Wire.typed(f[3], "CampaignButton.link", NextNewCoursesExternalLink.self),
             extraLabel: try Wire.typed(f[4], "CampaignButton.extraLabel", String.self))
     }
 }
 
 /// Carried inside `CampaignButton`, not shown.
-public struct ExternalLink {
+public struct NextNewCoursesExternalLink: Sendable {
     /// Carried, not read.
     public var extraFlag: Bool
     /// Carried, not read.
@@ -285,28 +285,30 @@ public struct ExternalLink {
     }
 
     /// Reads the field list; a field of another type, or nil where one is required, fails.
-    static func read(_ value: Any?) throws -> ExternalLink {
-        let f = try Wire.fields(value, count: 2, record: "ExternalLink")
-        return ExternalLink(
+    static func read(_ value: Any?) throws -> NextNewCoursesExternalLink {
+        let f = try Wire.fields(value, count: 2, record: "NextNewCoursesExternalLink")
+        return NextNewCoursesExternalLink(
             extraFlag: try Wire.required(try Wire.typed(f[0], "ExternalLink.extraFlag", Bool.self), "ExternalLink.extraFlag"),
             extraText: try Wire.typed(f[1], "ExternalLink.extraText", String.self))
     }
 }
 
-/// The next_new_courses_api codec: type codes from 129, the enumerations first, then the records.
-public final class NextNewCoursesCodec: StandardCodec {
+/// The next_new_courses_api codec: type codes from 129, the enumerations first, then the records. Sendable,
+/// as every codec is: it holds no state. An enumeration's index counts as a level, like a record's
+/// field list, so that a run of codes ends at the depth limit, not in a stack overflow.
+public final class NextNewCoursesCodec: ZephStandardCodec {
     public static let shared = NextNewCoursesCodec()
 
     override func writeValue(_ buffer: WriteBuffer, _ value: Any?) throws {
         switch value {
         case let v as NextNewCoursesData: try writeTagged(buffer, 129, v.fields)
         case let v as NextNewCoursesDataContent: try writeTagged(buffer, 130, v.fields)
-        case let v as CourseItem: try writeTagged(buffer, 131, v.fields)
-        case let v as Course: try writeTagged(buffer, 132, v.fields)
-        case let v as VideoInfo: try writeTagged(buffer, 133, v.fields)
-        case let v as Campaign: try writeTagged(buffer, 134, v.fields)
-        case let v as CampaignButton: try writeTagged(buffer, 135, v.fields)
-        case let v as ExternalLink: try writeTagged(buffer, 136, v.fields)
+        case let v as NextNewCoursesCourseItem: try writeTagged(buffer, 131, v.fields)
+        case let v as NextNewCoursesCourse: try writeTagged(buffer, 132, v.fields)
+        case let v as NextNewCoursesVideoInfo: try writeTagged(buffer, 133, v.fields)
+        case let v as NextNewCoursesCampaign: try writeTagged(buffer, 134, v.fields)
+        case let v as NextNewCoursesCampaignButton: try writeTagged(buffer, 135, v.fields)
+        case let v as NextNewCoursesExternalLink: try writeTagged(buffer, 136, v.fields)
         default: try super.writeValue(buffer, value)
         }
     }
@@ -315,12 +317,12 @@ public final class NextNewCoursesCodec: StandardCodec {
         switch type {
         case 129: return try NextNewCoursesData.read(try readFields(buffer, count: 1, record: "NextNewCoursesData"))
         case 130: return try NextNewCoursesDataContent.read(try readFields(buffer, count: 3, record: "NextNewCoursesDataContent"))
-        case 131: return try CourseItem.read(try readFields(buffer, count: 3, record: "CourseItem"))
-        case 132: return try Course.read(try readFields(buffer, count: 12, record: "Course"))
-        case 133: return try VideoInfo.read(try readFields(buffer, count: 5, record: "VideoInfo"))
-        case 134: return try Campaign.read(try readFields(buffer, count: 5, record: "Campaign"))
-        case 135: return try CampaignButton.read(try readFields(buffer, count: 5, record: "CampaignButton"))
-        case 136: return try ExternalLink.read(try readFields(buffer, count: 2, record: "ExternalLink"))
+        case 131: return try NextNewCoursesCourseItem.read(try readFields(buffer, count: 3, record: "NextNewCoursesCourseItem"))
+        case 132: return try NextNewCoursesCourse.read(try readFields(buffer, count: 12, record: "NextNewCoursesCourse"))
+        case 133: return try NextNewCoursesVideoInfo.read(try readFields(buffer, count: 5, record: "NextNewCoursesVideoInfo"))
+        case 134: return try NextNewCoursesCampaign.read(try readFields(buffer, count: 5, record: "NextNewCoursesCampaign"))
+        case 135: return try NextNewCoursesCampaignButton.read(try readFields(buffer, count: 5, record: "NextNewCoursesCampaignButton"))
+        case 136: return try NextNewCoursesExternalLink.read(try readFields(buffer, count: 2, record: "NextNewCoursesExternalLink"))
         default: return try super.readValue(ofType: type, buffer)
         }
     }
@@ -328,8 +330,10 @@ public final class NextNewCoursesCodec: StandardCodec {
 
 /// The course sheet's reports and the unlock request.
 /// The host implements it; `NextNewCoursesHostApiSetup.setUp` answers the module with it: [] (or the value)
-/// when a method returns, the error triple when it throws (a `BridgeError` as it is, anything else as
-/// "error"). Unit next_new_courses_api, codec `NextNewCoursesCodec`.
+/// when a method returns, the error triple when it throws (a `ZephBridgeError` as it is, anything else
+/// as "error"). `NextNewCoursesHostApiReplying` is the same with answers that come later. Unit next_new_courses_api,
+/// codec `NextNewCoursesCodec`.
+@MainActor
 public protocol NextNewCoursesHostApi: AnyObject {
     /// The close button, and again whenever the sheet has closed for any reason; may arrive twice
     /// for one closing: close the module once.
@@ -345,32 +349,80 @@ public protocol NextNewCoursesHostApi: AnyObject {
     func onRequestUnlockCourses() throws
 }
 
+/// `NextNewCoursesHostApi` with answers that come later: each method gets a `reply` to call once, on the main
+/// actor, when the work is done (the request accepted, the sheet open).
+@MainActor
+public protocol NextNewCoursesHostApiReplying: AnyObject {
+    /// The close button, and again whenever the sheet has closed for any reason; may arrive twice
+    /// for one closing: close the module once.
+    /// - Parameter reply: call it once, when the answer is known
+    func onCloseButtonClicked(reply: @escaping ZephReply<Void>)
+
+    /// A card's start button, when its course has an `id`: open the course.
+    /// - Parameter courseId: the `id` of the chosen course
+    /// - Parameter reply: call it once, when the answer is known
+    func onCourseSelected(courseId: Int64, reply: @escaping ZephReply<Void>)
+
+    /// The send button of the empty sheet; the module waits for this reply: answer when the request
+    /// was accepted, then push `onUnlockCoursesRequestCompleted`; an error ends the waiting at
+    /// once.
+    /// - Parameter reply: call it once, when the answer is known
+    func onRequestUnlockCourses(reply: @escaping ZephReply<Void>)
+}
+
 /// Serves the channels of `NextNewCoursesHostApi`.
+@MainActor
 public enum NextNewCoursesHostApiSetup {
     /// Answers these channels on `bridge` with `api`, held weakly; the arguments arrive read and typed.
     public static func setUp(_ bridge: ZephBridge, _ api: NextNewCoursesHostApi) {
         bridge.serve(ZephChannels.nextNewCoursesHostApiOnCloseButtonClicked) { [weak api] (a: [Any?]) throws -> Any? in
-            guard let api = api else { throw BridgeError(code: "error", message: "NextNewCoursesHostApi is gone", details: nil) }
+            guard let api = api else { throw ZephBridgeError(code: "error", message: "NextNewCoursesHostApi is gone") }
             try api.onCloseButtonClicked()
             return nil
         }
         bridge.serve(ZephChannels.nextNewCoursesHostApiOnCourseSelected) { [weak api] (a: [Any?]) throws -> Any? in
-            guard let api = api else { throw BridgeError(code: "error", message: "NextNewCoursesHostApi is gone", details: nil) }
+            guard let api = api else { throw ZephBridgeError(code: "error", message: "NextNewCoursesHostApi is gone") }
             try api.onCourseSelected(courseId: a[0] as! Int64)
             return nil
         }
         bridge.serve(ZephChannels.nextNewCoursesHostApiOnRequestUnlockCourses) { [weak api] (a: [Any?]) throws -> Any? in
-            guard let api = api else { throw BridgeError(code: "error", message: "NextNewCoursesHostApi is gone", details: nil) }
+            guard let api = api else { throw ZephBridgeError(code: "error", message: "NextNewCoursesHostApi is gone") }
             try api.onRequestUnlockCourses()
             return nil
         }
+    }
+
+    /// Answers these channels on `bridge` with `api`, held weakly, each when its `reply` is called.
+    public static func setUp(_ bridge: ZephBridge, replying api: NextNewCoursesHostApiReplying) {
+        bridge.serve(ZephChannels.nextNewCoursesHostApiOnCloseButtonClicked, replying: { [weak api] (a: [Any?], done: @escaping ZephReply<Any?>) in
+            guard let api = api else {
+                done(.failure(ZephBridgeError(code: "error", message: "NextNewCoursesHostApi is gone")))
+                return
+            }
+            api.onCloseButtonClicked(reply: { result in done(result.map { $0 as Any? }) })
+        })
+        bridge.serve(ZephChannels.nextNewCoursesHostApiOnCourseSelected, replying: { [weak api] (a: [Any?], done: @escaping ZephReply<Any?>) in
+            guard let api = api else {
+                done(.failure(ZephBridgeError(code: "error", message: "NextNewCoursesHostApi is gone")))
+                return
+            }
+            api.onCourseSelected(courseId: a[0] as! Int64, reply: { result in done(result.map { $0 as Any? }) })
+        })
+        bridge.serve(ZephChannels.nextNewCoursesHostApiOnRequestUnlockCourses, replying: { [weak api] (a: [Any?], done: @escaping ZephReply<Any?>) in
+            guard let api = api else {
+                done(.failure(ZephBridgeError(code: "error", message: "NextNewCoursesHostApi is gone")))
+                return
+            }
+            api.onRequestUnlockCourses(reply: { result in done(result.map { $0 as Any? }) })
+        })
     }
 }
 
 /// The course sheet's data. Push `setAvatarUrl`, then `setNextNewCoursesData`, right after the
 /// language answer: the sheet opens once data is present and keeps the picture it had then.
-/// The module implements it; call it on the main thread to push data.
+/// The module implements it; push data through it on the main actor.
 /// Unit next_new_courses_api, codec `NextNewCoursesCodec`.
+@MainActor
 public final class NextNewCoursesModuleApi {
     private let bridge: ZephBridge
 
@@ -382,14 +434,14 @@ public final class NextNewCoursesModuleApi {
     /// sheet keeps what it opened with.
     /// - Parameter data: the recommended courses
     /// - Parameter done: gets the module’s reply
-    public func setNextNewCoursesData(data: NextNewCoursesData, done: @escaping (ModuleReply) -> Void = { _ in }) {
+    public func setNextNewCoursesData(data: NextNewCoursesData, done: @escaping @MainActor (ZephModuleReply) -> Void = { _ in }) {
         bridge.call(ZephChannels.nextNewCoursesModuleApiSetNextNewCoursesData, [data], done: done)
     }
 
     /// The page keeps the address of the picture shown in the empty sheet.
     /// - Parameter avatarUrl: the picture address
     /// - Parameter done: gets the module’s reply
-    public func setAvatarUrl(avatarUrl: String, done: @escaping (ModuleReply) -> Void = { _ in }) {
+    public func setAvatarUrl(avatarUrl: String, done: @escaping @MainActor (ZephModuleReply) -> Void = { _ in }) {
         bridge.call(ZephChannels.nextNewCoursesModuleApiSetAvatarUrl, [avatarUrl], done: done)
     }
 
@@ -397,7 +449,7 @@ public final class NextNewCoursesModuleApi {
     /// confirmation and closes the sheet 3 s later; with no sheet open it changes nothing.
     /// - Parameter success: true: the courses were unlocked
     /// - Parameter done: gets the module’s reply
-    public func onUnlockCoursesRequestCompleted(success: Bool, done: @escaping (ModuleReply) -> Void = { _ in }) {
+    public func onUnlockCoursesRequestCompleted(success: Bool, done: @escaping @MainActor (ZephModuleReply) -> Void = { _ in }) {
         bridge.call(ZephChannels.nextNewCoursesModuleApiOnUnlockCoursesRequestCompleted, [success], done: done)
     }
 }

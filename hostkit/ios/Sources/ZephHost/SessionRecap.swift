@@ -4,13 +4,13 @@ import Foundation
 /// The skill areas of a session, by index: 0 listening, 1 speaking, 2 vocabulary, 3
 /// usageAndGrammar, 4 review (the smart review, never a radar axis). The module shows them in the
 /// order listening, vocabulary, usageAndGrammar, speaking, review.
-public enum RecapTab: Int {
+public enum SessionRecapTab: Int, Sendable, CaseIterable {
     case listening, speaking, vocabulary, usageAndGrammar, review
 }
 
 /// Everything the recap page and its dialog show. No field may be null: a null fails the decoding
 /// of the whole message and the page keeps what it had.
-public struct SessionRecapData {
+public struct SessionRecapData: Sendable {
     /// The correct rate in percent as display text, without the sign ("85").
     public var correctRate: String
     /// Experience points gained, as display text.
@@ -23,15 +23,15 @@ public struct SessionRecapData {
     public var reviewStars: Int64
     /// One score per skill; the page reads listening, vocabulary, usageAndGrammar and speaking,
     /// never review: an entry under any other key is passed over unchecked.
-    public var scores: [RecapTab: SessionRecapScore]
+    public var scores: [SessionRecapTab: SessionRecapScore]
     /// A message per dialog tab, shown beside the AI avatar or as the text of an empty tab; an
     /// entry for a tab the module does not know is passed over.
-    public var tabMessages: [RecapTab: String]
+    public var tabMessages: [SessionRecapTab: String]
     /// The cards of each dialog tab; the key review switches the smart-review row and tab on; an
     /// entry for a tab the module does not know is passed over.
-    public var tabContents: [RecapTab: SessionRecapContents]
+    public var tabContents: [SessionRecapTab: SessionRecapContents]
 
-    public init(correctRate: String, points: String, studyMinutes: String, analysis: String, reviewStars: Int64, scores: [RecapTab: SessionRecapScore], tabMessages: [RecapTab: String], tabContents: [RecapTab: SessionRecapContents]) {
+    public init(correctRate: String, points: String, studyMinutes: String, analysis: String, reviewStars: Int64, scores: [SessionRecapTab: SessionRecapScore], tabMessages: [SessionRecapTab: String], tabContents: [SessionRecapTab: SessionRecapContents]) {
         self.correctRate = correctRate
         self.points = points
         self.studyMinutes = studyMinutes
@@ -56,14 +56,14 @@ public struct SessionRecapData {
             studyMinutes: try Wire.required(try Wire.typed(f[2], "SessionRecapData.studyMinutes", String.self), "SessionRecapData.studyMinutes"),
             analysis: try Wire.required(try Wire.typed(f[3], "SessionRecapData.analysis", String.self), "SessionRecapData.analysis"),
             reviewStars: try Wire.required(try Wire.int64(f[4], "SessionRecapData.reviewStars"), "SessionRecapData.reviewStars"),
-            scores: try Wire.required(try Wire.map(f[5], "SessionRecapData.scores", { (k0: Any?) throws -> RecapTab in try Wire.required(try Wire.typed(k0, "SessionRecapData.scores key", RecapTab.self), "SessionRecapData.scores key") }, { (v0: Any?) throws -> SessionRecapScore in try Wire.required(try Wire.typed(v0, "SessionRecapData.scores[]", SessionRecapScore.self), "SessionRecapData.scores[]") }), "SessionRecapData.scores"),
-            tabMessages: try Wire.required(try Wire.map(f[6], "SessionRecapData.tabMessages", { (k0: Any?) throws -> RecapTab in try Wire.required(try Wire.typed(k0, "SessionRecapData.tabMessages key", RecapTab.self), "SessionRecapData.tabMessages key") }, { (v0: Any?) throws -> String in try Wire.required(try Wire.typed(v0, "SessionRecapData.tabMessages[]", String.self), "SessionRecapData.tabMessages[]") }), "SessionRecapData.tabMessages"),
-            tabContents: try Wire.required(try Wire.map(f[7], "SessionRecapData.tabContents", { (k0: Any?) throws -> RecapTab in try Wire.required(try Wire.typed(k0, "SessionRecapData.tabContents key", RecapTab.self), "SessionRecapData.tabContents key") }, { (v0: Any?) throws -> SessionRecapContents in try Wire.required(try Wire.typed(v0, "SessionRecapData.tabContents[]", SessionRecapContents.self), "SessionRecapData.tabContents[]") }), "SessionRecapData.tabContents"))
+            scores: try Wire.required(try Wire.map(f[5], "SessionRecapData.scores", { (k0: Any?) throws -> SessionRecapTab in try Wire.required(try Wire.typed(k0, "SessionRecapData.scores key", SessionRecapTab.self), "SessionRecapData.scores key") }, { (v0: Any?) throws -> SessionRecapScore in try Wire.required(try Wire.typed(v0, "SessionRecapData.scores[]", SessionRecapScore.self), "SessionRecapData.scores[]") }), "SessionRecapData.scores"),
+            tabMessages: try Wire.required(try Wire.map(f[6], "SessionRecapData.tabMessages", { (k0: Any?) throws -> SessionRecapTab in try Wire.required(try Wire.typed(k0, "SessionRecapData.tabMessages key", SessionRecapTab.self), "SessionRecapData.tabMessages key") }, { (v0: Any?) throws -> String in try Wire.required(try Wire.typed(v0, "SessionRecapData.tabMessages[]", String.self), "SessionRecapData.tabMessages[]") }), "SessionRecapData.tabMessages"),
+            tabContents: try Wire.required(try Wire.map(f[7], "SessionRecapData.tabContents", { (k0: Any?) throws -> SessionRecapTab in try Wire.required(try Wire.typed(k0, "SessionRecapData.tabContents key", SessionRecapTab.self), "SessionRecapData.tabContents key") }, { (v0: Any?) throws -> SessionRecapContents in try Wire.required(try Wire.typed(v0, "SessionRecapData.tabContents[]", SessionRecapContents.self), "SessionRecapData.tabContents[]") }), "SessionRecapData.tabContents"))
     }
 }
 
 /// One skill's score; the page shows score "/" maxScore.
-public struct SessionRecapScore {
+public struct SessionRecapScore: Sendable {
     /// Points reached in the skill; a double on the wire, also when whole.
     public var score: Double
     /// Full marks of the skill; the radar plots score divided by maxScore.
@@ -89,7 +89,7 @@ public struct SessionRecapScore {
 }
 
 /// The cards of one dialog tab.
-public struct SessionRecapContents {
+public struct SessionRecapContents: Sendable {
     /// The cards, in display order.
     public var contents: [SessionRecapContent]
 
@@ -111,14 +111,14 @@ public struct SessionRecapContents {
 }
 
 /// One card of questions.
-public struct SessionRecapContent {
+public struct SessionRecapContent: Sendable {
     /// The skill the card belongs to; used only by the review tab, which groups its cards by it (a
     /// card without it is not shown there).
-    public var tab: RecapTab?
+    public var tab: SessionRecapTab?
     /// The card's questions, in display order.
     public var items: [SessionRecapItem]
 
-    public init(tab: RecapTab? = nil, items: [SessionRecapItem]) {
+    public init(tab: SessionRecapTab? = nil, items: [SessionRecapItem]) {
         self.tab = tab
         self.items = items
     }
@@ -132,14 +132,14 @@ public struct SessionRecapContent {
     static func read(_ value: Any?) throws -> SessionRecapContent {
         let f = try Wire.fields(value, count: 2, record: "SessionRecapContent")
         return SessionRecapContent(
-            tab: try Wire.typed(f[0], "SessionRecapContent.tab", RecapTab.self),
+            tab: try Wire.typed(f[0], "SessionRecapContent.tab", SessionRecapTab.self),
             items: try Wire.required(try Wire.list(f[1], "SessionRecapContent.items") { (e0: Any?) throws -> SessionRecapItem in try Wire.required(try Wire.typed(e0, "SessionRecapContent.items[]", SessionRecapItem.self), "SessionRecapContent.items[]") }, "SessionRecapContent.items"))
     }
 }
 
 /// One question the user answered wrongly. question, correctAnswer and wrongAnswer may mark runs as
 /// [text](bold), [text](green), [text](red) or [text](blue).
-public struct SessionRecapItem {
+public struct SessionRecapItem: Sendable {
     /// The question (styled text).
     public var question: String
     /// The correct answer (styled text), hidden when null or empty.
@@ -180,21 +180,25 @@ public struct SessionRecapItem {
     }
 }
 
-/// The session_recap_api codec: type codes from 129, the enumerations first, then the records.
-public final class SessionRecapCodec: StandardCodec {
+/// The session_recap_api codec: type codes from 129, the enumerations first, then the records. Sendable,
+/// as every codec is: it holds no state. An enumeration's index counts as a level, like a record's
+/// field list, so that a run of codes ends at the depth limit, not in a stack overflow.
+public final class SessionRecapCodec: ZephStandardCodec {
     public static let shared = SessionRecapCodec()
 
     /// The SessionRecapData fields whose map entries are read only under these keys; the rest are
-    /// passed over.
-    static let sessionRecapDataReads: [Int: Set<AnyHashable>] = [
-        5: [AnyHashable(RecapTab.listening), AnyHashable(RecapTab.speaking), AnyHashable(RecapTab.vocabulary), AnyHashable(RecapTab.usageAndGrammar)],
-        6: [AnyHashable(RecapTab.listening), AnyHashable(RecapTab.speaking), AnyHashable(RecapTab.vocabulary), AnyHashable(RecapTab.usageAndGrammar), AnyHashable(RecapTab.review)],
-        7: [AnyHashable(RecapTab.listening), AnyHashable(RecapTab.speaking), AnyHashable(RecapTab.vocabulary), AnyHashable(RecapTab.usageAndGrammar), AnyHashable(RecapTab.review)]
-    ]
+    /// passed over. Computed: a stored Set<AnyHashable> could not be shared across threads.
+    static var sessionRecapDataReads: [Int: Set<AnyHashable>] {
+        return [
+            5: [AnyHashable(SessionRecapTab.listening), AnyHashable(SessionRecapTab.speaking), AnyHashable(SessionRecapTab.vocabulary), AnyHashable(SessionRecapTab.usageAndGrammar)],
+            6: [AnyHashable(SessionRecapTab.listening), AnyHashable(SessionRecapTab.speaking), AnyHashable(SessionRecapTab.vocabulary), AnyHashable(SessionRecapTab.usageAndGrammar), AnyHashable(SessionRecapTab.review)],
+            7: [AnyHashable(SessionRecapTab.listening), AnyHashable(SessionRecapTab.speaking), AnyHashable(SessionRecapTab.vocabulary), AnyHashable(SessionRecapTab.usageAndGrammar), AnyHashable(SessionRecapTab.review)]
+        ]
+    }
 
     override func writeValue(_ buffer: WriteBuffer, _ value: Any?) throws {
         switch value {
-        case let v as RecapTab: try writeTagged(buffer, 129, Int64(v.rawValue))
+        case let v as SessionRecapTab: try writeTagged(buffer, 129, Int64(v.rawValue))
         case let v as SessionRecapData: try writeTagged(buffer, 130, v.fields)
         case let v as SessionRecapScore: try writeTagged(buffer, 131, v.fields)
         case let v as SessionRecapContents: try writeTagged(buffer, 132, v.fields)
@@ -206,7 +210,7 @@ public final class SessionRecapCodec: StandardCodec {
 
     override func readValue(ofType type: UInt8, _ buffer: ReadBuffer) throws -> Any? {
         switch type {
-        case 129: return try Wire.member(try readValue(buffer), "RecapTab") { (i: Int) -> RecapTab? in RecapTab(rawValue: i) }
+        case 129: return try buffer.nested { try Wire.member(try readValue(buffer), "SessionRecapTab") { (i: Int) -> SessionRecapTab? in SessionRecapTab(rawValue: i) } }
         case 130: return try SessionRecapData.read(try readFields(buffer, count: 8, record: "SessionRecapData", reading: SessionRecapCodec.sessionRecapDataReads))
         case 131: return try SessionRecapScore.read(try readFields(buffer, count: 2, record: "SessionRecapScore"))
         case 132: return try SessionRecapContents.read(try readFields(buffer, count: 1, record: "SessionRecapContents"))
@@ -219,8 +223,10 @@ public final class SessionRecapCodec: StandardCodec {
 
 /// The recap page's reports; neither says which row was pressed. Nobody waits for the replies.
 /// The host implements it; `SessionRecapHostApiSetup.setUp` answers the module with it: [] (or the value)
-/// when a method returns, the error triple when it throws (a `BridgeError` as it is, anything else as
-/// "error"). Unit session_recap_api, codec `SessionRecapCodec`.
+/// when a method returns, the error triple when it throws (a `ZephBridgeError` as it is, anything else
+/// as "error"). `SessionRecapHostApiReplying` is the same with answers that come later. Unit session_recap_api,
+/// codec `SessionRecapCodec`.
+@MainActor
 public protocol SessionRecapHostApi: AnyObject {
     /// The complete button at the end of the page: close the module.
     func onClickCompleteButton() throws
@@ -230,27 +236,61 @@ public protocol SessionRecapHostApi: AnyObject {
     func onClickItemReviewButton() throws
 }
 
+/// `SessionRecapHostApi` with answers that come later: each method gets a `reply` to call once, on the main
+/// actor, when the work is done (the request accepted, the sheet open).
+@MainActor
+public protocol SessionRecapHostApiReplying: AnyObject {
+    /// The complete button at the end of the page: close the module.
+    /// - Parameter reply: call it once, when the answer is known
+    func onClickCompleteButton(reply: @escaping ZephReply<Void>)
+
+    /// A score row or the smart-review row was pressed, before the review dialog opens (also while
+    /// no data has arrived).
+    /// - Parameter reply: call it once, when the answer is known
+    func onClickItemReviewButton(reply: @escaping ZephReply<Void>)
+}
+
 /// Serves the channels of `SessionRecapHostApi`.
+@MainActor
 public enum SessionRecapHostApiSetup {
     /// Answers these channels on `bridge` with `api`, held weakly; the arguments arrive read and typed.
     public static func setUp(_ bridge: ZephBridge, _ api: SessionRecapHostApi) {
         bridge.serve(ZephChannels.sessionRecapHostApiOnClickCompleteButton) { [weak api] (a: [Any?]) throws -> Any? in
-            guard let api = api else { throw BridgeError(code: "error", message: "SessionRecapHostApi is gone", details: nil) }
+            guard let api = api else { throw ZephBridgeError(code: "error", message: "SessionRecapHostApi is gone") }
             try api.onClickCompleteButton()
             return nil
         }
         bridge.serve(ZephChannels.sessionRecapHostApiOnClickItemReviewButton) { [weak api] (a: [Any?]) throws -> Any? in
-            guard let api = api else { throw BridgeError(code: "error", message: "SessionRecapHostApi is gone", details: nil) }
+            guard let api = api else { throw ZephBridgeError(code: "error", message: "SessionRecapHostApi is gone") }
             try api.onClickItemReviewButton()
             return nil
         }
+    }
+
+    /// Answers these channels on `bridge` with `api`, held weakly, each when its `reply` is called.
+    public static func setUp(_ bridge: ZephBridge, replying api: SessionRecapHostApiReplying) {
+        bridge.serve(ZephChannels.sessionRecapHostApiOnClickCompleteButton, replying: { [weak api] (a: [Any?], done: @escaping ZephReply<Any?>) in
+            guard let api = api else {
+                done(.failure(ZephBridgeError(code: "error", message: "SessionRecapHostApi is gone")))
+                return
+            }
+            api.onClickCompleteButton(reply: { result in done(result.map { $0 as Any? }) })
+        })
+        bridge.serve(ZephChannels.sessionRecapHostApiOnClickItemReviewButton, replying: { [weak api] (a: [Any?], done: @escaping ZephReply<Any?>) in
+            guard let api = api else {
+                done(.failure(ZephBridgeError(code: "error", message: "SessionRecapHostApi is gone")))
+                return
+            }
+            api.onClickItemReviewButton(reply: { result in done(result.map { $0 as Any? }) })
+        })
     }
 }
 
 /// The recap page's data: push all four right after the language answer. Each push replaces the
 /// value and redraws the page.
-/// The module implements it; call it on the main thread to push data.
+/// The module implements it; push data through it on the main actor.
 /// Unit session_recap_api, codec `SessionRecapCodec`.
+@MainActor
 public final class SessionRecapModuleApi {
     private let bridge: ZephBridge
 
@@ -262,28 +302,28 @@ public final class SessionRecapModuleApi {
     /// with.
     /// - Parameter data: the session's result
     /// - Parameter done: gets the module’s reply
-    public func setData(data: SessionRecapData, done: @escaping (ModuleReply) -> Void = { _ in }) {
+    public func setData(data: SessionRecapData, done: @escaping @MainActor (ZephModuleReply) -> Void = { _ in }) {
         bridge.call(ZephChannels.sessionRecapModuleApiSetData, [data], done: done)
     }
 
     /// Replaces the avatar picture in the page header.
     /// - Parameter url: the picture address; "" means no avatar
     /// - Parameter done: gets the module’s reply
-    public func setZephAvatarCompletionUrl(url: String, done: @escaping (ModuleReply) -> Void = { _ in }) {
+    public func setZephAvatarCompletionUrl(url: String, done: @escaping @MainActor (ZephModuleReply) -> Void = { _ in }) {
         bridge.call(ZephChannels.sessionRecapModuleApiSetZephAvatarCompletionUrl, [url], done: done)
     }
 
     /// Replaces the avatar picture of the dialog's empty state.
     /// - Parameter url: the picture address; "" means no avatar
     /// - Parameter done: gets the module’s reply
-    public func setZephAvatarSelectionUrl(url: String, done: @escaping (ModuleReply) -> Void = { _ in }) {
+    public func setZephAvatarSelectionUrl(url: String, done: @escaping @MainActor (ZephModuleReply) -> Void = { _ in }) {
         bridge.call(ZephChannels.sessionRecapModuleApiSetZephAvatarSelectionUrl, [url], done: done)
     }
 
     /// Replaces the avatar picture beside a tab's message in the dialog.
     /// - Parameter url: the picture address; "" means no avatar
     /// - Parameter done: gets the module’s reply
-    public func setZephAvatarAIUrl(url: String, done: @escaping (ModuleReply) -> Void = { _ in }) {
+    public func setZephAvatarAIUrl(url: String, done: @escaping @MainActor (ZephModuleReply) -> Void = { _ in }) {
         bridge.call(ZephChannels.sessionRecapModuleApiSetZephAvatarAIUrl, [url], done: done)
     }
 }

@@ -3,18 +3,18 @@ import Foundation
 
 /// What the streak dialog page shows. The codec reads and writes it, but no channel carries it: the
 /// page derives it from `StreakDialogWeeklyRecords`.
-public enum StreakPageType: Int {
+public enum StreakDialogStreakPageType: Int, Sendable, CaseIterable {
     case none, weekProgress, goalSelection, completion, remedy
 }
 
 /// The state of the user's streak goal. The module tests only for `success`; the other members are
 /// carried without effect.
-public enum GoalStatus: Int {
+public enum StreakDialogGoalStatus: Int, Sendable, CaseIterable {
     case pending, progressing, success, failed
 }
 
 /// One day of the week.
-public struct StreakDialogWeeklyProgress {
+public struct StreakDialogWeeklyProgress: Sendable {
     /// 1 Monday, 2 Tuesday, 3 Wednesday, 4 Thursday, 5 Friday, 6 Saturday, 7 Sunday; other values
     /// give an empty label (null: 0).
     public var weekday: Int64?
@@ -46,9 +46,9 @@ public struct StreakDialogWeeklyProgress {
 }
 
 /// The streak record of the current week; every field may be null.
-public struct StreakDialogWeeklyRecords {
+public struct StreakDialogWeeklyRecords: Sendable {
     /// The state of the streak goal; `success` makes the completion sheet follow the week sheet.
-    public var goalStatus: GoalStatus?
+    public var goalStatus: StreakDialogGoalStatus?
     /// The current streak in days, shown on the week and completion sheets and both share cards
     /// (null: 0).
     public var streakDays: Int64?
@@ -66,7 +66,7 @@ public struct StreakDialogWeeklyRecords {
     /// completion images.
     public var completionImageIndex: Int64?
 
-    public init(goalStatus: GoalStatus? = nil, streakDays: Int64? = nil, needsRemedy: Bool? = nil, extraFlag: Bool? = nil, weeklyProgress: [StreakDialogWeeklyProgress?]? = nil, hasGoal: Bool? = nil, completionImageIndex: Int64? = nil) {
+    public init(goalStatus: StreakDialogGoalStatus? = nil, streakDays: Int64? = nil, needsRemedy: Bool? = nil, extraFlag: Bool? = nil, weeklyProgress: [StreakDialogWeeklyProgress?]? = nil, hasGoal: Bool? = nil, completionImageIndex: Int64? = nil) {
         self.goalStatus = goalStatus
         self.streakDays = streakDays
         self.needsRemedy = needsRemedy
@@ -85,7 +85,7 @@ public struct StreakDialogWeeklyRecords {
     static func read(_ value: Any?) throws -> StreakDialogWeeklyRecords {
         let f = try Wire.fields(value, count: 7, record: "StreakDialogWeeklyRecords")
         return StreakDialogWeeklyRecords(
-            goalStatus: try Wire.typed(f[0], "StreakDialogWeeklyRecords.goalStatus", GoalStatus.self),
+            goalStatus: try Wire.typed(f[0], "StreakDialogWeeklyRecords.goalStatus", StreakDialogGoalStatus.self),
             streakDays: try Wire.int64(f[1], "StreakDialogWeeklyRecords.streakDays"),
             needsRemedy: try Wire.typed(f[2], "StreakDialogWeeklyRecords.needsRemedy", Bool.self),
             extraFlag: try Wire.typed(f[3], "StreakDialogWeeklyRecords.extraFlag", Bool.self),
@@ -96,7 +96,7 @@ public struct StreakDialogWeeklyRecords {
 }
 
 /// The streak goals offered in the goal selection dialog.
-public struct StreakDialogSettings {
+public struct StreakDialogSettings: Sendable {
     /// The offered goals, in display order (null: none).
     public var options: [StreakDialogSettingsOption?]?
 
@@ -118,7 +118,7 @@ public struct StreakDialogSettings {
 }
 
 /// One offered goal; shown only when both fields are present.
-public struct StreakDialogSettingsOption {
+public struct StreakDialogSettingsOption: Sendable {
     /// The goal's length in days; shown as the option's label and sent back by `onSettingsDone`
     /// when chosen.
     public var days: Int64?
@@ -146,7 +146,7 @@ public struct StreakDialogSettingsOption {
 
 /// Addresses of the sheets' pictures, each the full address of an SVG document; a missing element
 /// gives the module's default picture.
-public struct StreakDialogImages {
+public struct StreakDialogImages: Sendable {
     /// The first element: the header of the week sheet.
     public var weekImageUrls: [String?]?
     /// The first element: the background of the week share card.
@@ -183,14 +183,16 @@ public struct StreakDialogImages {
     }
 }
 
-/// The streak_dialog_api codec: type codes from 129, the enumerations first, then the records.
-public final class StreakDialogCodec: StandardCodec {
+/// The streak_dialog_api codec: type codes from 129, the enumerations first, then the records. Sendable,
+/// as every codec is: it holds no state. An enumeration's index counts as a level, like a record's
+/// field list, so that a run of codes ends at the depth limit, not in a stack overflow.
+public final class StreakDialogCodec: ZephStandardCodec {
     public static let shared = StreakDialogCodec()
 
     override func writeValue(_ buffer: WriteBuffer, _ value: Any?) throws {
         switch value {
-        case let v as StreakPageType: try writeTagged(buffer, 129, Int64(v.rawValue))
-        case let v as GoalStatus: try writeTagged(buffer, 130, Int64(v.rawValue))
+        case let v as StreakDialogStreakPageType: try writeTagged(buffer, 129, Int64(v.rawValue))
+        case let v as StreakDialogGoalStatus: try writeTagged(buffer, 130, Int64(v.rawValue))
         case let v as StreakDialogWeeklyProgress: try writeTagged(buffer, 131, v.fields)
         case let v as StreakDialogWeeklyRecords: try writeTagged(buffer, 132, v.fields)
         case let v as StreakDialogSettings: try writeTagged(buffer, 133, v.fields)
@@ -202,8 +204,8 @@ public final class StreakDialogCodec: StandardCodec {
 
     override func readValue(ofType type: UInt8, _ buffer: ReadBuffer) throws -> Any? {
         switch type {
-        case 129: return try Wire.member(try readValue(buffer), "StreakPageType") { (i: Int) -> StreakPageType? in StreakPageType(rawValue: i) }
-        case 130: return try Wire.member(try readValue(buffer), "GoalStatus") { (i: Int) -> GoalStatus? in GoalStatus(rawValue: i) }
+        case 129: return try buffer.nested { try Wire.member(try readValue(buffer), "StreakDialogStreakPageType") { (i: Int) -> StreakDialogStreakPageType? in StreakDialogStreakPageType(rawValue: i) } }
+        case 130: return try buffer.nested { try Wire.member(try readValue(buffer), "StreakDialogGoalStatus") { (i: Int) -> StreakDialogGoalStatus? in StreakDialogGoalStatus(rawValue: i) } }
         case 131: return try StreakDialogWeeklyProgress.read(try readFields(buffer, count: 3, record: "StreakDialogWeeklyProgress"))
         case 132: return try StreakDialogWeeklyRecords.read(try readFields(buffer, count: 7, record: "StreakDialogWeeklyRecords"))
         case 133: return try StreakDialogSettings.read(try readFields(buffer, count: 1, record: "StreakDialogSettings"))
@@ -216,8 +218,10 @@ public final class StreakDialogCodec: StandardCodec {
 
 /// The streak route's reports: how the user closed each sheet, the chosen goal, analytics.
 /// The host implements it; `StreakDialogApiSetup.setUp` answers the module with it: [] (or the value)
-/// when a method returns, the error triple when it throws (a `BridgeError` as it is, anything else as
-/// "error"). Unit streak_dialog_api, codec `StreakDialogCodec`.
+/// when a method returns, the error triple when it throws (a `ZephBridgeError` as it is, anything else
+/// as "error"). `StreakDialogApiReplying` is the same with answers that come later. Unit streak_dialog_api,
+/// codec `StreakDialogCodec`.
+@MainActor
 public protocol StreakDialogApi: AnyObject {
     /// 500 ms after the week or completion sheet closed, or when the page had nothing to show:
     /// close the module.
@@ -240,37 +244,100 @@ public protocol StreakDialogApi: AnyObject {
     func onTrackingEvent(eventName: String, parameters: [String: String]?) throws
 }
 
+/// `StreakDialogApi` with answers that come later: each method gets a `reply` to call once, on the main
+/// actor, when the work is done (the request accepted, the sheet open).
+@MainActor
+public protocol StreakDialogApiReplying: AnyObject {
+    /// 500 ms after the week or completion sheet closed, or when the page had nothing to show:
+    /// close the module.
+    /// - Parameter reply: call it once, when the answer is known
+    func onDismiss(reply: @escaping ZephReply<Void>)
+
+    /// 500 ms after a button of the remedy sheet: save the streak or let it go, then close the
+    /// module.
+    /// - Parameter saveStreak: true: the user chose to save the streak; false: the user gave it up
+    /// - Parameter reply: call it once, when the answer is known
+    func onDismissRemedy(saveStreak: Bool, reply: @escaping ZephReply<Void>)
+
+    /// 500 ms after the goal dialog was confirmed: store the goal, then close the module.
+    /// - Parameter targetDays: the `days` of the chosen option
+    /// - Parameter reply: call it once, when the answer is known
+    func onSettingsDone(targetDays: Int64, reply: @escaping ZephReply<Void>)
+
+    /// An analytics event: show_dialog_streak_daily, show_dialog_streak_target_complete,
+    /// show_dialog_streak_failed, click_streak_target_settings (parameters {"streak_target_day":
+    /// days}), click_streak_sharing.
+    /// - Parameter eventName: the event's name
+    /// - Parameter parameters: the parameters, or null
+    /// - Parameter reply: call it once, when the answer is known
+    func onTrackingEvent(eventName: String, parameters: [String: String]?, reply: @escaping ZephReply<Void>)
+}
+
 /// Serves the channels of `StreakDialogApi`.
+@MainActor
 public enum StreakDialogApiSetup {
     /// Answers these channels on `bridge` with `api`, held weakly; the arguments arrive read and typed.
     public static func setUp(_ bridge: ZephBridge, _ api: StreakDialogApi) {
         bridge.serve(ZephChannels.streakDialogApiOnDismiss) { [weak api] (a: [Any?]) throws -> Any? in
-            guard let api = api else { throw BridgeError(code: "error", message: "StreakDialogApi is gone", details: nil) }
+            guard let api = api else { throw ZephBridgeError(code: "error", message: "StreakDialogApi is gone") }
             try api.onDismiss()
             return nil
         }
         bridge.serve(ZephChannels.streakDialogApiOnDismissRemedy) { [weak api] (a: [Any?]) throws -> Any? in
-            guard let api = api else { throw BridgeError(code: "error", message: "StreakDialogApi is gone", details: nil) }
+            guard let api = api else { throw ZephBridgeError(code: "error", message: "StreakDialogApi is gone") }
             try api.onDismissRemedy(saveStreak: a[0] as! Bool)
             return nil
         }
         bridge.serve(ZephChannels.streakDialogApiOnSettingsDone) { [weak api] (a: [Any?]) throws -> Any? in
-            guard let api = api else { throw BridgeError(code: "error", message: "StreakDialogApi is gone", details: nil) }
+            guard let api = api else { throw ZephBridgeError(code: "error", message: "StreakDialogApi is gone") }
             try api.onSettingsDone(targetDays: a[0] as! Int64)
             return nil
         }
         bridge.serve(ZephChannels.streakDialogApiOnTrackingEvent) { [weak api] (a: [Any?]) throws -> Any? in
-            guard let api = api else { throw BridgeError(code: "error", message: "StreakDialogApi is gone", details: nil) }
+            guard let api = api else { throw ZephBridgeError(code: "error", message: "StreakDialogApi is gone") }
             try api.onTrackingEvent(eventName: a[0] as! String, parameters: a[1] as? [String: String])
             return nil
         }
+    }
+
+    /// Answers these channels on `bridge` with `api`, held weakly, each when its `reply` is called.
+    public static func setUp(_ bridge: ZephBridge, replying api: StreakDialogApiReplying) {
+        bridge.serve(ZephChannels.streakDialogApiOnDismiss, replying: { [weak api] (a: [Any?], done: @escaping ZephReply<Any?>) in
+            guard let api = api else {
+                done(.failure(ZephBridgeError(code: "error", message: "StreakDialogApi is gone")))
+                return
+            }
+            api.onDismiss(reply: { result in done(result.map { $0 as Any? }) })
+        })
+        bridge.serve(ZephChannels.streakDialogApiOnDismissRemedy, replying: { [weak api] (a: [Any?], done: @escaping ZephReply<Any?>) in
+            guard let api = api else {
+                done(.failure(ZephBridgeError(code: "error", message: "StreakDialogApi is gone")))
+                return
+            }
+            api.onDismissRemedy(saveStreak: a[0] as! Bool, reply: { result in done(result.map { $0 as Any? }) })
+        })
+        bridge.serve(ZephChannels.streakDialogApiOnSettingsDone, replying: { [weak api] (a: [Any?], done: @escaping ZephReply<Any?>) in
+            guard let api = api else {
+                done(.failure(ZephBridgeError(code: "error", message: "StreakDialogApi is gone")))
+                return
+            }
+            api.onSettingsDone(targetDays: a[0] as! Int64, reply: { result in done(result.map { $0 as Any? }) })
+        })
+        bridge.serve(ZephChannels.streakDialogApiOnTrackingEvent, replying: { [weak api] (a: [Any?], done: @escaping ZephReply<Any?>) in
+            guard let api = api else {
+                done(.failure(ZephBridgeError(code: "error", message: "StreakDialogApi is gone")))
+                return
+            }
+            api.onTrackingEvent(eventName: a[0] as! String, parameters: a[1] as? [String: String], reply: { result in done(result.map { $0 as Any? }) })
+        })
     }
 }
 
 /// The streak route's data. Push `setImages`, then `setSettings`, then `setData` last, right after
 /// the language answer: the page decides what to show from them at its first frame.
-/// The module implements it; call it on the main thread to push data.
+/// The module implements it; push data through it on the main actor.
 /// Unit streak_dialog_api, codec `StreakDialogCodec`.
+@MainActor
 public final class StreakDialogModuleApi {
     private let bridge: ZephBridge
 
@@ -282,21 +349,21 @@ public final class StreakDialogModuleApi {
     /// else the week sheet.
     /// - Parameter weeklyRecords: the current week's streak record
     /// - Parameter done: gets the module’s reply
-    public func setData(weeklyRecords: StreakDialogWeeklyRecords, done: @escaping (ModuleReply) -> Void = { _ in }) {
+    public func setData(weeklyRecords: StreakDialogWeeklyRecords, done: @escaping @MainActor (ZephModuleReply) -> Void = { _ in }) {
         bridge.call(ZephChannels.streakDialogModuleApiSetData, [weeklyRecords], done: done)
     }
 
     /// Replaces the goal dialog's options.
     /// - Parameter settings: the offered goals
     /// - Parameter done: gets the module’s reply
-    public func setSettings(settings: StreakDialogSettings, done: @escaping (ModuleReply) -> Void = { _ in }) {
+    public func setSettings(settings: StreakDialogSettings, done: @escaping @MainActor (ZephModuleReply) -> Void = { _ in }) {
         bridge.call(ZephChannels.streakDialogModuleApiSetSettings, [settings], done: done)
     }
 
     /// Replaces the sheets' picture addresses.
     /// - Parameter images: the picture addresses
     /// - Parameter done: gets the module’s reply
-    public func setImages(images: StreakDialogImages, done: @escaping (ModuleReply) -> Void = { _ in }) {
+    public func setImages(images: StreakDialogImages, done: @escaping @MainActor (ZephModuleReply) -> Void = { _ in }) {
         bridge.call(ZephChannels.streakDialogModuleApiSetImages, [images], done: done)
     }
 }

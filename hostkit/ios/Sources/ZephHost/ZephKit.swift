@@ -10,47 +10,47 @@ public enum ZephKit {
 
 /// Every channel of every unit, with its codec and its arguments' declared types.
 public enum ZephChannels {
-    public static let streakDialogApiOnDismiss = Channel(api: "StreakDialogApi", method: "onDismiss", codec: StreakDialogCodec.shared, arity: 0, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
+    public static let streakDialogApiOnDismiss = ZephChannel(api: "StreakDialogApi", method: "onDismiss", codec: StreakDialogCodec.shared, arity: 0, returnsValue: false) { @Sendable (a: [Any?]) throws -> [Any?] in
         return []
     }
-    public static let streakDialogApiOnDismissRemedy = Channel(api: "StreakDialogApi", method: "onDismissRemedy", codec: StreakDialogCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
+    public static let streakDialogApiOnDismissRemedy = ZephChannel(api: "StreakDialogApi", method: "onDismissRemedy", codec: StreakDialogCodec.shared, arity: 1, returnsValue: false) { @Sendable (a: [Any?]) throws -> [Any?] in
         return [
             try Wire.required(try Wire.typed(a[0], "StreakDialogApi.onDismissRemedy(saveStreak)", Bool.self), "StreakDialogApi.onDismissRemedy(saveStreak)"),
         ]
     }
-    public static let streakDialogApiOnSettingsDone = Channel(api: "StreakDialogApi", method: "onSettingsDone", codec: StreakDialogCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
+    public static let streakDialogApiOnSettingsDone = ZephChannel(api: "StreakDialogApi", method: "onSettingsDone", codec: StreakDialogCodec.shared, arity: 1, returnsValue: false) { @Sendable (a: [Any?]) throws -> [Any?] in
         return [
             try Wire.required(try Wire.int64(a[0], "StreakDialogApi.onSettingsDone(targetDays)"), "StreakDialogApi.onSettingsDone(targetDays)"),
         ]
     }
-    public static let streakDialogApiOnTrackingEvent = Channel(api: "StreakDialogApi", method: "onTrackingEvent", codec: StreakDialogCodec.shared, arity: 2, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
+    public static let streakDialogApiOnTrackingEvent = ZephChannel(api: "StreakDialogApi", method: "onTrackingEvent", codec: StreakDialogCodec.shared, arity: 2, returnsValue: false) { @Sendable (a: [Any?]) throws -> [Any?] in
         return [
             try Wire.required(try Wire.typed(a[0], "StreakDialogApi.onTrackingEvent(eventName)", String.self), "StreakDialogApi.onTrackingEvent(eventName)"),
             try Wire.map(a[1], "StreakDialogApi.onTrackingEvent(parameters)", { (k0: Any?) throws -> String in try Wire.required(try Wire.typed(k0, "StreakDialogApi.onTrackingEvent(parameters) key", String.self), "StreakDialogApi.onTrackingEvent(parameters) key") }, { (v0: Any?) throws -> String in try Wire.required(try Wire.typed(v0, "StreakDialogApi.onTrackingEvent(parameters)[]", String.self), "StreakDialogApi.onTrackingEvent(parameters)[]") }),
         ]
     }
-    public static let streakDialogModuleApiSetData = Channel(api: "StreakDialogModuleApi", method: "setData", codec: StreakDialogCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
+    public static let streakDialogModuleApiSetData = ZephChannel(api: "StreakDialogModuleApi", method: "setData", codec: StreakDialogCodec.shared, arity: 1, returnsValue: false) { @Sendable (a: [Any?]) throws -> [Any?] in
         return [
             try Wire.required(try Wire.typed(a[0], "StreakDialogModuleApi.setData(weeklyRecords)", StreakDialogWeeklyRecords.self), "StreakDialogModuleApi.setData(weeklyRecords)"),
         ]
     }
-    public static let streakDialogModuleApiSetSettings = Channel(api: "StreakDialogModuleApi", method: "setSettings", codec: StreakDialogCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
+    public static let streakDialogModuleApiSetSettings = ZephChannel(api: "StreakDialogModuleApi", method: "setSettings", codec: StreakDialogCodec.shared, arity: 1, returnsValue: false) { @Sendable (a: [Any?]) throws -> [Any?] in
         return [
             try Wire.required(try Wire.typed(a[0], "StreakDialogModuleApi.setSettings(settings)", StreakDialogSettings.self), "StreakDialogModuleApi.setSettings(settings)"),
         ]
     }
-    public static let streakDialogModuleApiSetImages = Channel(api: "StreakDialogModuleApi", method: "setImages", codec: StreakDialogCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
+    public static let streakDialogModuleApiSetImages = ZephChannel(api: "StreakDialogModuleApi", method: "setImages", codec: StreakDialogCodec.shared, arity: 1, returnsValue: false) { @Sendable (a: [Any?]) throws -> [Any?] in
         return [
             try Wire.required(try Wire.typed(a[0], "StreakDialogModuleApi.setImages(images)", StreakDialogImages.self), "StreakDialogModuleApi.setImages(images)"),
         ]
     }
-    public static let userInfoHostApiGetUserName = Channel(api: "UserInfoHostApi", method: "getUserName", codec: UserInfoCodec.shared, arity: 0, returnsValue: true) { (a: [Any?]) throws -> [Any?] in
+    public static let userInfoHostApiGetUserName = ZephChannel(api: "UserInfoHostApi", method: "getUserName", codec: UserInfoCodec.shared, arity: 0, returnsValue: true) { @Sendable (a: [Any?]) throws -> [Any?] in
         return []
     }
-    public static let userInfoHostApiGetUserInterfaceLanguage = Channel(api: "UserInfoHostApi", method: "getUserInterfaceLanguage", codec: UserInfoCodec.shared, arity: 0, returnsValue: true) { (a: [Any?]) throws -> [Any?] in
+    public static let userInfoHostApiGetUserInterfaceLanguage = ZephChannel(api: "UserInfoHostApi", method: "getUserInterfaceLanguage", codec: UserInfoCodec.shared, arity: 0, returnsValue: true) { @Sendable (a: [Any?]) throws -> [Any?] in
         return []
     }
-    public static let platformShareApiShareFiles = Channel(api: "PlatformShareApi", method: "shareFiles", codec: PlatformShareCodec.shared, arity: 5, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
+    public static let platformShareApiShareFiles = ZephChannel(api: "PlatformShareApi", method: "shareFiles", codec: PlatformShareCodec.shared, arity: 5, returnsValue: false) { @Sendable (a: [Any?]) throws -> [Any?] in
         return [
             try Wire.required(try Wire.list(a[0], "PlatformShareApi.shareFiles(paths)") { (e0: Any?) throws -> String in try Wire.required(try Wire.typed(e0, "PlatformShareApi.shareFiles(paths)[]", String.self), "PlatformShareApi.shareFiles(paths)[]") }, "PlatformShareApi.shareFiles(paths)"),
             try Wire.required(try Wire.list(a[1], "PlatformShareApi.shareFiles(files)") { (e0: Any?) throws -> Data in try Wire.required(try Wire.typed(e0, "PlatformShareApi.shareFiles(files)[]", Data.self), "PlatformShareApi.shareFiles(files)[]") }, "PlatformShareApi.shareFiles(files)"),
@@ -59,110 +59,110 @@ public enum ZephChannels {
             try Wire.required(try Wire.list(a[4], "PlatformShareApi.shareFiles(names)") { (e0: Any?) throws -> String in try Wire.required(try Wire.typed(e0, "PlatformShareApi.shareFiles(names)[]", String.self), "PlatformShareApi.shareFiles(names)[]") }, "PlatformShareApi.shareFiles(names)"),
         ]
     }
-    public static let sessionRecapHostApiOnClickCompleteButton = Channel(api: "SessionRecapHostApi", method: "onClickCompleteButton", codec: SessionRecapCodec.shared, arity: 0, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
+    public static let sessionRecapHostApiOnClickCompleteButton = ZephChannel(api: "SessionRecapHostApi", method: "onClickCompleteButton", codec: SessionRecapCodec.shared, arity: 0, returnsValue: false) { @Sendable (a: [Any?]) throws -> [Any?] in
         return []
     }
-    public static let sessionRecapHostApiOnClickItemReviewButton = Channel(api: "SessionRecapHostApi", method: "onClickItemReviewButton", codec: SessionRecapCodec.shared, arity: 0, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
+    public static let sessionRecapHostApiOnClickItemReviewButton = ZephChannel(api: "SessionRecapHostApi", method: "onClickItemReviewButton", codec: SessionRecapCodec.shared, arity: 0, returnsValue: false) { @Sendable (a: [Any?]) throws -> [Any?] in
         return []
     }
-    public static let sessionRecapModuleApiSetData = Channel(api: "SessionRecapModuleApi", method: "setData", codec: SessionRecapCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
+    public static let sessionRecapModuleApiSetData = ZephChannel(api: "SessionRecapModuleApi", method: "setData", codec: SessionRecapCodec.shared, arity: 1, returnsValue: false) { @Sendable (a: [Any?]) throws -> [Any?] in
         return [
             try Wire.required(try Wire.typed(a[0], "SessionRecapModuleApi.setData(data)", SessionRecapData.self), "SessionRecapModuleApi.setData(data)"),
         ]
     }
-    public static let sessionRecapModuleApiSetZephAvatarCompletionUrl = Channel(api: "SessionRecapModuleApi", method: "setZephAvatarCompletionUrl", codec: SessionRecapCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
+    public static let sessionRecapModuleApiSetZephAvatarCompletionUrl = ZephChannel(api: "SessionRecapModuleApi", method: "setZephAvatarCompletionUrl", codec: SessionRecapCodec.shared, arity: 1, returnsValue: false) { @Sendable (a: [Any?]) throws -> [Any?] in
         return [
             try Wire.required(try Wire.typed(a[0], "SessionRecapModuleApi.setZephAvatarCompletionUrl(url)", String.self), "SessionRecapModuleApi.setZephAvatarCompletionUrl(url)"),
         ]
     }
-    public static let sessionRecapModuleApiSetZephAvatarSelectionUrl = Channel(api: "SessionRecapModuleApi", method: "setZephAvatarSelectionUrl", codec: SessionRecapCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
+    public static let sessionRecapModuleApiSetZephAvatarSelectionUrl = ZephChannel(api: "SessionRecapModuleApi", method: "setZephAvatarSelectionUrl", codec: SessionRecapCodec.shared, arity: 1, returnsValue: false) { @Sendable (a: [Any?]) throws -> [Any?] in
         return [
             try Wire.required(try Wire.typed(a[0], "SessionRecapModuleApi.setZephAvatarSelectionUrl(url)", String.self), "SessionRecapModuleApi.setZephAvatarSelectionUrl(url)"),
         ]
     }
-    public static let sessionRecapModuleApiSetZephAvatarAIUrl = Channel(api: "SessionRecapModuleApi", method: "setZephAvatarAIUrl", codec: SessionRecapCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
+    public static let sessionRecapModuleApiSetZephAvatarAIUrl = ZephChannel(api: "SessionRecapModuleApi", method: "setZephAvatarAIUrl", codec: SessionRecapCodec.shared, arity: 1, returnsValue: false) { @Sendable (a: [Any?]) throws -> [Any?] in
         return [
             try Wire.required(try Wire.typed(a[0], "SessionRecapModuleApi.setZephAvatarAIUrl(url)", String.self), "SessionRecapModuleApi.setZephAvatarAIUrl(url)"),
         ]
     }
-    public static let nextNewCoursesHostApiOnCloseButtonClicked = Channel(api: "NextNewCoursesHostApi", method: "onCloseButtonClicked", codec: NextNewCoursesCodec.shared, arity: 0, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
+    public static let nextNewCoursesHostApiOnCloseButtonClicked = ZephChannel(api: "NextNewCoursesHostApi", method: "onCloseButtonClicked", codec: NextNewCoursesCodec.shared, arity: 0, returnsValue: false) { @Sendable (a: [Any?]) throws -> [Any?] in
         return []
     }
-    public static let nextNewCoursesHostApiOnCourseSelected = Channel(api: "NextNewCoursesHostApi", method: "onCourseSelected", codec: NextNewCoursesCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
+    public static let nextNewCoursesHostApiOnCourseSelected = ZephChannel(api: "NextNewCoursesHostApi", method: "onCourseSelected", codec: NextNewCoursesCodec.shared, arity: 1, returnsValue: false) { @Sendable (a: [Any?]) throws -> [Any?] in
         return [
             try Wire.required(try Wire.int64(a[0], "NextNewCoursesHostApi.onCourseSelected(courseId)"), "NextNewCoursesHostApi.onCourseSelected(courseId)"),
         ]
     }
-    public static let nextNewCoursesHostApiOnRequestUnlockCourses = Channel(api: "NextNewCoursesHostApi", method: "onRequestUnlockCourses", codec: NextNewCoursesCodec.shared, arity: 0, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
+    public static let nextNewCoursesHostApiOnRequestUnlockCourses = ZephChannel(api: "NextNewCoursesHostApi", method: "onRequestUnlockCourses", codec: NextNewCoursesCodec.shared, arity: 0, returnsValue: false) { @Sendable (a: [Any?]) throws -> [Any?] in
         return []
     }
-    public static let nextNewCoursesModuleApiSetNextNewCoursesData = Channel(api: "NextNewCoursesModuleApi", method: "setNextNewCoursesData", codec: NextNewCoursesCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
+    public static let nextNewCoursesModuleApiSetNextNewCoursesData = ZephChannel(api: "NextNewCoursesModuleApi", method: "setNextNewCoursesData", codec: NextNewCoursesCodec.shared, arity: 1, returnsValue: false) { @Sendable (a: [Any?]) throws -> [Any?] in
         return [
             try Wire.required(try Wire.typed(a[0], "NextNewCoursesModuleApi.setNextNewCoursesData(data)", NextNewCoursesData.self), "NextNewCoursesModuleApi.setNextNewCoursesData(data)"),
         ]
     }
-    public static let nextNewCoursesModuleApiSetAvatarUrl = Channel(api: "NextNewCoursesModuleApi", method: "setAvatarUrl", codec: NextNewCoursesCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
+    public static let nextNewCoursesModuleApiSetAvatarUrl = ZephChannel(api: "NextNewCoursesModuleApi", method: "setAvatarUrl", codec: NextNewCoursesCodec.shared, arity: 1, returnsValue: false) { @Sendable (a: [Any?]) throws -> [Any?] in
         return [
             try Wire.required(try Wire.typed(a[0], "NextNewCoursesModuleApi.setAvatarUrl(avatarUrl)", String.self), "NextNewCoursesModuleApi.setAvatarUrl(avatarUrl)"),
         ]
     }
-    public static let nextNewCoursesModuleApiOnUnlockCoursesRequestCompleted = Channel(api: "NextNewCoursesModuleApi", method: "onUnlockCoursesRequestCompleted", codec: NextNewCoursesCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
+    public static let nextNewCoursesModuleApiOnUnlockCoursesRequestCompleted = ZephChannel(api: "NextNewCoursesModuleApi", method: "onUnlockCoursesRequestCompleted", codec: NextNewCoursesCodec.shared, arity: 1, returnsValue: false) { @Sendable (a: [Any?]) throws -> [Any?] in
         return [
             try Wire.required(try Wire.typed(a[0], "NextNewCoursesModuleApi.onUnlockCoursesRequestCompleted(success)", Bool.self), "NextNewCoursesModuleApi.onUnlockCoursesRequestCompleted(success)"),
         ]
     }
-    public static let calendarPageApiOnTrackingEvent = Channel(api: "CalendarPageApi", method: "onTrackingEvent", codec: CalendarPageCodec.shared, arity: 2, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
+    public static let calendarPageApiOnTrackingEvent = ZephChannel(api: "CalendarPageApi", method: "onTrackingEvent", codec: CalendarPageCodec.shared, arity: 2, returnsValue: false) { @Sendable (a: [Any?]) throws -> [Any?] in
         return [
             try Wire.required(try Wire.typed(a[0], "CalendarPageApi.onTrackingEvent(eventName)", String.self), "CalendarPageApi.onTrackingEvent(eventName)"),
             try Wire.map(a[1], "CalendarPageApi.onTrackingEvent(parameters)", { (k0: Any?) throws -> String in try Wire.required(try Wire.typed(k0, "CalendarPageApi.onTrackingEvent(parameters) key", String.self), "CalendarPageApi.onTrackingEvent(parameters) key") }, { (v0: Any?) throws -> String in try Wire.required(try Wire.typed(v0, "CalendarPageApi.onTrackingEvent(parameters)[]", String.self), "CalendarPageApi.onTrackingEvent(parameters)[]") }),
         ]
     }
-    public static let calendarPageApiOnMonthChanged = Channel(api: "CalendarPageApi", method: "onMonthChanged", codec: CalendarPageCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
+    public static let calendarPageApiOnMonthChanged = ZephChannel(api: "CalendarPageApi", method: "onMonthChanged", codec: CalendarPageCodec.shared, arity: 1, returnsValue: false) { @Sendable (a: [Any?]) throws -> [Any?] in
         return [
             try Wire.required(try Wire.typed(a[0], "CalendarPageApi.onMonthChanged(month)", String.self), "CalendarPageApi.onMonthChanged(month)"),
         ]
     }
-    public static let calendarPageApiOnClickDate = Channel(api: "CalendarPageApi", method: "onClickDate", codec: CalendarPageCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
+    public static let calendarPageApiOnClickDate = ZephChannel(api: "CalendarPageApi", method: "onClickDate", codec: CalendarPageCodec.shared, arity: 1, returnsValue: false) { @Sendable (a: [Any?]) throws -> [Any?] in
         return [
             try Wire.required(try Wire.typed(a[0], "CalendarPageApi.onClickDate(date)", String.self), "CalendarPageApi.onClickDate(date)"),
         ]
     }
-    public static let calendarPageApiOnClickSettings = Channel(api: "CalendarPageApi", method: "onClickSettings", codec: CalendarPageCodec.shared, arity: 0, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
+    public static let calendarPageApiOnClickSettings = ZephChannel(api: "CalendarPageApi", method: "onClickSettings", codec: CalendarPageCodec.shared, arity: 0, returnsValue: false) { @Sendable (a: [Any?]) throws -> [Any?] in
         return []
     }
-    public static let calendarPageModuleApiSetStreakData = Channel(api: "CalendarPageModuleApi", method: "setStreakData", codec: CalendarPageCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
+    public static let calendarPageModuleApiSetStreakData = ZephChannel(api: "CalendarPageModuleApi", method: "setStreakData", codec: CalendarPageCodec.shared, arity: 1, returnsValue: false) { @Sendable (a: [Any?]) throws -> [Any?] in
         return [
-            try Wire.required(try Wire.typed(a[0], "CalendarPageModuleApi.setStreakData(streakData)", CalendarStreakData.self), "CalendarPageModuleApi.setStreakData(streakData)"),
+            try Wire.required(try Wire.typed(a[0], "CalendarPageModuleApi.setStreakData(streakData)", CalendarPageCalendarStreakData.self), "CalendarPageModuleApi.setStreakData(streakData)"),
         ]
     }
-    public static let calendarPageModuleApiSetCalendarData = Channel(api: "CalendarPageModuleApi", method: "setCalendarData", codec: CalendarPageCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
+    public static let calendarPageModuleApiSetCalendarData = ZephChannel(api: "CalendarPageModuleApi", method: "setCalendarData", codec: CalendarPageCodec.shared, arity: 1, returnsValue: false) { @Sendable (a: [Any?]) throws -> [Any?] in
         return [
             try Wire.required(try Wire.typed(a[0], "CalendarPageModuleApi.setCalendarData(calendarData)", CalendarPageCalendarData.self), "CalendarPageModuleApi.setCalendarData(calendarData)"),
         ]
     }
-    public static let calendarPageModuleApiSetShareImageUrl = Channel(api: "CalendarPageModuleApi", method: "setShareImageUrl", codec: CalendarPageCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
+    public static let calendarPageModuleApiSetShareImageUrl = ZephChannel(api: "CalendarPageModuleApi", method: "setShareImageUrl", codec: CalendarPageCodec.shared, arity: 1, returnsValue: false) { @Sendable (a: [Any?]) throws -> [Any?] in
         return [
             try Wire.required(try Wire.typed(a[0], "CalendarPageModuleApi.setShareImageUrl(imageUrl)", String.self), "CalendarPageModuleApi.setShareImageUrl(imageUrl)"),
         ]
     }
-    public static let routeLifecycleHostApiOnFirstFrame = Channel(api: "RouteLifecycleHostApi", method: "onFirstFrame", codec: RouteLifecycleCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
+    public static let routeLifecycleHostApiOnFirstFrame = ZephChannel(api: "RouteLifecycleHostApi", method: "onFirstFrame", codec: RouteLifecycleCodec.shared, arity: 1, returnsValue: false) { @Sendable (a: [Any?]) throws -> [Any?] in
         return [
             try Wire.required(try Wire.typed(a[0], "RouteLifecycleHostApi.onFirstFrame(route)", String.self), "RouteLifecycleHostApi.onFirstFrame(route)"),
         ]
     }
-    public static let routeLifecycleHostApiOnRouteEnded = Channel(api: "RouteLifecycleHostApi", method: "onRouteEnded", codec: RouteLifecycleCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
+    public static let routeLifecycleHostApiOnRouteEnded = ZephChannel(api: "RouteLifecycleHostApi", method: "onRouteEnded", codec: RouteLifecycleCodec.shared, arity: 1, returnsValue: false) { @Sendable (a: [Any?]) throws -> [Any?] in
         return [
             try Wire.required(try Wire.typed(a[0], "RouteLifecycleHostApi.onRouteEnded(route)", String.self), "RouteLifecycleHostApi.onRouteEnded(route)"),
         ]
     }
-    public static let routeLifecycleHostApiOnBackHandlingChanged = Channel(api: "RouteLifecycleHostApi", method: "onBackHandlingChanged", codec: RouteLifecycleCodec.shared, arity: 1, returnsValue: false) { (a: [Any?]) throws -> [Any?] in
+    public static let routeLifecycleHostApiOnBackHandlingChanged = ZephChannel(api: "RouteLifecycleHostApi", method: "onBackHandlingChanged", codec: RouteLifecycleCodec.shared, arity: 1, returnsValue: false) { @Sendable (a: [Any?]) throws -> [Any?] in
         return [
             try Wire.required(try Wire.typed(a[0], "RouteLifecycleHostApi.onBackHandlingChanged(handlesBack)", Bool.self), "RouteLifecycleHostApi.onBackHandlingChanged(handlesBack)"),
         ]
     }
 
     /// All of them, for routing.
-    public static let all: [Channel] = [
+    public static let all: [ZephChannel] = [
         streakDialogApiOnDismiss,
         streakDialogApiOnDismissRemedy,
         streakDialogApiOnSettingsDone,
@@ -196,12 +196,23 @@ public enum ZephChannels {
         routeLifecycleHostApiOnRouteEnded,
         routeLifecycleHostApiOnBackHandlingChanged,
     ]
+
+    /// Each unit's codec by the unit's name.
+    public static let codecs: [String: ZephStandardCodec] = [
+        "streak_dialog_api": StreakDialogCodec.shared,
+        "user_info_api": UserInfoCodec.shared,
+        "platform_share_api": PlatformShareCodec.shared,
+        "session_recap_api": SessionRecapCodec.shared,
+        "next_new_courses_api": NextNewCoursesCodec.shared,
+        "calendar_page_api": CalendarPageCodec.shared,
+        "route_lifecycle_api": RouteLifecycleCodec.shared,
+    ]
 }
 
 /// The module's routes. `transparent`: the page lets your screen show through, so the web view must
 /// not paint a background (isOpaque = false, clear colours); `closesItself`: the route ends by
 /// itself and reports it, otherwise you end it (on its close or complete report, or your controls).
-public enum ZephRoute: String, CaseIterable {
+public enum ZephRoute: String, CaseIterable, Sendable {
     case streakDialog = "streak_dialog"
     case calendar = "calendar"
     case sessionRecap = "session_recap"
@@ -247,5 +258,168 @@ public enum ZephLocale {
         if language == "zh" && (script != nil ? ["Hans"].contains(script!) : (region != nil && (["CN", "SG", "MY"] as [String]).contains(region!))) { return "zhCN" }
         if language == "zh" { return "zhTW" }
         return "zhTW"
+    }
+}
+
+/// The calls on window.zephModule, as scripts for evaluateJavaScript: a page without the module
+/// (not loaded yet, or another page) evaluates them to false or undefined, never to an error.
+public enum ZephModuleScript {
+    /// Hands the module one envelope text (a call of the host, or a reply to a call of the module);
+    /// never throws.
+    /// - Parameter text: the envelope, a JSON text
+    public static func receive(text: String) -> String {
+        return "window.zephModule ? zephModule.receive(\(literal(text))) : undefined"
+    }
+
+    /// The system back action: closes the module’s topmost sheet, dialog or tooltip.
+    /// Evaluates to: true when it closed something; false when the host should handle back itself.
+    public static func back() -> String {
+        return "window.zephModule ? zephModule.back() : false"
+    }
+
+    /// In a page started warm (`?warm=1`): ends the route on screen, if any, at once, and opens
+    /// route `name` as if the page had been started on it; the pushes sent in the same evaluation
+    /// right behind it reach the new route before its first frame, never the route before. Called
+    /// before the language answer, the opening waits for it (the last route opened is drawn). Make
+    /// the view visible (frames may stop while it is hidden) and show it on
+    /// `RouteLifecycleHostApi.onFirstFrame`.
+    /// - Parameter name: a route of the route table
+    /// Evaluates to: true when the route opened; false for a name outside the route table.
+    public static func open(name: String) -> String {
+        return "window.zephModule ? zephModule.open(\(literal(name))) : false"
+    }
+
+    /// Ends the route on screen at once (the calendar, the recap and the courses route, which never
+    /// close themselves; the streak route too): its sheets go without an exit animation, reports
+    /// still due are sent now, and the page waits for the next `open`;
+    /// `RouteLifecycleHostApi.onRouteEnded` follows.
+    /// Evaluates to: true when it ended a route (on screen, closing itself, or opened and waiting for the language answer); false when the page was already waiting.
+    public static func end() -> String {
+        return "window.zephModule ? zephModule.end() : false"
+    }
+
+    /// Texts as JavaScript string literals: a JSON string is one, with quotes, backslashes and
+    /// control characters escaped; never paste a text between quotes by hand.
+    static func literal(_ text: String) -> String {
+        guard let json = try? JSONSerialization.data(withJSONObject: text, options: .fragmentsAllowed),
+              let literal = String(data: json, encoding: .utf8) else { return "\"\"" }
+        // U+2028 and U+2029 are line ends in older JavaScript parsers.
+        return literal.replacingOccurrences(of: "\u{2028}", with: "\\u2028").replacingOccurrences(of: "\u{2029}", with: "\\u2029")
+    }
+}
+
+/// The reading rules the module's codec keeps; the Kotlin kit carries the same constants.
+public enum ZephCodecRules {
+    /// Lists, maps and record field lists nested deeper than this make a message unreadable.
+    public static let maxNesting = 512
+    /// The standard type bytes a reader accepts.
+    public static let typesRead: Set<UInt8> = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14]
+    /// Map keys may be any value, nil and lists included.
+    public static let anyMapKey = true
+    /// Decoded maps keep the order of the wire; written maps their own (a Dictionary: by key bytes).
+    public static let mapOrder = "wire"
+    /// Strings: a fatal UTF-8 decoder that keeps a leading U+FEFF.
+    public static let utf8 = "strict-keep-bom"
+    /// A call whose id can be read but whose data cannot is answered with no value.
+    public static let answerUnreadableCalls = true
+    /// Envelope texts longer than this (in UTF-16 units) are not read.
+    public static let maxEnvelopeChars = 67108864
+}
+
+/// Where the screen serves the module's files (the package's resources) and with which types.
+public enum ZephServing {
+    public static let scheme = "zeph"
+    public static let host = "module"
+    public static let index = "index.html"
+    /// The query parameter of a warm page: index.html?warm=1.
+    public static let warmParameter = "warm"
+    /// Extension to Content-Type: WebKit runs a module script only when its type says JavaScript.
+    public static let mimeTypes: [String: String] = [
+        "html": "text/html; charset=utf-8",
+        "js": "text/javascript; charset=utf-8",
+        "css": "text/css; charset=utf-8",
+        "svg": "image/svg+xml",
+        "webp": "image/webp",
+        "png": "image/png",
+        "woff2": "font/woff2",
+        "json": "application/json",
+    ]
+    public static let fallbackMimeType = "application/octet-stream"
+}
+
+/// What the screen does when the web process ends or the load fails.
+public enum ZephRecovery {
+    /// A transparent route floats over your screen: it closes and tells you (reloading would replay its sheets).
+    public static let transparentCloses = true
+    /// A full-screen route reloads this many times per opening, then closes and tells you.
+    public static let reloadsPerOpening = 1
+    /// A failed load closes the screen and tells you.
+    public static let failedLoadCloses = true
+}
+
+/// The routes' openings for ZephScreen.present and ZephWarmPage.
+extension ZephOpening {
+    /// Opens streak_dialog: `host` answers its reports (the screen keeps it while it is open); `push` sends
+    /// the route's data right behind the language answer, in the same evaluation, so the page has it
+    /// before its first frame. Keep the client to push more later (a month's days).
+    public static func streakDialog(_ host: StreakDialogApi, push: @escaping @MainActor (StreakDialogModuleApi) -> Void) -> ZephOpening {
+        return ZephOpening(route: .streakDialog, keeping: host,
+                           install: { bridge in StreakDialogApiSetup.setUp(bridge, host) },
+                           push: { bridge in push(StreakDialogModuleApi(bridge: bridge)) })
+    }
+
+    /// Opens streak_dialog with handlers whose answers come later.
+    public static func streakDialog(replying host: StreakDialogApiReplying, push: @escaping @MainActor (StreakDialogModuleApi) -> Void) -> ZephOpening {
+        return ZephOpening(route: .streakDialog, keeping: host,
+                           install: { bridge in StreakDialogApiSetup.setUp(bridge, replying: host) },
+                           push: { bridge in push(StreakDialogModuleApi(bridge: bridge)) })
+    }
+
+    /// Opens calendar: `host` answers its reports (the screen keeps it while it is open); `push` sends
+    /// the route's data right behind the language answer, in the same evaluation, so the page has it
+    /// before its first frame. Keep the client to push more later (a month's days).
+    public static func calendar(_ host: CalendarPageApi, push: @escaping @MainActor (CalendarPageModuleApi) -> Void) -> ZephOpening {
+        return ZephOpening(route: .calendar, keeping: host,
+                           install: { bridge in CalendarPageApiSetup.setUp(bridge, host) },
+                           push: { bridge in push(CalendarPageModuleApi(bridge: bridge)) })
+    }
+
+    /// Opens calendar with handlers whose answers come later.
+    public static func calendar(replying host: CalendarPageApiReplying, push: @escaping @MainActor (CalendarPageModuleApi) -> Void) -> ZephOpening {
+        return ZephOpening(route: .calendar, keeping: host,
+                           install: { bridge in CalendarPageApiSetup.setUp(bridge, replying: host) },
+                           push: { bridge in push(CalendarPageModuleApi(bridge: bridge)) })
+    }
+
+    /// Opens session_recap: `host` answers its reports (the screen keeps it while it is open); `push` sends
+    /// the route's data right behind the language answer, in the same evaluation, so the page has it
+    /// before its first frame. Keep the client to push more later (a month's days).
+    public static func sessionRecap(_ host: SessionRecapHostApi, push: @escaping @MainActor (SessionRecapModuleApi) -> Void) -> ZephOpening {
+        return ZephOpening(route: .sessionRecap, keeping: host,
+                           install: { bridge in SessionRecapHostApiSetup.setUp(bridge, host) },
+                           push: { bridge in push(SessionRecapModuleApi(bridge: bridge)) })
+    }
+
+    /// Opens session_recap with handlers whose answers come later.
+    public static func sessionRecap(replying host: SessionRecapHostApiReplying, push: @escaping @MainActor (SessionRecapModuleApi) -> Void) -> ZephOpening {
+        return ZephOpening(route: .sessionRecap, keeping: host,
+                           install: { bridge in SessionRecapHostApiSetup.setUp(bridge, replying: host) },
+                           push: { bridge in push(SessionRecapModuleApi(bridge: bridge)) })
+    }
+
+    /// Opens next_new_courses: `host` answers its reports (the screen keeps it while it is open); `push` sends
+    /// the route's data right behind the language answer, in the same evaluation, so the page has it
+    /// before its first frame. Keep the client to push more later (a month's days).
+    public static func nextNewCourses(_ host: NextNewCoursesHostApi, push: @escaping @MainActor (NextNewCoursesModuleApi) -> Void) -> ZephOpening {
+        return ZephOpening(route: .nextNewCourses, keeping: host,
+                           install: { bridge in NextNewCoursesHostApiSetup.setUp(bridge, host) },
+                           push: { bridge in push(NextNewCoursesModuleApi(bridge: bridge)) })
+    }
+
+    /// Opens next_new_courses with handlers whose answers come later.
+    public static func nextNewCourses(replying host: NextNewCoursesHostApiReplying, push: @escaping @MainActor (NextNewCoursesModuleApi) -> Void) -> ZephOpening {
+        return ZephOpening(route: .nextNewCourses, keeping: host,
+                           install: { bridge in NextNewCoursesHostApiSetup.setUp(bridge, replying: host) },
+                           push: { bridge in push(NextNewCoursesModuleApi(bridge: bridge)) })
     }
 }

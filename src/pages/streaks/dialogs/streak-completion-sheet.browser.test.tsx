@@ -15,6 +15,7 @@ import {
   IMAGE_BASE,
   type ImageServer,
   missedTouchPoints,
+  scrollSettled,
   settle,
   stubImageServer,
   waitFor,
@@ -63,17 +64,6 @@ const loaded = () => host.sheet()?.querySelector(`.${styles.message}`) != null;
 const text = (selector: string) => sheet().querySelector<HTMLElement>(selector)?.textContent;
 const headerImage = () => sheet().querySelector<HTMLImageElement>(`.${styles.header} img`);
 const userNameCalls = () => host.peer.callsTo(UserInfoHostApiDecl, 'getUserName');
-
-/** Waits, frame by frame, until `element` has kept its scroll position for a few frames. */
-async function scrollSettled(element: HTMLElement): Promise<void> {
-  let still = 0;
-  let last = element.scrollTop;
-  for (let frame = 0; still < 3 && frame < 300; frame++) {
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    still = element.scrollTop === last ? still + 1 : 0;
-    last = element.scrollTop;
-  }
-}
 
 /** Lets the download and the name call answer without moving the fake clock. */
 const settleReplies = () => flushTasks(5);
@@ -402,8 +392,9 @@ describe('StreakCompletionSheet: opening, buttons and the share card', () => {
     const pill = () => sheet().querySelector<HTMLButtonElement>('[data-scroll-more]');
     await expect.poll(pill).not.toBeNull();
     expect(pill()!.textContent).toBe('もっと見る');
+    // Below the area, in a band of its own: it covers nothing of the sheet.
     const areaBox = sheet().querySelector('[data-scroll-area]')!.getBoundingClientRect();
-    expect(areaBox.bottom - pill()!.getBoundingClientRect().bottom).toBeCloseTo(6, 0);
+    expect(pill()!.getBoundingClientRect().top - areaBox.bottom).toBeCloseTo(9, 0);
     const area = () => sheet().querySelector<HTMLElement>('[data-scroll-area]')!;
     const atEnd = () => area().scrollTop + area().clientHeight >= area().scrollHeight - 1;
     for (let taps = 0; !atEnd() && taps < 5; taps++) {

@@ -300,11 +300,12 @@ describe('StreakSettingsDialog', () => {
   it('on a 360 × 640 screen shows that its options scroll, and a focused option scrolls fully into view', async () => {
     await page.viewport(360, 640);
     try {
-      await open(options(7, 14, 30));
+      // Options enough that whole ones lie below the edge (the rest of one in view needs no cue).
+      await open(options(7, 14, 30, 60, 100));
       const area = dialog().querySelector<HTMLElement>('[data-scroll-area]')!;
       const cue = () => dialog().querySelector('[data-scroll-cue]');
       await expect.poll(cue).not.toBeNull();
-      const last = optionButtons()[2]!;
+      const last = optionButtons()[4]!;
       act(() => last.focus());
       expect(last.getBoundingClientRect().bottom).toBeLessThanOrEqual(
         area.getBoundingClientRect().bottom + 0.5,

@@ -1,6 +1,0 @@
-// A compile-only stand-in for the Android type of the same name (signatures only).
-package android.os;
-public final class Looper {
-    public static Looper getMainLooper() { throw new UnsupportedOperationException(); }
-    public static Looper myLooper() { throw new UnsupportedOperationException(); }
-}

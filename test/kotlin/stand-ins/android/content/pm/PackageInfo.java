@@ -1,0 +1,7 @@
+// Stand-in for the Android SDK type of the same name, written from its public signatures (nullability as the SDK declares it); the behaviour is the least the JVM tests need. Threads as on Android.
+package android.content.pm;
+public class PackageInfo {
+    public String packageName;
+    public String versionName;
+    public PackageInfo() {}
+}

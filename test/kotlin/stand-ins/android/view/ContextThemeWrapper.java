@@ -1,0 +1,5 @@
+// Stand-in for the Android SDK type of the same name, written from its public signatures (nullability as the SDK declares it); the behaviour is the least the JVM tests need. Threads as on Android.
+package android.view;
+public class ContextThemeWrapper extends android.content.ContextWrapper {
+    public ContextThemeWrapper() { super(null); }
+}
