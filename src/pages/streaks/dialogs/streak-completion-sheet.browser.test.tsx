@@ -359,7 +359,9 @@ describe('StreakCompletionSheet: opening, buttons and the share card', () => {
     await settleReplies();
     await vi.advanceTimersByTimeAsync(2000);
     await expect.poll(loaded).toBe(true);
-    const buttons = [...sheet().querySelectorAll('button')];
+    // The sheet's own buttons; whether the scroll cue's pill shows depends on when the header's
+    // picture and the fonts arrive, and it has a test of its own.
+    const buttons = [...sheet().querySelectorAll('button')].filter((b) => !b.closest('[data-scroll-cue]'));
     expect(buttons).toHaveLength(2);
     for (const button of buttons) await expect.poll(() => missedTouchPoints(button)).toEqual([]);
   });
