@@ -36,7 +36,7 @@ import { UserInfoHostApiDecl } from '../src/bridge/user-info-api';
 import { languageAnswerFor } from '../src/localization/language-answers';
 import { KIT_ASSET_DIRS } from '../vite.config';
 import { command, fromHex, toHex, unitVectors, type Vector } from './hostkit-vectors';
-import { type ServedDist, serveDist } from './served-dist';
+import { DIST_TYPES, type ServedDist, serveDist } from './served-dist';
 
 const ROOT = join(import.meta.dirname, '..');
 const KOTLINC = join(ROOT, 'node_modules/kotlin-compiler/bin/kotlinc');
@@ -362,14 +362,6 @@ function roundTrip() {
   });
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.webp': 'image/webp',
-};
-
 /**
  * The ready screen (zeph.host.android) on the JVM, test/kotlin/ScreenHost.kt: each stand-in
  * WebView's page is a Chromium page of the module's origin, served from the library's assets,
@@ -453,7 +445,7 @@ function endToEnd() {
         return route.fulfill({ status: 404 });
       return route.fulfill({
         body: readFileSync(file),
-        contentType: TYPES[extname(file)] ?? 'application/octet-stream',
+        contentType: DIST_TYPES[extname(file)] ?? 'application/octet-stream',
       });
     });
     jvm = spawn('java', jvmArgs('zeph.test.ScreenHostKt'));

@@ -11,7 +11,8 @@ import { findChromium } from '../scripts/chromium.mjs';
 
 export const DIST = join(import.meta.dirname, '..', 'dist');
 
-const TYPES: Record<string, string> = {
+/** The content types of the built module's files, as its test servers send them. */
+export const DIST_TYPES: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',
   '.css': 'text/css',
@@ -39,7 +40,7 @@ export async function serveDist(mounts: Record<string, string>): Promise<ServedD
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, { 'content-type': DIST_TYPES[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
