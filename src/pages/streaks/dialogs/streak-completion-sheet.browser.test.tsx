@@ -16,7 +16,6 @@ import {
   type ImageServer,
   missedTouchPoints,
   scrollSettled,
-  settle,
   stubImageServer,
   waitFor,
 } from '../../../testing';
@@ -63,6 +62,7 @@ const loading = () => sheet().querySelector('[role="progressbar"]') !== null;
 const loaded = () => host.sheet()?.querySelector(`.${styles.message}`) != null;
 const text = (selector: string) => sheet().querySelector<HTMLElement>(selector)?.textContent;
 const headerImage = () => sheet().querySelector<HTMLImageElement>(`.${styles.header} img`);
+const shareCard = () => sheet().querySelector(`.${shareCardStyles.dayCount}`);
 const userNameCalls = () => host.peer.callsTo(UserInfoHostApiDecl, 'getUserName');
 
 /** Lets the download and the name call answer without moving the fake clock. */
@@ -94,7 +94,7 @@ describe('StreakCompletionSheet: the greeting', () => {
     expect(text(`.${styles.dayCount}`)).toBe('7 day');
     expect(text(`.${styles.message}`)).toBe("Well done! You've completed your 7 day goal!");
     // The share card is built after the sheet's first frame.
-    await waitFor(() => document.querySelector(`.${shareCardStyles.dayCount}`), 'the share card');
+    await waitFor(shareCard, 'the share card');
     expect(text(`.${shareCardStyles.dayCount}`)).toBe('7 day');
   });
 
@@ -431,8 +431,9 @@ describe('StreakCompletionSheet: opening, buttons and the share card', () => {
     open({ streakDays: 7 });
     await settleReplies();
     await vi.advanceTimersByTimeAsync(2000);
-    // The off-screen card is built after the sheet's first frame.
-    await settle();
+    // The off-screen card is built after the frame that first shows the loaded sheet, which on a
+    // loaded machine may come well after the clock has moved.
+    await waitFor(shareCard, 'the share card');
     buttonNamed('Share Streak', sheet())!.click();
     await settleReplies();
     expect(host.trackingEvents()).toEqual([
