@@ -4,7 +4,7 @@
  * it), each opening on a navigator of its own.
  */
 import type { ComponentChildren, ComponentType, VNode } from 'preact';
-import { useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import styles from './app.module.css';
 import type { AppLocalizations } from './localization/app-localizations';
 import { AppLocalizationsContext } from './localization/app-localizations-context';
@@ -44,13 +44,18 @@ type PageLoad = () => Promise<PageModule>;
 
 // One loading per chunk, shared by the early start and the page; a failed one may be tried again.
 const loadings = new Map<PageLoad, Promise<PageModule>>();
+// The chunks that have come, for a page that may be drawn without waiting.
+const loaded = new Map<PageLoad, PageModule>();
 
 function loadPage(load: PageLoad): Promise<PageModule> {
   let loading = loadings.get(load);
   if (!loading) {
     loading = load();
     loadings.set(load, loading);
-    loading.catch(() => loadings.delete(load));
+    loading.then(
+      (module) => loaded.set(load, module),
+      () => loadings.delete(load),
+    );
   }
   return loading;
 }
@@ -73,7 +78,9 @@ export function isRoute(name: string): boolean {
 
 /**
  * Calls `onDrawn` once the frame that first shows `children` has been drawn, and before the next one
- * is. Its layout effect runs after those of the page inside, so the page is in the document by then.
+ * is. It asks for that frame in its first render, before the page inside asks for frames of its own,
+ * so that the report's task is queued ahead of the tasks the page queues from that frame (the page
+ * is in the document by then: the frame comes after this update has been committed).
  */
 function FirstFrame({
   onDrawn,
@@ -82,18 +89,32 @@ function FirstFrame({
   onDrawn: (() => void) | undefined;
   children: ComponentChildren;
 }) {
-  useLayoutEffect(() => (onDrawn ? betweenFrames(onDrawn) : undefined), []);
+  const cancel = useRef<(() => void) | null>(null);
+  if (cancel.current === null && onDrawn) cancel.current = betweenFrames(onDrawn);
+  useLayoutEffect(() => () => cancel.current?.(), []);
   return <>{children}</>;
 }
 
 /**
- * Loads a route's page, then draws it; nothing is drawn while its chunk loads. The page is drawn from
- * an effect even when its chunk came early, so that it starts after the root's first frame as ever.
+ * Loads a route's page, then draws it; nothing is drawn while its chunk loads. On a page's start the
+ * page is drawn from an effect even when its chunk came early, so that it starts after the root's
+ * first frame as ever; opened in a running page (`atOnce`), a chunk already in is drawn in this update.
  */
-function LazyPage({ load, onDrawn }: { load: PageLoad; onDrawn: (() => void) | undefined }) {
-  const [page, setPage] = useState<ComponentType | null>(null);
+function LazyPage({
+  load,
+  onDrawn,
+  atOnce,
+}: {
+  load: PageLoad;
+  onDrawn: (() => void) | undefined;
+  atOnce: boolean;
+}) {
+  const [page, setPage] = useState<ComponentType | null>(() =>
+    atOnce ? (loaded.get(load)?.default ?? null) : null,
+  );
   const isMounted = useIsMounted();
   useEffect(() => {
+    if (page) return;
     loadPage(load).then(
       (module) => isMounted() && setPage(() => module.default),
       (error: unknown) => console.error(error),
@@ -107,8 +128,11 @@ function LazyPage({ load, onDrawn }: { load: PageLoad; onDrawn: (() => void) | u
   ) : null;
 }
 
-/** Draws route `name`; `onDrawn` is called once the frame that first shows its page has been drawn. */
-export function routePage(name: string, onDrawn?: () => void): () => VNode {
+/**
+ * Draws route `name`; `onDrawn` is called once the frame that first shows its page has been drawn.
+ * `atOnce`: the page may be drawn in the first update when its code is already in.
+ */
+export function routePage(name: string, onDrawn?: () => void, atOnce = false): () => VNode {
   const entry = Object.hasOwn(routes, name) ? routes[name] : undefined;
   if (!entry) {
     console.error(`No route named "${name}" in the route table`);
@@ -126,7 +150,7 @@ export function routePage(name: string, onDrawn?: () => void): () => VNode {
       </FirstFrame>
     );
   }
-  return () => <LazyPage load={entry.load} onDrawn={onDrawn} />;
+  return () => <LazyPage load={entry.load} onDrawn={onDrawn} atOnce={atOnce} />;
 }
 
 /**
@@ -140,7 +164,11 @@ function OpeningView({ opening, events }: { opening: Opening; events: OpeningEve
       new AppNavigator([
         {
           name: opening.route,
-          render: routePage(opening.route, events && (() => events.firstFrameDrawn(opening))),
+          render: routePage(
+            opening.route,
+            events && (() => events.firstFrameDrawn(opening)),
+            opening.inRunningPage === true,
+          ),
         },
       ]),
     [],

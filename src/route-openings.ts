@@ -16,6 +16,12 @@ import { routeTraits } from './route-traits';
 export interface Opening {
   readonly id: number;
   readonly route: string;
+  /**
+   * Opened by the host in a page that was already drawing (not the route the page started on, nor
+   * one asked for before the language answer): its page is drawn in the same update when its code
+   * is already in, since no root frame has to come first.
+   */
+  readonly inRunningPage?: boolean;
 }
 
 /** What the view of an opening tells about it (the opening names which one, since a late word may come). */
@@ -73,7 +79,7 @@ export class RouteOpenings implements OpeningEvents {
    */
   open(name: string): boolean {
     if (typeof name !== 'string' || !this.options.isRoute(name)) return false;
-    this.openAny(name);
+    this.openAny(name, this.started);
     return true;
   }
 
@@ -82,10 +88,10 @@ export class RouteOpenings implements OpeningEvents {
     this.openAny(name);
   }
 
-  private openAny(name: string): void {
+  private openAny(name: string, inRunningPage = false): void {
     this.endCurrent();
     for (const channel of routeChannels(name)) this.options.messenger.setMessageHandler(channel, null);
-    const opening: Opening = { id: this.nextId++, route: name };
+    const opening: Opening = { id: this.nextId++, route: name, inRunningPage };
     this.current = {
       opening,
       firstFrameSent: false,

@@ -26,9 +26,11 @@ export function afterNextFrame(cb: () => void): () => void {
 
 /**
  * Calls `cb` once, after the next frame has been painted and before the frame after it is: from a
- * message task queued in the frame's animation callback, which runs after its paint, or, when the
- * page is too busy to run that task first, from the following frame's animation callback, which
- * comes before that frame's paint. Returns the function that cancels it.
+ * task queued in the frame's animation callback, which runs after its paint (at the priority of
+ * user input where the engine has task priorities, so that the page's own timers and messages queued
+ * meanwhile come after it), or, when the page is too busy to run that task first, from the following
+ * frame's animation callback, which comes before that frame's paint. Returns the function that
+ * cancels it.
  */
 export function betweenFrames(cb: () => void): () => void {
   let done = false;
@@ -46,12 +48,25 @@ export function betweenFrames(cb: () => void): () => void {
     cb();
   };
   const first = requestAnimationFrame(() => {
-    channel = new MessageChannel();
-    channel.port1.onmessage = run;
-    channel.port2.postMessage(null);
+    const tasks = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+    if (typeof tasks?.postTask === 'function') {
+      tasks.postTask(run, { priority: 'user-blocking' }).catch(() => {});
+    } else {
+      channel = new MessageChannel();
+      channel.port1.onmessage = run;
+      channel.port2.postMessage(null);
+    }
     next = requestAnimationFrame(run);
   });
   return stop;
+}
+
+/** The part of the Prioritized Task Scheduling API used here (not in every engine, nor in TypeScript's DOM types). */
+interface TaskScheduler {
+  postTask(
+    task: () => void,
+    options: { priority: 'user-blocking' | 'user-visible' | 'background' },
+  ): Promise<unknown>;
 }
 
 /** Resolves after the next frame has been painted (see `afterNextFrame`). */
