@@ -109,12 +109,19 @@ function LazyPage({
   onDrawn: (() => void) | undefined;
   atOnce: boolean;
 }) {
-  const [page, setPage] = useState<ComponentType | null>(() =>
-    atOnce ? (loaded.get(load)?.default ?? null) : null,
-  );
+  const [page, setPage] = useState<ComponentType | null>(null);
   const isMounted = useIsMounted();
+  const early = atOnce ? loaded.get(load) : undefined;
+  useLayoutEffect(() => {
+    if (!early) return;
+    let live = true;
+    queueMicrotask(() => live && setPage(() => early.default));
+    return () => {
+      live = false;
+    };
+  }, []);
   useEffect(() => {
-    if (page) return;
+    if (early) return;
     loadPage(load).then(
       (module) => isMounted() && setPage(() => module.default),
       (error: unknown) => console.error(error),

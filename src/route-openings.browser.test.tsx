@@ -225,7 +225,9 @@ describe('a page started warm', () => {
     expect(routeElement('next_new_courses')).toBeNull();
     await waitFor(() => (drawn.calendar!() ? true : null), 'the calendar');
     expect(lifecycle(module.peer)).toEqual([
+      // The first frame holds the page alone: its sheet opens after it.
       'onFirstFrame("next_new_courses")',
+      'onBackHandlingChanged(false)',
       'onBackHandlingChanged(true)',
       'onBackHandlingChanged(false)',
       'onRouteEnded("next_new_courses")',
@@ -233,6 +235,62 @@ describe('a page started warm', () => {
       'onBackHandlingChanged(false)',
     ]);
   });
+});
+
+describe('a route whose code is in', () => {
+  /** The text of the route's page as shown: the months the pager keeps inert beside it left out. */
+  const shownText = (route: string): string | null => {
+    const page = routeElement(route);
+    if (!page?.querySelector('main')) return null;
+    const copy = page.cloneNode(true) as Element;
+    for (const hidden of copy.querySelectorAll('[inert], [aria-hidden="true"]')) hidden.remove();
+    return copy.textContent;
+  };
+
+  it.each(['calendar', 'session_recap'])(
+    'draws %s with the pushes sent beside the open in its first frame',
+    async (route) => {
+      useFakeClock();
+      const module = await startWarm();
+      // The first opening loads the chunk; the second finds it in.
+      openWithPushes(module.peer, route);
+      await waitFor(() => (drawn[route]!() ? true : null), route);
+      act(() => void zeph().end());
+      await settle();
+      // What the first frame after the open paints: read just before that paint, when a resize
+      // observer's callback runs (a probe that changes size in every animation callback makes it run
+      // in every frame).
+      let opened = false;
+      let firstFrame: string | null | undefined;
+      const probe = document.createElement('div');
+      probe.style.cssText = 'position:fixed;left:0;top:0;height:1px;width:1px;';
+      document.body.append(probe);
+      let width = 1;
+      const resize = () => {
+        width = 3 - width;
+        probe.style.width = `${width}px`;
+        if (firstFrame === undefined) requestAnimationFrame(resize);
+      };
+      requestAnimationFrame(resize);
+      const observer = new ResizeObserver(() => {
+        if (opened && firstFrame === undefined) firstFrame = shownText(route);
+      });
+      observer.observe(probe);
+      await flushTasks(1);
+      // As a host's evaluation comes: outside the test renderer's `act`, which would draw everything
+      // the open leads to at once.
+      zeph().open(route);
+      for (const { api, method, args } of scenarioOf(route).pushes)
+        void module.peer.call(api, method, ...args);
+      opened = true;
+      await framesUntil(() => firstFrame !== undefined);
+      observer.disconnect();
+      probe.remove();
+      await settle(4);
+      expect(firstFrame).not.toBeNull();
+      expect(firstFrame).toBe(shownText(route));
+    },
+  );
 });
 
 describe('the streak route opened warm', () => {
