@@ -194,15 +194,18 @@ function CoursesView(props: {
   );
 }
 
-/** The element's height, kept current as it changes. */
+/** The element's height, kept current as it changes (for an element without padding or border). */
 function useHeight(ref: { current: HTMLElement | null }): number {
   const [height, setHeight] = useState(0);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const measure = () => setHeight(element.clientHeight);
-    measure();
-    const observer = new ResizeObserver(measure);
+    setHeight(element.clientHeight);
+    // The element has no padding or border: its content height is its client height, rounded as that
+    // is. The observer hands it over as measured in the frame's own layout, forcing none of its own.
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) setHeight(Math.round(entry.contentRect.height));
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref]);

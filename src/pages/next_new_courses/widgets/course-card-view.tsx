@@ -125,14 +125,18 @@ function useFittingLines(ref: RefObject<HTMLElement>, limit: number): number {
   useLayoutEffect(() => {
     const box = ref.current;
     if (!box) return;
-    const measure = () => {
+    // The box has no padding or border: its content height is its height. The observer hands it over
+    // as measured in the frame's own layout, so that reading it forces no layout of its own.
+    const measure = (height: number) => {
       const text = box.firstElementChild;
       const lineHeight = text ? Number.parseFloat(getComputedStyle(text).lineHeight) : 0;
-      const fitting = lineHeight > 0 ? Math.floor(box.getBoundingClientRect().height / lineHeight) : limit;
+      const fitting = lineHeight > 0 ? Math.floor(height / lineHeight) : limit;
       setLines(Math.max(1, Math.min(limit, fitting)));
     };
-    measure();
-    const observer = new ResizeObserver(measure);
+    measure(box.getBoundingClientRect().height);
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) measure(entry.contentRect.height);
+    });
     observer.observe(box);
     return () => observer.disconnect();
   }, [ref, limit]);
