@@ -69,6 +69,7 @@ function chartConfig(
 ): ChartConfiguration<'radar'> {
   const ring = data.tickBorderLine;
   const step = (data.maxEntry - data.minEntry) / data.tickCount;
+  const showsTicks = !isTransparent(data.ticksTextStyle.color);
   return {
     type: 'radar',
     data: chartData(data),
@@ -86,7 +87,10 @@ function chartConfig(
           ticks: {
             stepSize: step,
             // Fully transparent labels are left out, so they take no room from the circle either.
-            display: !isTransparent(data.ticksTextStyle.color),
+            display: showsTicks,
+            // Labels nobody sees are not formatted: the scale's own formatter makes the page's first
+            // number formatter, which loads the engine's number data inside the chart's first draw.
+            ...(showsTicks ? {} : { callback: () => '' }),
             color: data.ticksTextStyle.color,
             backdropColor: 'rgba(0,0,0,0)',
             font: { size: data.ticksTextStyle.size },
