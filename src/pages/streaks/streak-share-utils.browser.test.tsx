@@ -14,6 +14,7 @@ import {
   type PageContext,
   usePageContext,
 } from '../../platform/navigator';
+import { endOpeningScope } from '../../platform/opening-scope';
 import { showSnackBar } from '../../platform/snack-bar';
 import { StreakShareUtils } from './streak-share-utils';
 import '../../styles/global.css';
@@ -193,6 +194,19 @@ describe('captureAndShareProgress', () => {
     await drawCaller({ background: 'rgb(0, 160, 80)', withImage: false });
     await done;
     expect((await decode(sharedPng(0))).pixel(100 * 3, 100 * 3)).toEqual(GREEN);
+  });
+
+  it('opens no share sheet when the route ends while the picture is made', async () => {
+    handleShare(() => ({}));
+    await drawCaller({ background: 'rgb(255, 136, 0)' });
+    const done = share();
+    endOpeningScope();
+    await done;
+    expect(shareCalls()).toEqual([]);
+    expect(snackBars()).toEqual([]);
+    // The next route's share is its own.
+    await share();
+    expect(shareCalls()).toHaveLength(1);
   });
 
   it('runs two quick presses independently, each sharing', async () => {

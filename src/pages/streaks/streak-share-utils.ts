@@ -6,6 +6,7 @@ import { type CaptureKey, captureAhead, capturePng, NoCaptureBoundaryError } fro
 import { FilesUnavailableError, getTemporaryDirectory } from '../../platform/files';
 import { endOfFrame } from '../../platform/lifecycle';
 import type { PageContext } from '../../platform/navigator';
+import { onOpeningEnd } from '../../platform/opening-scope';
 import { shareFiles } from '../../platform/share';
 import { showSnackBar } from '../../platform/snack-bar';
 
@@ -30,17 +31,27 @@ async function captureAndShareProgress(
   // The picture is rendered during the wait and kept if the card is unchanged after it: the
   // render takes about as long as the wait, which would otherwise come on top of it.
   const ahead = captureAhead(key, PIXEL_RATIO);
+  // A route that ends while its picture is made leaves nothing behind: no share sheet over what the
+  // host shows next.
+  let routeEnded = false;
+  const stopWatching = onOpeningEnd(() => {
+    routeEnded = true;
+  });
   try {
     await delay(CAPTURE_DELAY_MS);
     const bytes = await takeCapture(() => ahead.take());
+    if (routeEnded) return;
     if (bytes === null) {
       if (context.isMounted()) showSnackBar(failureMessage);
       return;
     }
     const path = await saveFile(bytes);
+    if (routeEnded) return;
     await shareFiles({ files: [{ name: FILE_NAME, bytes, path }], mimeType: 'image/png', text: shareText });
   } catch (error) {
     console.debug(`Error sharing screenshot: ${error}`);
+  } finally {
+    stopWatching();
   }
 }
 
