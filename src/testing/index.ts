@@ -85,4 +85,5 @@ export {
   track,
   useFakeClock,
   waitFor,
+  waitForOnClock,
 } from './timers';

@@ -79,6 +79,26 @@ export async function waitFor<T>(
   }
 }
 
+/**
+ * Like `waitFor`, for what a zero-delay timer set from a frame callback brings: such a timer set while
+ * the fake clock is being advanced (a frame can come between two timers of an asynchronous advance)
+ * is due a millisecond later, which no advance by 0 reaches. Each round here moves the clock by 1 ms.
+ */
+export async function waitForOnClock<T>(
+  find: () => T | null | undefined,
+  what: string,
+  timeoutMs = 10_000,
+): Promise<T> {
+  const start = performance.now();
+  for (;;) {
+    const found = find();
+    if (found !== null && found !== undefined) return found;
+    if (performance.now() - start > timeoutMs) throw new Error(`Timed out waiting for ${what}`);
+    await nextFrame();
+    await advance(1);
+  }
+}
+
 /** Waits, drawing frames only (no timers advanced), until `done()` holds or `timeoutMs` of real time pass. */
 export async function framesUntil(done: () => boolean, timeoutMs = 10_000): Promise<void> {
   const start = performance.now();

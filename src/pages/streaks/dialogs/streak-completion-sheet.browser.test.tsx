@@ -17,7 +17,7 @@ import {
   missedTouchPoints,
   scrollSettled,
   stubImageServer,
-  waitFor,
+  waitForOnClock,
 } from '../../../testing';
 import shareCardStyles from '../shares/streak-share-completion-card.module.css';
 import { StreakShareUtils } from '../streak-share-utils';
@@ -94,7 +94,7 @@ describe('StreakCompletionSheet: the greeting', () => {
     expect(text(`.${styles.dayCount}`)).toBe('7 day');
     expect(text(`.${styles.message}`)).toBe("Well done! You've completed your 7 day goal!");
     // The share card is built after the sheet's first frame.
-    await waitFor(shareCard, 'the share card');
+    await waitForOnClock(shareCard, 'the share card');
     expect(text(`.${shareCardStyles.dayCount}`)).toBe('7 day');
   });
 
@@ -431,9 +431,9 @@ describe('StreakCompletionSheet: opening, buttons and the share card', () => {
     open({ streakDays: 7 });
     await settleReplies();
     await vi.advanceTimersByTimeAsync(2000);
-    // The off-screen card is built after the frame that first shows the loaded sheet, which on a
-    // loaded machine may come well after the clock has moved.
-    await waitFor(shareCard, 'the share card');
+    // The off-screen card is built from a timer set after the frame that first shows the loaded
+    // sheet, which on a loaded machine may come well after the clock has moved.
+    await waitForOnClock(shareCard, 'the share card');
     buttonNamed('Share Streak', sheet())!.click();
     await settleReplies();
     expect(host.trackingEvents()).toEqual([
