@@ -171,6 +171,42 @@ describe('capturePng with the renderer a boundary keeps', () => {
     expect((await decode(await capturePng(key))).pixel(300, 300)).toEqual(TEAL);
   });
 
+  it('renders only once its hidden frame has loaded, whose body a busy page may not have made yet', async () => {
+    // A hidden frame's document reads as one without a body until the frame has loaded, as it may
+    // on a busy page while its content replaces its first, empty document.
+    const loadedFrames = new WeakSet<EventTarget>();
+    // The load of its content, not the one its first, empty document tells at once when it is added.
+    const onLoad = (event: Event) => {
+      if (event.target instanceof HTMLIFrameElement && event.target.srcdoc !== '')
+        loadedFrames.add(event.target);
+    };
+    document.addEventListener('load', onLoad, true);
+    const real = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!.get!;
+    const bound = <T extends object>(target: T, key: string | symbol) => {
+      const value = Reflect.get(target, key);
+      return typeof value === 'function' ? value.bind(target) : value;
+    };
+    vi.spyOn(HTMLIFrameElement.prototype, 'contentWindow', 'get').mockImplementation(function (
+      this: HTMLIFrameElement,
+    ) {
+      const frameWindow = real.call(this) as Window | null;
+      if (!frameWindow || !this.id.startsWith('__SANDBOX__') || loadedFrames.has(this)) return frameWindow;
+      const unready = new Proxy(frameWindow.document, {
+        get: (target, key) => (key === 'body' ? null : bound(target, key)),
+      });
+      return new Proxy(frameWindow, {
+        get: (target, key) => (key === 'document' ? unready : bound(target, key)),
+      });
+    });
+    try {
+      const key = new CaptureKey();
+      render(<Card captureKey={key} color="rgb(0, 187, 195)" />, container);
+      expect((await decode(await capturePng(key))).pixel(300, 300)).toEqual(TEAL);
+    } finally {
+      document.removeEventListener('load', onLoad, true);
+    }
+  });
+
   it('two captures at once each give the whole picture', async () => {
     const key = new CaptureKey();
     render(<Card captureKey={key} color="rgb(0, 187, 195)" />, container);

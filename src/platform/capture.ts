@@ -120,18 +120,20 @@ function rendererFor(element: HTMLElement, pixelRatio: number): Prepared {
     return known;
   }
   if (known) releaseCapture(element);
-  const context = loadRenderer().then(({ createContext }) =>
-    createContext(element, {
-      width,
-      height,
-      scale: pixelRatio,
-      backgroundColor: null,
-      type: 'image/png',
-      // The module ships no web fonts; looking for them needs an inline <style>, which the CSP refuses.
-      font: false,
-      fetchFn: knownImage,
-    }),
-  );
+  const context = loadRenderer()
+    .then(({ createContext }) =>
+      createContext(element, {
+        width,
+        height,
+        scale: pixelRatio,
+        backgroundColor: null,
+        type: 'image/png',
+        // The module ships no web fonts; looking for them needs an inline <style>, which the CSP refuses.
+        font: false,
+        fetchFn: knownImage,
+      }),
+    )
+    .then(withLoadedSandbox);
   const prepared: Prepared = { pixelRatio, width, height, context, idle: context.catch(() => {}) };
   renderers.set(element, prepared);
   // A renderer that could not be made is not kept: the next capture tries again.
@@ -140,6 +142,46 @@ function rendererFor(element: HTMLElement, pixelRatio: number): Prepared {
   });
   return prepared;
 }
+
+/**
+ * Gives the renderer its hidden frame (where it reads the default style of each kind of element)
+ * loaded. Made by the renderer itself, the frame is used in the same task it is made in, while its
+ * document is still being replaced by its own content: on a busy page the renderer then finds no
+ * body there and the capture fails.
+ */
+async function withLoadedSandbox(context: Context<HTMLElement>): Promise<Context<HTMLElement>> {
+  const owner = context.ownerDocument;
+  if (context.sandbox || !owner?.body) return context;
+  const frame = owner.createElement('iframe');
+  // Named as the renderer names its own.
+  frame.id = `__SANDBOX__zeph-${++sandboxCount}`;
+  frame.width = '0';
+  frame.height = '0';
+  frame.setAttribute('aria-hidden', 'true');
+  frame.tabIndex = -1;
+  frame.style.visibility = 'hidden';
+  frame.style.position = 'fixed';
+  owner.body.append(frame);
+  frame.srcdoc = '<!DOCTYPE html><meta charset="UTF-8"><title></title><body>';
+  context.sandbox = frame;
+  // Listened for only now: the first, empty document tells of its load at once when the frame is added.
+  await new Promise<void>((resolve) => {
+    // A frame that never tells is used as the renderer would have used it.
+    const timer = setTimeout(resolve, SANDBOX_LOAD_TIMEOUT_MS);
+    frame.addEventListener(
+      'load',
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      { once: true },
+    );
+  });
+  return context;
+}
+
+const SANDBOX_LOAD_TIMEOUT_MS = 1000;
+let sandboxCount = 0;
 
 /** Runs `render` on the boundary's renderer once its earlier renders are done. */
 function withRenderer<R>(
