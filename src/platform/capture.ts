@@ -103,6 +103,8 @@ interface Prepared {
   width: number;
   height: number;
   context: Promise<Context<HTMLElement>>;
+  /** Stops waiting for the renderer's hidden frame to load (the boundary has gone). */
+  stopWaiting: () => void;
   /** Settles once the renders started so far are done: renders of one context never overlap. */
   idle: Promise<unknown>;
 }
@@ -120,6 +122,12 @@ function rendererFor(element: HTMLElement, pixelRatio: number): Prepared {
     return known;
   }
   if (known) releaseCapture(element);
+  const waiting: SandboxWait = {
+    stopped: false,
+    stop() {
+      this.stopped = true;
+    },
+  };
   const context = loadRenderer()
     .then(({ createContext }) =>
       createContext(element, {
@@ -133,8 +141,15 @@ function rendererFor(element: HTMLElement, pixelRatio: number): Prepared {
         fetchFn: knownImage,
       }),
     )
-    .then(withLoadedSandbox);
-  const prepared: Prepared = { pixelRatio, width, height, context, idle: context.catch(() => {}) };
+    .then((made) => withLoadedSandbox(made, waiting));
+  const prepared: Prepared = {
+    pixelRatio,
+    width,
+    height,
+    context,
+    stopWaiting: () => waiting.stop(),
+    idle: context.catch(() => {}),
+  };
   renderers.set(element, prepared);
   // A renderer that could not be made is not kept: the next capture tries again.
   context.catch(() => {
@@ -149,9 +164,13 @@ function rendererFor(element: HTMLElement, pixelRatio: number): Prepared {
  * document is still being replaced by its own content: on a busy page the renderer then finds no
  * body there and the capture fails.
  */
-async function withLoadedSandbox(context: Context<HTMLElement>): Promise<Context<HTMLElement>> {
+async function withLoadedSandbox(
+  context: Context<HTMLElement>,
+  waiting: SandboxWait,
+): Promise<Context<HTMLElement>> {
   const owner = context.ownerDocument;
-  if (context.sandbox || !owner?.body) return context;
+  // A renderer let go of before it was made needs no frame: it renders nothing more.
+  if (context.sandbox || !owner?.body || waiting.stopped) return context;
   const frame = owner.createElement('iframe');
   // Named as the renderer names its own.
   frame.id = `__SANDBOX__zeph-${++sandboxCount}`;
@@ -166,21 +185,28 @@ async function withLoadedSandbox(context: Context<HTMLElement>): Promise<Context
   context.sandbox = frame;
   // Listened for only now: the first, empty document tells of its load at once when the frame is added.
   await new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
     // A frame that never tells is used as the renderer would have used it.
-    const timer = setTimeout(resolve, SANDBOX_LOAD_TIMEOUT_MS);
-    frame.addEventListener(
-      'load',
-      () => {
-        clearTimeout(timer);
-        resolve();
-      },
-      { once: true },
-    );
+    const timer = setTimeout(done, SANDBOX_LOAD_TIMEOUT_MS);
+    frame.addEventListener('load', done, { once: true });
+    waiting.stop = () => {
+      waiting.stopped = true;
+      done();
+    };
   });
   return context;
 }
 
 const SANDBOX_LOAD_TIMEOUT_MS = 1000;
+
+/** How a renderer's wait for its hidden frame is ended early. */
+interface SandboxWait {
+  stopped: boolean;
+  stop: () => void;
+}
 let sandboxCount = 0;
 
 /** Runs `render` on the boundary's renderer once its earlier renders are done. */
@@ -220,6 +246,7 @@ function releaseCapture(element: HTMLElement): void {
   const prepared = renderers.get(element);
   if (!prepared) return;
   renderers.delete(element);
+  prepared.stopWaiting();
   void prepared.idle
     .then(() => prepared.context)
     .then(
