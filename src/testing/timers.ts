@@ -65,18 +65,8 @@ export async function settle(frames = 2): Promise<void> {
  * Waits, frame by frame, until `find` returns something. The bound is real time, not a frame count: on
  * a loaded machine frames come quickly while a route chunk is still loading.
  */
-export async function waitFor<T>(
-  find: () => T | null | undefined,
-  what: string,
-  timeoutMs = 10_000,
-): Promise<T> {
-  const start = performance.now();
-  for (;;) {
-    const found = find();
-    if (found !== null && found !== undefined) return found;
-    if (performance.now() - start > timeoutMs) throw new Error(`Timed out waiting for ${what}`);
-    await settle(1);
-  }
+export function waitFor<T>(find: () => T | null | undefined, what: string, timeoutMs = 10_000): Promise<T> {
+  return everyFrameUntil(find, what, timeoutMs, 0);
 }
 
 /**
@@ -84,10 +74,20 @@ export async function waitFor<T>(
  * the fake clock is being advanced (a frame can come between two timers of an asynchronous advance)
  * is due a millisecond later, which no advance by 0 reaches. Each round here moves the clock by 1 ms.
  */
-export async function waitForOnClock<T>(
+export function waitForOnClock<T>(
   find: () => T | null | undefined,
   what: string,
   timeoutMs = 10_000,
+): Promise<T> {
+  return everyFrameUntil(find, what, timeoutMs, 1);
+}
+
+/** A frame, then the fake clock moved by `stepMs` (and the work due run), until `find` returns something. */
+async function everyFrameUntil<T>(
+  find: () => T | null | undefined,
+  what: string,
+  timeoutMs: number,
+  stepMs: number,
 ): Promise<T> {
   const start = performance.now();
   for (;;) {
@@ -95,7 +95,7 @@ export async function waitForOnClock<T>(
     if (found !== null && found !== undefined) return found;
     if (performance.now() - start > timeoutMs) throw new Error(`Timed out waiting for ${what}`);
     await nextFrame();
-    await advance(1);
+    await advance(stepMs);
   }
 }
 
