@@ -103,8 +103,8 @@ interface Prepared {
   width: number;
   height: number;
   context: Promise<Context<HTMLElement>>;
-  /** Stops waiting for the renderer's hidden frame to load (the boundary has gone). */
-  stopWaiting: () => void;
+  /** Aborted when the boundary has gone: the renderer's hidden frame is no longer waited for. */
+  released: AbortController;
   /** Settles once the renders started so far are done: renders of one context never overlap. */
   idle: Promise<unknown>;
 }
@@ -122,12 +122,7 @@ function rendererFor(element: HTMLElement, pixelRatio: number): Prepared {
     return known;
   }
   if (known) releaseCapture(element);
-  const waiting: SandboxWait = {
-    stopped: false,
-    stop() {
-      this.stopped = true;
-    },
-  };
+  const released = new AbortController();
   const context = loadRenderer()
     .then(({ createContext }) =>
       createContext(element, {
@@ -141,13 +136,13 @@ function rendererFor(element: HTMLElement, pixelRatio: number): Prepared {
         fetchFn: knownImage,
       }),
     )
-    .then((made) => withLoadedSandbox(made, waiting));
+    .then((made) => withLoadedSandbox(made, released.signal));
   const prepared: Prepared = {
     pixelRatio,
     width,
     height,
     context,
-    stopWaiting: () => waiting.stop(),
+    released,
     idle: context.catch(() => {}),
   };
   renderers.set(element, prepared);
@@ -166,11 +161,11 @@ function rendererFor(element: HTMLElement, pixelRatio: number): Prepared {
  */
 async function withLoadedSandbox(
   context: Context<HTMLElement>,
-  waiting: SandboxWait,
+  released: AbortSignal,
 ): Promise<Context<HTMLElement>> {
   const owner = context.ownerDocument;
   // A renderer let go of before it was made needs no frame: it renders nothing more.
-  if (context.sandbox || !owner?.body || waiting.stopped) return context;
+  if (context.sandbox || !owner?.body || released.aborted) return context;
   const frame = owner.createElement('iframe');
   // Named as the renderer names its own.
   frame.id = `__SANDBOX__zeph-${++sandboxCount}`;
@@ -192,21 +187,13 @@ async function withLoadedSandbox(
     // A frame that never tells is used as the renderer would have used it.
     const timer = setTimeout(done, SANDBOX_LOAD_TIMEOUT_MS);
     frame.addEventListener('load', done, { once: true });
-    waiting.stop = () => {
-      waiting.stopped = true;
-      done();
-    };
+    released.addEventListener('abort', done, { once: true });
   });
   return context;
 }
 
 const SANDBOX_LOAD_TIMEOUT_MS = 1000;
 
-/** How a renderer's wait for its hidden frame is ended early. */
-interface SandboxWait {
-  stopped: boolean;
-  stop: () => void;
-}
 let sandboxCount = 0;
 
 /** Runs `render` on the boundary's renderer once its earlier renders are done. */
@@ -246,7 +233,7 @@ function releaseCapture(element: HTMLElement): void {
   const prepared = renderers.get(element);
   if (!prepared) return;
   renderers.delete(element);
-  prepared.stopWaiting();
+  prepared.released.abort();
   void prepared.idle
     .then(() => prepared.context)
     .then(
