@@ -4,7 +4,7 @@ import { routeScenarios } from '../host/scenarios';
 import { declaredApis } from './bridge/channels';
 import type { HostPeer } from './bridge/host-peer';
 import { flushMicrotasks, settle, startModule, stopModule, useFakeClock, waitFor } from './testing';
-import { runAtIdle, WARM_UP_DONE_MARK } from './warm-up';
+import { runAtIdle, styledSizes, WARM_UP_DONE_MARK } from './warm-up';
 import './styles/global.css';
 
 afterEach(() => {
@@ -71,6 +71,23 @@ describe('runAtIdle', () => {
     for (let i = 0; i < 3; i++) await runIdle();
     expect(ran).toEqual(['slow', 'throws', 'rejects', 'last']);
     await expect(done).resolves.toBeUndefined();
+  });
+});
+
+describe('styledSizes', () => {
+  it('finds the sizes the rules give a weight, nested rules included, besides the commonest ones', () => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(`
+      .title { font-size: 32px; font-weight: 900; }
+      .label { font-size: 10px; }
+      .em { font-size: 1.5em; font-weight: 900; }
+      @media (min-width: 1px) { .wide { font-weight: 900; font-size: 56px; } }
+      .card { & .count { font: 700 54px sans-serif; } }
+    `);
+    expect(styledSizes(900, [sheet])).toEqual([12, 14, 16, 20, 32, 56]);
+    // A size without a weight is laid out in the normal weight; a relative one is left out.
+    expect(styledSizes(400, [sheet])).toEqual([10, 12, 14, 16, 20]);
+    expect(styledSizes(700, [sheet])).toEqual([12, 14, 16, 20, 54]);
   });
 });
 

@@ -20,7 +20,8 @@ const pictureUrls = Object.values(
 // Kept for the page's life: a decoded picture stays in the memory cache only while something holds it.
 const decoded: HTMLImageElement[] = [];
 
-// The weights and the commonest sizes of the module's styles: each weight is a face of its own to open.
+// The commonest sizes of the module's styles, laid out in every weight: each weight is a face of its own to
+// open, and each size of a face its own font data and shaping cache.
 const FONT_WEIGHTS = [300, 400, 500, 600, 700, 900];
 const FONT_SIZES = [12, 14, 16, 20];
 
@@ -34,7 +35,14 @@ export function warmUpSteps(l10n: AppLocalizations): (() => Promise<unknown>)[] 
     () => import('./platform/radar-chart'),
     () => import('modern-screenshot'),
     ...pictureUrls.map((url) => () => decodePicture(url)),
-    ...FONT_WEIGHTS.map((weight) => async () => layOutTexts(l10n, weight)),
+    // After the routes' styles: the sizes they give each weight are read from them, one size a step.
+    ...FONT_WEIGHTS.map(
+      (weight) => () =>
+        runAtIdle(
+          styledSizes(weight).map((size) => async () => layOutTexts(l10n, weight, size)),
+          whenIdle,
+        ),
+    ),
     async () => {
       await warmDateData();
       l10n.calendarDayName(new Date(), []);
@@ -50,22 +58,47 @@ async function decodePicture(url: string): Promise<void> {
 }
 
 /**
- * Every text of the catalogue in one weight, at the commonest sizes, laid out once out of sight: the
- * font faces are opened and the shaping caches filled before a page needs them.
+ * The font sizes, in px, that the page's style rules set together with `weight` (a rule that sets a
+ * size and no weight counts for the normal weight), besides the commonest sizes.
  */
-function layOutTexts(l10n: AppLocalizations, weight: number): void {
+export function styledSizes(
+  weight: number,
+  sheets: Iterable<CSSStyleSheet> = document.styleSheets,
+): number[] {
+  const sizes = new Set(FONT_SIZES);
+  const visit = (rules: CSSRuleList) => {
+    for (const rule of rules) {
+      if (rule instanceof CSSStyleRule) {
+        const size = /^(\d+(?:\.\d+)?)px$/.exec(rule.style.fontSize)?.[1];
+        const ruleWeight = Number(rule.style.fontWeight || 400);
+        if (size !== undefined && ruleWeight === weight) sizes.add(Number(size));
+      }
+      // Rules inside @media, @supports and the like.
+      if ('cssRules' in rule && rule.cssRules instanceof CSSRuleList) visit(rule.cssRules);
+    }
+  };
+  for (const sheet of sheets) {
+    try {
+      visit(sheet.cssRules);
+    } catch {
+      // A sheet of another origin cannot be read; the module's own are same-origin.
+    }
+  }
+  return [...sizes].sort((a, b) => a - b);
+}
+
+/**
+ * Every text of the catalogue in one weight and size, laid out once out of sight: the font faces
+ * are opened and the shaping caches filled before a page needs them.
+ */
+function layOutTexts(l10n: AppLocalizations, weight: number, size: number): void {
   const texts = Object.values(l10n)
     .filter((value): value is string => typeof value === 'string')
     .join(' ');
   const box = document.createElement('div');
   box.setAttribute('aria-hidden', 'true');
-  box.style.cssText = `position:fixed;left:0;top:0;width:390px;visibility:hidden;pointer-events:none;font-weight:${weight}`;
-  for (const size of FONT_SIZES) {
-    const line = document.createElement('p');
-    line.style.fontSize = `${size}px`;
-    line.textContent = `${texts} 0123456789`;
-    box.append(line);
-  }
+  box.style.cssText = `position:fixed;left:0;top:0;width:390px;visibility:hidden;pointer-events:none;font-weight:${weight};font-size:${size}px`;
+  box.textContent = `${texts} 0123456789`;
   document.body.append(box);
   box.getBoundingClientRect();
   box.remove();
