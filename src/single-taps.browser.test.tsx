@@ -13,7 +13,9 @@ import { SessionRecapHostApiDecl } from './bridge/session-recap-api';
 import { StreakDialogApiDecl } from './bridge/streak-dialog-api';
 import { appLocalizationsZhTw } from './localization';
 import {
+  calendarCalls,
   peer as calendarPeer,
+  dayButton,
   labelled,
   pushShareImage,
   startCalendar,
@@ -112,6 +114,15 @@ const CASES: Case[] = [
     once: ['onClickSettings'],
   },
   {
+    name: 'a day of the calendar',
+    async start() {
+      await startCalendar();
+      return { peer: calendarPeer(), control: () => dayButton(9), stop: stopModule };
+    },
+    held: [CalendarPageApiDecl, 'onClickDate'],
+    once: ['click_calendar_day', 'onClickDate'],
+  },
+  {
     name: "the recap's complete button",
     async start() {
       const module = await startRecapPage();
@@ -203,5 +214,23 @@ describe.each(CASES)('$name', (testCase) => {
     act(() => control.click());
     await untilHeard(testCase, testCase.once.length * 2);
     expect(heard(testCase)).toEqual([...testCase.once, ...testCase.once]);
+  });
+});
+
+describe('the days of the calendar', () => {
+  it("are guarded each on its own: another day's tap acts while the host has not answered the first", async () => {
+    await startCalendar();
+    started = { peer: calendarPeer(), control: () => null, stop: stopModule };
+    started.peer.handle(CalendarPageApiDecl, 'onClickDate', () => new Promise<HostAnswer>(() => {}));
+    await userEvent.dblClick(dayButton(9));
+    act(() => dayButton(10).click());
+    await advance(REPEAT_PRESS_MS);
+    act(() => dayButton(9).click());
+    await advance(0);
+    const days = calendarCalls()
+      .filter((call) => call.startsWith('onClickDate'))
+      .map((call) => /-(\d\d) 00:00:00\.000\)$/.exec(call)?.[1]);
+    // The 9th once for its double tap and once more only after it was answered (never): the 10th between.
+    expect(days).toEqual(['09', '10']);
   });
 });

@@ -11,32 +11,54 @@ import { useCallback, useEffect, useRef } from 'preact/hooks';
  */
 export const REPEAT_PRESS_MS = 500;
 
+interface Guard {
+  running: boolean;
+  repeat: ReturnType<typeof setTimeout> | undefined;
+}
+
 /**
  * A press handler that runs `action` unless it is still under way (its promise has not settled: a share
  * being made, a call the host has not answered yet) or the control was pressed less than `REPEAT_PRESS_MS`
  * before. Presses in between do nothing and are not kept for later. A rejected action is done with like a
- * finished one (nobody waits for it): the next press runs it again.
+ * finished one (nobody waits for it): the next press runs it again. With `keyOf`, one handler serves many
+ * controls (the days of a month): each key is guarded on its own, so that a press on another one acts.
  */
-export function useSinglePress(action: () => unknown): () => void {
-  const latest = useRef(action);
-  latest.current = action;
-  const guard = useRef({ running: false, repeat: undefined as ReturnType<typeof setTimeout> | undefined });
-  useEffect(() => () => clearTimeout(guard.current.repeat), []);
-  return useCallback(() => {
-    const state = guard.current;
-    const blocked = state.running || state.repeat !== undefined;
+export function useSinglePress<Args extends unknown[]>(
+  action: (...args: Args) => unknown,
+  keyOf: (...args: Args) => unknown = () => null,
+): (...args: Args) => void {
+  const latest = useRef({ action, keyOf });
+  latest.current = { action, keyOf };
+  const guards = useRef(new Map<unknown, Guard>());
+  useEffect(
+    () => () => {
+      for (const guard of guards.current.values()) clearTimeout(guard.repeat);
+    },
+    [],
+  );
+  return useCallback((...args: Args) => {
+    const key = latest.current.keyOf(...args);
+    let state = guards.current.get(key);
+    if (!state) {
+      state = { running: false, repeat: undefined };
+      guards.current.set(key, state);
+    }
+    const guard = state;
+    const blocked = guard.running || guard.repeat !== undefined;
     // Every press, taken or not, starts the window anew: a burst of taps is one press.
-    clearTimeout(state.repeat);
-    state.repeat = setTimeout(() => {
-      state.repeat = undefined;
+    clearTimeout(guard.repeat);
+    guard.repeat = setTimeout(() => {
+      guard.repeat = undefined;
+      if (!guard.running) guards.current.delete(key);
     }, REPEAT_PRESS_MS);
     if (blocked) return;
-    state.running = true;
+    guard.running = true;
     const done = () => {
-      state.running = false;
+      guard.running = false;
+      if (guard.repeat === undefined) guards.current.delete(key);
     };
     try {
-      Promise.resolve(latest.current()).then(done, done);
+      Promise.resolve(latest.current.action(...args)).then(done, done);
     } catch (error) {
       done();
       throw error;

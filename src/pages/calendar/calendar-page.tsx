@@ -89,12 +89,14 @@ export default function CalendarPage() {
     (month: LocalDate) => report(() => api.onMonthChanged(formatDateText(month))),
     [api],
   );
-  const onDateTap = useCallback(
+  // One tap, one day opened: a double tap on a day, or a tap on it again before the host has answered,
+  // would have the host open it twice. Another day's tap acts at once.
+  const onDateTap = useSinglePress(
     (date: LocalDate) => {
       report(() => api.onTrackingEvent('click_calendar_day', null));
-      report(() => api.onClickDate(formatDateText(date)));
+      return api.onClickDate(formatDateText(date));
     },
-    [api],
+    (date) => formatDateText(date),
   );
 
   // Once per tap: a repeat while the picture is made, or the host has not answered, would act twice.
