@@ -120,8 +120,14 @@ function chartConfig(
   };
 }
 
-/** How the chart sits in its canvas. */
+/** How the chart sits in its canvas, and when it is first drawn. */
 export interface RadarChartOptions {
+  /**
+   * Whether the chart is made without being drawn: its first `update` lays it out and draws it. Making
+   * and first drawing a chart are each a long task at CPU x4 on a page's first draw; apart, each is
+   * half as long.
+   */
+  drawLater?: boolean;
   /** The circle is at most as large as the canvas less this much on every side (titles may use it). */
   circleInset?: number;
   /** Kept free of titles along the canvas's edges. */
@@ -188,6 +194,19 @@ function axisTitles(data: () => QXRadarChartData): Plugin<'radar'> {
   };
 }
 
+/** Cancels the chart's first update (the one its constructor makes), so that nothing is drawn then. */
+function skipFirstUpdate(): Plugin<'radar'> {
+  let skipped = false;
+  return {
+    id: 'qxDrawLater',
+    beforeUpdate() {
+      if (skipped) return;
+      skipped = true;
+      return false;
+    },
+  };
+}
+
 export function createRadarChart(
   canvas: HTMLCanvasElement,
   data: QXRadarChartData,
@@ -195,10 +214,9 @@ export function createRadarChart(
   options: RadarChartOptions = {},
 ): RadarChartHandle {
   let latest = data;
-  const chart = new Chart(
-    canvas,
-    chartConfig(data, animationMs, options, () => latest),
-  );
+  const config = chartConfig(data, animationMs, options, () => latest);
+  if (options.drawLater) config.plugins = [...(config.plugins ?? []), skipFirstUpdate()];
+  const chart = new Chart(canvas, config);
   return {
     update(next) {
       latest = next;

@@ -337,10 +337,15 @@ function RadarCard({ data, l10n }: { data: SessionRecapData | null; l10n: AppLoc
         await nextTask();
         if (gone || !canvas.current) return;
         // The card's padding: the circle stays within it, the titles may stand in its outer half.
-        chart.current = createRadarChart(canvas.current, latest.current, 150, {
+        const made = createRadarChart(canvas.current, latest.current, 150, {
           circleInset: 32,
           titleInset: 16,
+          drawLater: true,
         });
+        chart.current = made;
+        // Laid out and drawn in a task of its own, with the data as it is by then.
+        await nextTask();
+        if (!gone && chart.current === made) made.update(latest.current);
       },
       (error: unknown) => console.error(error),
     );
