@@ -38,12 +38,8 @@ export function useSinglePress<Args extends unknown[]>(
   );
   return useCallback((...args: Args) => {
     const key = latest.current.keyOf(...args);
-    let state = guards.current.get(key);
-    if (!state) {
-      state = { running: false, repeat: undefined };
-      guards.current.set(key, state);
-    }
-    const guard = state;
+    const guard = guards.current.get(key) ?? { running: false, repeat: undefined };
+    guards.current.set(key, guard);
     const blocked = guard.running || guard.repeat !== undefined;
     // Every press, taken or not, starts the window anew: a burst of taps is one press.
     clearTimeout(guard.repeat);
