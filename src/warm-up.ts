@@ -35,14 +35,8 @@ export function warmUpSteps(l10n: AppLocalizations): (() => Promise<unknown>)[] 
     () => import('./platform/radar-chart'),
     () => import('modern-screenshot'),
     ...pictureUrls.map((url) => () => decodePicture(url)),
-    // After the routes' styles: the sizes they give each weight are read from them, one size a step.
-    ...FONT_WEIGHTS.map(
-      (weight) => () =>
-        runAtIdle(
-          styledSizes(weight).map((size) => async () => layOutTexts(l10n, weight, size)),
-          whenIdle,
-        ),
-    ),
+    // After the routes' styles: the sizes they give each weight are read from them.
+    ...FONT_WEIGHTS.map((weight) => () => layOutInSlices(l10n, weight, styledSizes(weight))),
     async () => {
       await warmDateData();
       l10n.calendarDayName(new Date(), []);
@@ -85,6 +79,28 @@ export function styledSizes(
     }
   }
   return [...sizes].sort((a, b) => a - b);
+}
+
+/** How long a step of the font warm-up goes on laying out sizes before it waits for the next idle time. */
+const FONT_SLICE_MS = 10;
+
+/**
+ * The catalogue in `weight` at each of `sizes`: as many sizes a step as fit in `FONT_SLICE_MS` (at least
+ * one), so that a slow device takes many short steps and a fast one few (an engine without idle
+ * callbacks waits 50 ms between steps).
+ */
+async function layOutInSlices(
+  l10n: AppLocalizations,
+  weight: number,
+  sizes: readonly number[],
+): Promise<void> {
+  let next = 0;
+  while (next < sizes.length) {
+    if (next > 0) await new Promise<void>((resolve) => whenIdle(resolve));
+    const start = performance.now();
+    do layOutTexts(l10n, weight, sizes[next++]!);
+    while (next < sizes.length && performance.now() - start < FONT_SLICE_MS);
+  }
 }
 
 /**
