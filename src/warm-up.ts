@@ -27,6 +27,7 @@ const FONT_SIZES = [12, 14, 16, 20];
 
 /** The steps, in order: each returns when its work is done (a failed one is skipped). */
 export function warmUpSteps(l10n: AppLocalizations): (() => Promise<unknown>)[] {
+  let fonts: { sizes: Map<number, number[]>; text: string } | undefined;
   return [
     // Off the main thread from the start; the formatters are made once it is in (see the last step).
     async () => void warmDateData(),
@@ -35,8 +36,11 @@ export function warmUpSteps(l10n: AppLocalizations): (() => Promise<unknown>)[] 
     () => import('./platform/radar-chart'),
     () => import('modern-screenshot'),
     ...pictureUrls.map((url) => () => decodePicture(url)),
-    // After the routes' styles: the sizes they give each weight are read from them.
-    ...FONT_WEIGHTS.map((weight) => () => layOutInSlices(l10n, weight, styledSizes(weight))),
+    // After the routes' styles: the sizes they give each weight are read from them, once.
+    ...FONT_WEIGHTS.map((weight) => () => {
+      fonts ??= { sizes: sizesByWeight(), text: catalogueText(l10n) };
+      return layOutInSlices(fonts.text, weight, fonts.sizes.get(weight) ?? FONT_SIZES);
+    }),
     async () => {
       await warmDateData();
       l10n.calendarDayName(new Date(), []);
@@ -59,13 +63,18 @@ export function styledSizes(
   weight: number,
   sheets: Iterable<CSSStyleSheet> = document.styleSheets,
 ): number[] {
-  const sizes = new Set(FONT_SIZES);
+  return sizesByWeight(sheets).get(weight) ?? FONT_SIZES;
+}
+
+/** `styledSizes` of every weight of `FONT_WEIGHTS`, from one walk through the rules. */
+function sizesByWeight(sheets: Iterable<CSSStyleSheet> = document.styleSheets): Map<number, number[]> {
+  const found = new Map(FONT_WEIGHTS.map((weight) => [weight, new Set(FONT_SIZES)]));
   const visit = (rules: CSSRuleList) => {
     for (const rule of rules) {
       if (rule instanceof CSSStyleRule) {
         const size = /^(\d+(?:\.\d+)?)px$/.exec(rule.style.fontSize)?.[1];
-        const ruleWeight = Number(rule.style.fontWeight || 400);
-        if (size !== undefined && ruleWeight === weight) sizes.add(Number(size));
+        const sizes = found.get(Number(rule.style.fontWeight || 400));
+        if (size !== undefined) sizes?.add(Number(size));
       }
       // Rules inside @media, @supports and the like.
       if ('cssRules' in rule && rule.cssRules instanceof CSSRuleList) visit(rule.cssRules);
@@ -78,43 +87,42 @@ export function styledSizes(
       // A sheet of another origin cannot be read; the module's own are same-origin.
     }
   }
-  return [...sizes].sort((a, b) => a - b);
+  return new Map([...found].map(([weight, sizes]) => [weight, [...sizes].sort((a, b) => a - b)]));
+}
+
+/** Every text of the catalogue, and the digits. */
+function catalogueText(l10n: AppLocalizations): string {
+  const texts = Object.values(l10n).filter((value): value is string => typeof value === 'string');
+  return `${texts.join(' ')} 0123456789`;
 }
 
 /** How long a step of the font warm-up goes on laying out sizes before it waits for the next idle time. */
 const FONT_SLICE_MS = 10;
 
 /**
- * The catalogue in `weight` at each of `sizes`: as many sizes a step as fit in `FONT_SLICE_MS` (at least
+ * `text` in `weight` at each of `sizes`: as many sizes a step as fit in `FONT_SLICE_MS` (at least
  * one), so that a slow device takes many short steps and a fast one few (an engine without idle
  * callbacks waits 50 ms between steps).
  */
-async function layOutInSlices(
-  l10n: AppLocalizations,
-  weight: number,
-  sizes: readonly number[],
-): Promise<void> {
+async function layOutInSlices(text: string, weight: number, sizes: readonly number[]): Promise<void> {
   let next = 0;
   while (next < sizes.length) {
     if (next > 0) await new Promise<void>((resolve) => whenIdle(resolve));
     const start = performance.now();
-    do layOutTexts(l10n, weight, sizes[next++]!);
+    do layOutText(text, weight, sizes[next++]!);
     while (next < sizes.length && performance.now() - start < FONT_SLICE_MS);
   }
 }
 
 /**
- * Every text of the catalogue in one weight and size, laid out once out of sight: the font faces
- * are opened and the shaping caches filled before a page needs them.
+ * `text` in one weight and size, laid out once out of sight: the font faces are opened and the shaping
+ * caches filled before a page needs them.
  */
-function layOutTexts(l10n: AppLocalizations, weight: number, size: number): void {
-  const texts = Object.values(l10n)
-    .filter((value): value is string => typeof value === 'string')
-    .join(' ');
+function layOutText(text: string, weight: number, size: number): void {
   const box = document.createElement('div');
   box.setAttribute('aria-hidden', 'true');
   box.style.cssText = `position:fixed;left:0;top:0;width:390px;visibility:hidden;pointer-events:none;font-weight:${weight};font-size:${size}px`;
-  box.textContent = `${texts} 0123456789`;
+  box.textContent = text;
   document.body.append(box);
   box.getBoundingClientRect();
   box.remove();
