@@ -322,6 +322,27 @@ describe('NextNewCoursesSheetContent: tabs, pager and indicator', () => {
     expect(indicator()!.textContent).toBe('第 1 門課，共 5 門');
   });
 
+  it('builds the cards out of sight a frame after the sheet, in pages that keep their places', async () => {
+    await startPage();
+    await pushData(threeLists);
+    await nextFrame();
+    await advance(0);
+    expect(sheet()).toBeTruthy();
+    // The sheet's first frame: the first card and its neighbour; the other pages are there, empty.
+    const pages = () => [...pager().children].slice(1, -1) as HTMLElement[];
+    const places = () => [pager().scrollWidth, ...pages().map((p) => Math.round(p.getBoundingClientRect().left))];
+    expect(titles()).toEqual(['Mid 20', 'Mid 21']);
+    expect(pages()).toHaveLength(5);
+    const before = places();
+    await nextFrame();
+    await advance(0);
+    expect(titles()).toEqual(['Mid 20', 'Mid 21', 'Mid 22', 'Mid 23', 'Mid 24']);
+    expect(places()).toEqual(before);
+    // Built once: a tab switch shows the whole new list at once.
+    press(buttonNamed('進階點', sheet()!));
+    expect(titles()).toEqual(['Hard 30', 'Hard 31', 'Hard 32']);
+  });
+
   it('shows no indicator for a single card', async () => {
     await open(coursesData([], items(1)));
     expect(indicator()).toBeNull();

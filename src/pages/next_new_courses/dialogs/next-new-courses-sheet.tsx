@@ -16,7 +16,7 @@ import type {
 import { type AppLocalizations, useAppLocalizations } from '../../../localization';
 import { showModalBottomSheet } from '../../../platform/bottom-sheet';
 import { imageAddress } from '../../../platform/image-address';
-import { useIsMounted } from '../../../platform/lifecycle';
+import { afterNextFrame, useIsMounted } from '../../../platform/lifecycle';
 import { ModalTitle } from '../../../platform/modal-title';
 import type { PageContext } from '../../../platform/navigator';
 import { report } from '../../../platform/report';
@@ -39,6 +39,12 @@ export const AUTO_CLOSE_MS = 3000;
 const PAGE_FRACTION = 0.88;
 const INDICATOR_AREA = 50;
 const MIN_PAGE_HEIGHT = 300;
+/**
+ * The pages in sight when the pager starts: the first card and the start of the second. Later cards
+ * lie a full page or more past the pager's edge whatever its width, so they are built after the
+ * sheet's first frame, which they would otherwise make about twice as long to lay out and paint.
+ */
+const PAGES_IN_FIRST_FRAME = 2;
 
 export class NextNewCoursesSheet {
   constructor(
@@ -151,7 +157,7 @@ function CoursesView(props: {
   const roomRef = useRef<HTMLDivElement>(null);
   const room = useHeight(roomRef);
   const list = getCurrentCourseList(content, selectedDifficultyIndex);
-  const pageHeight = coursePageHeight(screenHeight, tall, room);
+  const pageHeight = coursePageHeight(screenHeight, tall, room ?? 0);
 
   const onDifficultyChanged = (index: number) => {
     setSelectedDifficultyIndex(index);
@@ -181,6 +187,8 @@ function CoursesView(props: {
       {buildDifficultyTabs()}
       <div class={styles.room} ref={roomRef}>
         <CoursePager
+          // The cards are sized by the room: built before it is measured, they would be laid out twice.
+          measured={room !== null}
           pagerRef={pagerRef}
           list={list}
           pageHeight={pageHeight}
@@ -194,9 +202,12 @@ function CoursesView(props: {
   );
 }
 
-/** The element's height, kept current as it changes (for an element without padding or border). */
-function useHeight(ref: { current: HTMLElement | null }): number {
-  const [height, setHeight] = useState(0);
+/**
+ * The element's height, kept current as it changes (for an element without padding or border); null
+ * until the element has been measured.
+ */
+function useHeight(ref: { current: HTMLElement | null }): number | null {
+  const [height, setHeight] = useState<number | null>(null);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
@@ -213,6 +224,7 @@ function useHeight(ref: { current: HTMLElement | null }): number {
 }
 
 function CoursePager(props: {
+  measured: boolean;
   pagerRef: { current: HTMLElement | null };
   list: CourseItem[];
   pageHeight: number;
@@ -220,8 +232,10 @@ function CoursePager(props: {
   onPageChanged: (index: number) => void;
   onChoose: (item: CourseItem) => void;
 }) {
-  const { pagerRef, list, pageHeight, currentPageIndex, onPageChanged, onChoose } = props;
+  const { measured, pagerRef, list, pageHeight, currentPageIndex, onPageChanged, onChoose } = props;
   const l10n = useAppLocalizations();
+  const [allBuilt, setAllBuilt] = useState(list.length <= PAGES_IN_FIRST_FRAME);
+  useLayoutEffect(() => (allBuilt ? undefined : afterNextFrame(() => setAllBuilt(true))), []);
   const pageWidth = () => (pagerRef.current?.clientWidth ?? 0) * PAGE_FRACTION;
 
   const onScroll = () => {
@@ -276,7 +290,10 @@ function CoursePager(props: {
           key={i}
           class={styles.page}
         >
-          <CourseCardView item={item} height={pageHeight} onTap={() => onChoose(item)} />
+          {/* A page not built yet keeps its place, so that the pager scrolls as far. */}
+          {measured && (allBuilt || i < PAGES_IN_FIRST_FRAME) ? (
+            <CourseCardView item={item} height={pageHeight} onTap={() => onChoose(item)} />
+          ) : null}
         </div>
       ))}
       <div class={styles.pageEdge} aria-hidden="true" />
