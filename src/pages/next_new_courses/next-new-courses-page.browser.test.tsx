@@ -330,7 +330,10 @@ describe('NextNewCoursesSheetContent: tabs, pager and indicator', () => {
     expect(sheet()).toBeTruthy();
     // The sheet's first frame: the first card and its neighbour; the other pages are there, empty.
     const pages = () => [...pager().children].slice(1, -1) as HTMLElement[];
-    const places = () => [pager().scrollWidth, ...pages().map((p) => Math.round(p.getBoundingClientRect().left))];
+    const places = () => [
+      pager().scrollWidth,
+      ...pages().map((p) => Math.round(p.getBoundingClientRect().left)),
+    ];
     expect(titles()).toEqual(['Mid 20', 'Mid 21']);
     expect(pages()).toHaveLength(5);
     const before = places();
