@@ -14,7 +14,11 @@ import { AppNavigator, NavigatorHost } from './platform/navigator';
 import { hasBackDismissals, onBackDismissalsChanged, topOpen } from './platform/navigator-model';
 import type { Opening, OpeningEvents } from './route-openings';
 
-type PageModule = { default: ComponentType };
+type PageModule = {
+  default: ComponentType;
+  /** Draws the page's heaviest views once out of sight (see platform/rehearsal). */
+  rehearseViews?: (l10n: AppLocalizations) => void;
+};
 
 /** A route's page: drawn at once, or its own chunk loaded when the route opens. */
 type RouteEntry = { page: ComponentType } | { load: () => Promise<PageModule> };
@@ -70,6 +74,12 @@ export function preloadRoute(name: string): Promise<void> {
 }
 
 const noop = () => {};
+
+/** Rehearses the views of route `name`, once its chunk is in; a route without any has nothing to do. */
+export async function rehearseRoute(name: string, l10n: AppLocalizations): Promise<void> {
+  const entry = Object.hasOwn(routes, name) ? routes[name] : undefined;
+  if (entry && 'load' in entry) (await loadPage(entry.load)).rehearseViews?.(l10n);
+}
 
 /** Whether `name` is in the route table. */
 export function isRoute(name: string): boolean {

@@ -1,8 +1,10 @@
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { routeScenarios } from '../host/scenarios';
+import { rehearseRoute, routes } from './app';
 import { declaredApis } from './bridge/channels';
 import type { HostPeer } from './bridge/host-peer';
+import { appLocalizationsEn, appLocalizationsJa, appLocalizationsZhTw } from './localization';
 import { flushMicrotasks, settle, startModule, stopModule, useFakeClock, waitFor } from './testing';
 import { runAtIdle, styledSizes, WARM_UP_DONE_MARK } from './warm-up';
 import './styles/global.css';
@@ -10,6 +12,7 @@ import './styles/global.css';
 afterEach(() => {
   stopModule();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 /** What the page has fetched of the module's own files (its modules, styles, pictures, workers). */
@@ -91,6 +94,21 @@ describe('styledSizes', () => {
   });
 });
 
+describe('rehearseRoute', () => {
+  // The warm-up skips a failed step without a word: a rehearsal broken by a change would go unseen.
+  it.each([
+    ['en', appLocalizationsEn],
+    ['zh_TW', appLocalizationsZhTw],
+    ['ja', appLocalizationsJa],
+  ])("draws every route's views in %s without failing, leaving nothing behind", async (_, l10n) => {
+    const errors = vi.spyOn(console, 'error');
+    const before = document.body.innerHTML;
+    for (const name of Object.keys(routes)) await rehearseRoute(name, l10n);
+    expect(document.body.innerHTML).toBe(before);
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
+
 describe('the warm-up of a page started warm', () => {
   it('leaves nothing for a route to fetch of its code, styles or pictures when it opens', async () => {
     useFakeClock();
@@ -100,7 +118,11 @@ describe('the warm-up of a page started warm', () => {
       'the end of the warm-up',
       60_000,
     );
+    // The rehearsed views are gone, and said nothing to the host: it heard the language call alone.
     expect(document.body.querySelectorAll(':scope > [aria-hidden="true"]')).toHaveLength(0);
+    expect(module.peer.calls.map((call) => `${call.api}.${call.method}`)).toEqual([
+      'UserInfoHostApi.getUserInterfaceLanguage',
+    ]);
     const before = new Set(ownFetches());
     for (const { route, scenarios } of routeScenarios) {
       act(() => {

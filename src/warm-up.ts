@@ -1,12 +1,13 @@
 /**
  * What a page started warm does while it waits for the host's first `open`: it loads and runs every
  * route's code and styles (the parts a page loads after its first frame too), decodes the module's
- * own pictures, lays out its texts once in each weight of the language's fonts and makes the date
- * formatters, so that the first opening of a route costs what the later ones do. One step per idle
+ * own pictures, draws each route's heaviest views once out of sight (platform/rehearsal), lays out
+ * its texts once in each weight of the language's fonts and makes the date formatters, so that the
+ * first opening of a route costs what the later ones do. One step per idle
  * period, so that an opening meanwhile never waits behind more than one step. A cold start never
  * loads this.
  */
-import { preloadRoute, routes } from './app';
+import { preloadRoute, rehearseRoute, routes } from './app';
 import { type AppLocalizations, warmDateData } from './localization/app-localizations';
 
 /** The performance mark set when every step has run: for profilers and the benchmark. */
@@ -36,6 +37,8 @@ export function warmUpSteps(l10n: AppLocalizations): (() => Promise<unknown>)[] 
     () => import('./platform/radar-chart'),
     () => import('modern-screenshot'),
     ...pictureUrls.map((url) => () => decodePicture(url)),
+    // Once their pictures are decoded: each route's heaviest views, drawn once out of sight.
+    ...Object.keys(routes).map((name) => () => rehearseRoute(name, l10n)),
     // After the routes' styles: the sizes they give each weight are read from them, once.
     ...FONT_WEIGHTS.map((weight) => () => {
       fonts ??= { sizes: sizesByWeight(), text: catalogueText(l10n) };

@@ -9,10 +9,12 @@ import {
   NextNewCoursesHostApi,
   NextNewCoursesModuleApi,
 } from '../../bridge/next-new-courses-api';
+import type { AppLocalizations } from '../../localization';
 import { afterNextFrame, onAppResumed } from '../../platform/lifecycle';
 import { type PageContext, usePageContext } from '../../platform/navigator';
+import { rehearse } from '../../platform/rehearsal';
 import { report } from '../../platform/report';
-import { NextNewCoursesSheet } from './dialogs/next-new-courses-sheet';
+import { coursesRehearsal, NextNewCoursesSheet } from './dialogs/next-new-courses-sheet';
 import { NextNewCoursesModuleApiImpl } from './next-new-courses-module-api-impl';
 import styles from './next-new-courses-page.module.css';
 
@@ -68,6 +70,11 @@ export class NextNewCoursesPageState {
     });
     this.cancels.add(cancel);
   }
+}
+
+/** For a page started warm: the course sheet's tabs and first cards, drawn once out of sight. */
+export function rehearseViews(l10n: AppLocalizations): void {
+  rehearse(l10n, coursesRehearsal());
 }
 
 export default function NextNewCoursesPage() {

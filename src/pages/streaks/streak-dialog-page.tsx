@@ -11,13 +11,15 @@ import {
   type StreakDialogWeeklyRecords,
   type StreakPageType,
 } from '../../bridge/streak-dialog-api';
+import type { AppLocalizations } from '../../localization';
 import { afterNextFrame, onAppResumed } from '../../platform/lifecycle';
 import { type PageContext, usePageContext } from '../../platform/navigator';
+import { rehearse } from '../../platform/rehearsal';
 import { report } from '../../platform/report';
 import { StreakCompletionSheet } from './dialogs/streak-completion-sheet';
 import { StreakRemedySheet } from './dialogs/streak-remedy-sheet';
 import { StreakSettingsDialog } from './dialogs/streak-settings-dialog';
-import { StreakWeekProgressSheet } from './dialogs/streak-week-progress-sheet';
+import { StreakWeekProgressSheet, weekProgressRehearsal } from './dialogs/streak-week-progress-sheet';
 import { StreakDialogModuleApiImpl } from './streak-dialog-module-api-impl';
 import styles from './streak-dialog-page.module.css';
 
@@ -164,6 +166,11 @@ export class StreakDialogPageState {
   private reportDismissal(): void {
     report(() => this.api.onDismiss(), DISMISS_DELAY_MS);
   }
+}
+
+/** For a page started warm: the sheet this route shows most, drawn once out of sight. */
+export function rehearseViews(l10n: AppLocalizations): void {
+  rehearse(l10n, weekProgressRehearsal());
 }
 
 export default function StreakDialogPage() {

@@ -2,7 +2,7 @@
  * The course sheet: difficulty tabs over a pager of course cards, or, when the host has nothing to
  * recommend, the request to unlock more courses.
  */
-import type { JSX } from 'preact';
+import type { JSX, VNode } from 'preact';
 import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import bookmarkUrl from '../../../assets/images/bookmark.svg';
 import closeUrl from '../../../assets/images/close.svg';
@@ -298,6 +298,39 @@ function CoursePager(props: {
       ))}
       <div class={styles.pageEdge} aria-hidden="true" />
     </section>
+  );
+}
+
+/**
+ * What the sheet draws first, with sample courses: the tabs and the cards in sight, in a pager of the
+ * smallest card height. For a warm page's rehearsal.
+ */
+export function coursesRehearsal(): VNode {
+  const sample = (id: number): CourseItem => ({
+    course: {
+      id,
+      extraFlag: false,
+      extraText: '',
+      level: 'B1-1',
+      videoInfo: { extraText: '', imageUrl: '', extraNote: '', extraLabel: '' },
+      tags: ['Travel', 'Food'],
+      label: 'Video',
+      title: 'Ordering at a café',
+      description: 'Learn the words you need to order food and drinks, and to ask about them.',
+    },
+  });
+  const none = () => {};
+  return (
+    <div class={styles.courses}>
+      <CourseDifficultyTabs selectedIndex={1} onChanged={none} hasEasier hasRecommended hasHarder />
+      <section class={styles.pager} style={{ height: MIN_PAGE_HEIGHT + 12 }}>
+        {Array.from({ length: PAGES_IN_FIRST_FRAME }, (_, i) => (
+          <div key={i} class={styles.page}>
+            <CourseCardView item={sample(i + 1)} height={MIN_PAGE_HEIGHT} onTap={none} />
+          </div>
+        ))}
+      </section>
+    </div>
   );
 }
 

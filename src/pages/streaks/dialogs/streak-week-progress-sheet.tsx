@@ -3,15 +3,17 @@
  * Continue. The page decides what follows it once it has closed.
  */
 
+import type { VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import streakDoneDefaultUrl from '../../../assets/images/streak_done_default.svg';
-import type { StreakDialogWeeklyRecords } from '../../../bridge/streak-dialog-api';
+import { StreakDialogApi, type StreakDialogWeeklyRecords } from '../../../bridge/streak-dialog-api';
 import { useAppLocalizations } from '../../../localization';
 import type { PageContext } from '../../../platform/navigator';
 import { StreakDayCountPillSlot, StreakShareWeekCard } from '../shares/streak-share-week-card';
 import { DayRow } from '../streak-dialog-utils';
 import {
   HeaderSheetBody,
+  type HeaderState,
   type StreakHeaderSheetProps,
   sendTrackingEvent,
   streakHeaderSheet,
@@ -36,19 +38,24 @@ function initialStreakDays(record: StreakDialogWeeklyRecords | null): number | b
   return record?.streakDays ?? 0;
 }
 
-export function StreakWeekProgressSheetContent({
+export function StreakWeekProgressSheetContent(props: StreakWeekProgressSheetProps) {
+  // Fixed when the sheet opens; later host updates do not move it.
+  const [streakDays] = useState(() => initialStreakDays(props.weeklyRecords));
+  const header = useHeaderImage(props.imageUrl, { logStack: true }, () =>
+    sendTrackingEvent(props.api, 'show_dialog_streak_daily'),
+  );
+  return <WeekProgressBody {...props} header={header} streakDays={streakDays} />;
+}
+
+/** The sheet's view once its header has loaded or failed (a progress indicator before). */
+function WeekProgressBody({
   api,
   weeklyRecords,
-  imageUrl,
   shareImageUrl,
-}: StreakWeekProgressSheetProps) {
+  header,
+  streakDays,
+}: StreakWeekProgressSheetProps & { header: HeaderState; streakDays: number | bigint }) {
   const l10n = useAppLocalizations();
-  // Fixed when the sheet opens; later host updates do not move it.
-  const [streakDays] = useState(() => initialStreakDays(weeklyRecords));
-  const header = useHeaderImage(imageUrl, { logStack: true }, () =>
-    sendTrackingEvent(api, 'show_dialog_streak_daily'),
-  );
-
   return (
     <HeaderSheetBody
       api={api}
@@ -70,5 +77,24 @@ export function StreakWeekProgressSheetContent({
         <DayRow days={weeklyRecords?.weeklyProgress ?? []} todayAsDone={weeklyRecords?.hasGoal === false} />
       </div>
     </HeaderSheetBody>
+  );
+}
+
+/** The sheet as it first shows a week, with its default header: for a warm page's rehearsal. */
+export function weekProgressRehearsal(): VNode {
+  const week = Array.from({ length: 7 }, (_, i) => ({
+    weekday: i + 1,
+    dayStatus: i < 4 ? 1 : 0,
+    isToday: i === 3,
+  }));
+  return (
+    <WeekProgressBody
+      api={new StreakDialogApi()}
+      weeklyRecords={{ streakDays: 12, weeklyProgress: week }}
+      imageUrl=""
+      shareImageUrl=""
+      header={{ isLoading: false, imageBytes: null, loadFailed: true, directUrl: null }}
+      streakDays={12}
+    />
   );
 }
