@@ -29,6 +29,7 @@ import { useMarkdownHtml } from '../../platform/markdown-view';
 import { type PageContext, usePageContext } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network-image';
 import type { RadarChartHandle } from '../../platform/radar-chart';
+import { rehearse } from '../../platform/rehearsal';
 import { report } from '../../platform/report';
 import { useRotatedGradient } from '../../platform/rotated-gradient';
 import { useSinglePress } from '../../platform/single-press';
@@ -139,13 +140,9 @@ function showDetailDialog(context: PageContext, state: SessionRecapCompletionPag
 }
 
 export default function SessionRecapCompletionPage() {
-  const l10n = useAppLocalizations();
   const context = usePageContext();
   const [state, setState] = useState(initialState);
   const hostApi = useRef<SessionRecapHostApi | null>(null);
-  const tooltipAnchorKey = useRef<HTMLImageElement>(null);
-  const header = useRef<HTMLDivElement>(null);
-  useRotatedGradient(header, HEADER_GRADIENT_TURN, '#7FDDDD', '#DFF7F6');
   // The latest state, for presses handled between draws.
   const stateRef = useRef(state);
   stateRef.current = state;
@@ -177,6 +174,30 @@ export default function SessionRecapCompletionPage() {
     showDetailDialog(context, stateRef.current, tab);
   };
 
+  return <RecapView state={state} onComplete={complete} onReview={openReview} />;
+}
+
+/** For a page started warm: the page as it stands before the host's data, drawn once out of sight. */
+export function rehearseViews(l10n: AppLocalizations): void {
+  const none = () => {};
+  rehearse(l10n, <RecapView state={initialState} onComplete={none} onReview={none} />);
+}
+
+/** The page's view of `state`; presses go to the two callbacks. */
+function RecapView({
+  state,
+  onComplete,
+  onReview,
+}: {
+  state: SessionRecapCompletionPageState;
+  onComplete: () => void;
+  onReview: (tab: RecapTab) => void;
+}) {
+  const l10n = useAppLocalizations();
+  const context = usePageContext();
+  const tooltipAnchorKey = useRef<HTMLImageElement>(null);
+  const header = useRef<HTMLDivElement>(null);
+  useRotatedGradient(header, HEADER_GRADIENT_TURN, '#7FDDDD', '#DFF7F6');
   const data = state.recapData;
   const text = (value: string | undefined) => value ?? '0';
 
@@ -247,7 +268,7 @@ export default function SessionRecapCompletionPage() {
                 type="button"
                 class={styles.row}
                 data-skill={row.tab}
-                onClick={() => openReview(row.tab)}
+                onClick={() => onReview(row.tab)}
               >
                 <InlineSvg markup={row.icon} width={28} height={28} class={styles.rowIcon} />
                 <span class={styles.rowLabel}>{row.label(l10n)}</span>
@@ -265,7 +286,7 @@ export default function SessionRecapCompletionPage() {
               type="button"
               class={`${styles.row} ${styles.reviewRow}`}
               data-skill="review"
-              onClick={() => openReview('review')}
+              onClick={() => onReview('review')}
             >
               <InlineSvg markup={reviewIcon} width={28} height={28} class={styles.rowIcon} />
               <span class={`${styles.rowLabel} ${styles.reviewLabel}`}>{l10n.smartReview}</span>
@@ -274,7 +295,7 @@ export default function SessionRecapCompletionPage() {
             </button>
           )}
         </div>
-        <button type="button" class={styles.complete} onClick={complete}>
+        <button type="button" class={styles.complete} onClick={onComplete}>
           {l10n.completeButton}
         </button>
       </div>
