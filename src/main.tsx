@@ -93,5 +93,7 @@ export async function main(options: MainOptions = {}): Promise<void> {
     );
   routeOpenings.start();
   // While it waits, a warm page gets every route ready at idle time; a cold start has no use for it.
-  if (warm && options.warmUp !== false) void import('./warm-up').then(({ warmUp }) => warmUp(localizations));
+  if (warm && options.warmUp !== false) {
+    void import('./warm-up').then(({ warmUp }) => warmUp(localizations, () => !routeOpenings.showing));
+  }
 }

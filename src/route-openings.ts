@@ -103,6 +103,11 @@ export class RouteOpenings implements OpeningEvents {
     if (this.started) this.options.show(opening);
   }
 
+  /** Whether a route is open (on screen, or waiting for the language to be drawn). */
+  get showing(): boolean {
+    return this.current !== null;
+  }
+
   /** Ends the opening on screen (or waiting to be drawn); false when the page was already waiting. */
   end(): boolean {
     if (!this.current) return false;

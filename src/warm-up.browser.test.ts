@@ -6,7 +6,7 @@ import { declaredApis } from './bridge/channels';
 import type { HostPeer } from './bridge/host-peer';
 import { appLocalizationsEn, appLocalizationsJa, appLocalizationsZhTw } from './localization';
 import { flushMicrotasks, settle, startModule, stopModule, useFakeClock, waitFor } from './testing';
-import { runAtIdle, styledSizes, WARM_UP_DONE_MARK } from './warm-up';
+import { runAtIdle, styledSizes, WARM_UP_DONE_MARK, warmUpSteps } from './warm-up';
 import './styles/global.css';
 
 afterEach(() => {
@@ -107,6 +107,32 @@ describe('rehearseRoute', () => {
     expect(document.body.innerHTML).toBe(before);
     expect(errors).not.toHaveBeenCalled();
   });
+});
+
+describe('warmUpSteps', () => {
+  /** How many rehearsal stages (inert, out of sight) the steps put in the document. */
+  async function stagesWhile(waiting: boolean): Promise<number> {
+    let stages = 0;
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) if (node instanceof HTMLElement && node.inert) stages++;
+      }
+    });
+    observer.observe(document.body, { childList: true });
+    await runAtIdle(
+      warmUpSteps(appLocalizationsEn, () => waiting),
+      (run) => setTimeout(run),
+    );
+    await flushMicrotasks();
+    observer.disconnect();
+    return stages;
+  }
+
+  it('rehearses the routes with views while the page waits, and none once a route is on screen', async () => {
+    const withViews = Object.keys(routes).filter((name) => name !== '');
+    expect(await stagesWhile(true)).toBe(withViews.length);
+    expect(await stagesWhile(false)).toBe(0);
+  }, 30_000);
 });
 
 describe('the warm-up of a page started warm', () => {

@@ -26,8 +26,15 @@ const decoded: HTMLImageElement[] = [];
 const FONT_WEIGHTS = [300, 400, 500, 600, 700, 900];
 const FONT_SIZES = [12, 14, 16, 20];
 
-/** The steps, in order: each returns when its work is done (a failed one is skipped). */
-export function warmUpSteps(l10n: AppLocalizations): (() => Promise<unknown>)[] {
+/**
+ * The steps, in order: each returns when its work is done (a failed one is skipped). `waiting` tells
+ * whether the page is still waiting for a route: once one is on screen, the rehearsals are left out,
+ * since each is a task of up to about 90 ms at a quarter of a desktop's speed, in which a tap waits.
+ */
+export function warmUpSteps(
+  l10n: AppLocalizations,
+  waiting: () => boolean = () => true,
+): (() => Promise<unknown>)[] {
   let fonts: { sizes: Map<number, number[]>; text: string } | undefined;
   return [
     // Off the main thread from the start; the formatters are made once it is in (see the last step).
@@ -38,7 +45,9 @@ export function warmUpSteps(l10n: AppLocalizations): (() => Promise<unknown>)[] 
     () => import('modern-screenshot'),
     ...pictureUrls.map((url) => () => decodePicture(url)),
     // Once their pictures are decoded: each route's heaviest views, drawn once out of sight.
-    ...Object.keys(routes).map((name) => () => rehearseRoute(name, l10n)),
+    ...Object.keys(routes).map((name) => async () => {
+      if (waiting()) await rehearseRoute(name, l10n);
+    }),
     // After the routes' styles: the sizes they give each weight are read from them, once.
     ...FONT_WEIGHTS.map((weight) => () => {
       fonts ??= { sizes: sizesByWeight(), text: catalogueText(l10n) };
@@ -141,11 +150,11 @@ const whenIdle: Idle = (run) => {
 
 let started = false;
 
-/** Runs the warm-up once per page (see the top of this file). */
-export function warmUp(l10n: AppLocalizations): void {
+/** Runs the warm-up once per page (see the top of this file); `waiting` as for `warmUpSteps`. */
+export function warmUp(l10n: AppLocalizations, waiting?: () => boolean): void {
   if (started) return;
   started = true;
-  runAtIdle(warmUpSteps(l10n), whenIdle).then(() => performance.mark(WARM_UP_DONE_MARK));
+  runAtIdle(warmUpSteps(l10n, waiting), whenIdle).then(() => performance.mark(WARM_UP_DONE_MARK));
 }
 
 /** Runs `steps` one after another, each at `idle` time once the one before has finished or failed. */
