@@ -3,9 +3,8 @@
  * route's code and styles (the parts a page loads after its first frame too), decodes the module's
  * own pictures, draws each route's heaviest views once out of sight (platform/rehearsal), lays out
  * its texts once in each weight of the language's fonts and makes the date formatters, so that the
- * first opening of a route costs what the later ones do. One step per idle
- * period, so that an opening meanwhile never waits behind more than one step. A cold start never
- * loads this.
+ * first opening of a route costs what the later ones do. One step per idle period, so that an
+ * opening meanwhile never waits behind more than one step. A cold start never loads this.
  */
 import { preloadRoute, rehearseRoute, routes } from './app';
 import { type AppLocalizations, warmDateData } from './localization/app-localizations';
