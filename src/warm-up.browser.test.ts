@@ -129,7 +129,8 @@ describe('warmUpSteps', () => {
   }
 
   it('rehearses the routes with views while the page waits, and none once a route is on screen', async () => {
-    const withViews = Object.keys(routes).filter((name) => name !== '');
+    // The calendar has none: rehearsing its months made no first opening measurably faster.
+    const withViews = ['session_recap', 'streak_dialog', 'next_new_courses'];
     expect(await stagesWhile(true)).toBe(withViews.length);
     expect(await stagesWhile(false)).toBe(0);
   }, 30_000);

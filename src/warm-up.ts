@@ -1,9 +1,9 @@
 /**
  * What a page started warm does while it waits for the host's first `open`: it loads and runs every
  * route's code and styles (the parts a page loads after its first frame too), decodes the module's
- * own pictures, draws each route's heaviest views once out of sight (platform/rehearsal), lays out
- * its texts once in each weight of the language's fonts and makes the date formatters, so that the
- * first opening of a route costs what the later ones do. One step per idle period, so that an
+ * own pictures, draws the sheets' and the recap's views once out of sight (platform/rehearsal),
+ * lays out its texts once in each weight of the language's fonts and makes the date formatters, so
+ * that the first opening of a route costs what the later ones do. One step per idle period, so that an
  * opening meanwhile never waits behind more than one step. A cold start never loads this.
  */
 import { preloadRoute, rehearseRoute, routes } from './app';
@@ -43,7 +43,7 @@ export function warmUpSteps(
     () => import('./platform/radar-chart'),
     () => import('modern-screenshot'),
     ...pictureUrls.map((url) => () => decodePicture(url)),
-    // Once their pictures are decoded: each route's heaviest views, drawn once out of sight.
+    // Once their pictures are decoded: the views of the routes that have some to rehearse.
     ...Object.keys(routes).map((name) => async () => {
       if (waiting()) await rehearseRoute(name, l10n);
     }),

@@ -16,10 +16,9 @@ import {
 import { formatDateText, type LocalDate } from '../../components/qx-calendar/calendar-dates';
 import { QXCalendar, QXCalendarHeader } from '../../components/qx-calendar/qx-calendar';
 import type { Int } from '../../int';
-import { type AppLocalizations, useAppLocalizations } from '../../localization';
+import { useAppLocalizations } from '../../localization';
 import { useCaptureKey } from '../../platform/capture';
 import { usePageContext } from '../../platform/navigator';
-import { rehearse } from '../../platform/rehearsal';
 import { report } from '../../platform/report';
 import { useScreenSize } from '../../platform/screen';
 import { useSinglePress } from '../../platform/single-press';
@@ -60,20 +59,6 @@ export function goalFraction(progress: Int, target: Int): number {
   const t = Number(target);
   if (p < 1) return 0;
   return Math.min(1, Math.max(0, p / t));
-}
-
-/** For a page started warm: the calendar's months, drawn once out of sight, without day states. */
-export function rehearseViews(l10n: AppLocalizations): void {
-  const none = () => {};
-  rehearse(
-    l10n,
-    <section class={styles.calendarSection}>
-      <QXCalendarHeader title={l10n.calendarSectionTitle} onSettingsTap={none} />
-      <div class={styles.calendarBox} style={{ height: '500px' }}>
-        <QXCalendar {...EMPTY_CALENDAR_STATES} onMonthChange={none} onDateTap={none} />
-      </div>
-    </section>,
-  );
 }
 
 export default function CalendarPage() {
