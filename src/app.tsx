@@ -16,8 +16,8 @@ import type { Opening, OpeningEvents } from './route-openings';
 
 type PageModule = {
   default: ComponentType;
-  /** Draws the page's heaviest views once out of sight (see platform/rehearsal). */
-  rehearseViews?: (l10n: AppLocalizations) => void;
+  /** The view a page started warm draws once out of sight while it waits (see platform/rehearsal). */
+  rehearsal?: () => VNode;
 };
 
 /** A route's page: drawn at once, or its own chunk loaded when the route opens. */
@@ -75,10 +75,12 @@ export function preloadRoute(name: string): Promise<void> {
 
 const noop = () => {};
 
-/** Rehearses the views of route `name`, once its chunk is in; a route without any has nothing to do. */
+/** Rehearses the view of route `name`, once its chunk is in; a route without one has nothing to do. */
 export async function rehearseRoute(name: string, l10n: AppLocalizations): Promise<void> {
   const entry = Object.hasOwn(routes, name) ? routes[name] : undefined;
-  if (entry && 'load' in entry) (await loadPage(entry.load)).rehearseViews?.(l10n);
+  const view = entry && 'load' in entry ? (await loadPage(entry.load)).rehearsal?.() : undefined;
+  // Loaded only here: a cold start never rehearses.
+  if (view) (await import('./platform/rehearsal')).rehearse(l10n, view);
 }
 
 /** Whether `name` is in the route table. */

@@ -1,6 +1,6 @@
 /**
  * Rehearsals: a view drawn once out of sight, laid out and taken down again in the same task. A page
- * started warm rehearses each route's heaviest views while it waits, so that their code has run and
+ * started warm rehearses the routes' heaviest views while it waits, so that their code has run and
  * their styles and texts have been laid out once before a route first draws them: a view drawn for
  * the first time costs about half again what it costs later. A rehearsed view must only draw:
  * nothing in it may call the host, download or keep anything once it is taken down.

@@ -9,10 +9,8 @@ import {
   NextNewCoursesHostApi,
   NextNewCoursesModuleApi,
 } from '../../bridge/next-new-courses-api';
-import type { AppLocalizations } from '../../localization';
 import { afterNextFrame, onAppResumed } from '../../platform/lifecycle';
 import { type PageContext, usePageContext } from '../../platform/navigator';
-import { rehearse } from '../../platform/rehearsal';
 import { report } from '../../platform/report';
 import { coursesRehearsal, NextNewCoursesSheet } from './dialogs/next-new-courses-sheet';
 import { NextNewCoursesModuleApiImpl } from './next-new-courses-module-api-impl';
@@ -72,10 +70,8 @@ export class NextNewCoursesPageState {
   }
 }
 
-/** For a page started warm: the course sheet's tabs and first cards, drawn once out of sight. */
-export function rehearseViews(l10n: AppLocalizations): void {
-  rehearse(l10n, coursesRehearsal());
-}
+/** For a page started warm: the course sheet's tabs and first cards. */
+export const rehearsal = coursesRehearsal;
 
 export default function NextNewCoursesPage() {
   const context = usePageContext();

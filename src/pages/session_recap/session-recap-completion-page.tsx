@@ -4,6 +4,7 @@
  * smart-review row) and the complete button. Everything comes from the host; a press on a row opens
  * the recap dialog on that skill. The page never closes itself: the host ends the route.
  */
+import type { VNode } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import correctRateBackground from '../../assets/images/correction_rate_bg.webp';
 import grammarIcon from '../../assets/images/grammar.svg?raw';
@@ -29,7 +30,6 @@ import { useMarkdownHtml } from '../../platform/markdown-view';
 import { type PageContext, usePageContext } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network-image';
 import type { RadarChartHandle } from '../../platform/radar-chart';
-import { rehearse } from '../../platform/rehearsal';
 import { report } from '../../platform/report';
 import { useRotatedGradient } from '../../platform/rotated-gradient';
 import { useSinglePress } from '../../platform/single-press';
@@ -177,10 +177,10 @@ export default function SessionRecapCompletionPage() {
   return <RecapView state={state} onComplete={complete} onReview={openReview} />;
 }
 
-/** For a page started warm: the page as it stands before the host's data, drawn once out of sight. */
-export function rehearseViews(l10n: AppLocalizations): void {
+/** For a page started warm: the page as it stands before the host's data. */
+export function rehearsal(): VNode {
   const none = () => {};
-  rehearse(l10n, <RecapView state={initialState} onComplete={none} onReview={none} />);
+  return <RecapView state={initialState} onComplete={none} onReview={none} />;
 }
 
 /** The page's view of `state`; presses go to the two callbacks. */

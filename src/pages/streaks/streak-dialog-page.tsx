@@ -11,10 +11,8 @@ import {
   type StreakDialogWeeklyRecords,
   type StreakPageType,
 } from '../../bridge/streak-dialog-api';
-import type { AppLocalizations } from '../../localization';
 import { afterNextFrame, onAppResumed } from '../../platform/lifecycle';
 import { type PageContext, usePageContext } from '../../platform/navigator';
-import { rehearse } from '../../platform/rehearsal';
 import { report } from '../../platform/report';
 import { StreakCompletionSheet } from './dialogs/streak-completion-sheet';
 import { StreakRemedySheet } from './dialogs/streak-remedy-sheet';
@@ -168,10 +166,8 @@ export class StreakDialogPageState {
   }
 }
 
-/** For a page started warm: the sheet this route shows most, drawn once out of sight. */
-export function rehearseViews(l10n: AppLocalizations): void {
-  rehearse(l10n, weekProgressRehearsal());
-}
+/** For a page started warm: the sheet this route shows most. */
+export const rehearsal = weekProgressRehearsal;
 
 export default function StreakDialogPage() {
   const context = usePageContext();
