@@ -31,7 +31,12 @@ export function rotatedGradient(
   return `linear-gradient(${degrees}deg, ${from} ${px(start)}, ${to} ${px(start + diagonal)})`;
 }
 
-/** Keeps `element`'s background the turned gradient for its current size. */
+/**
+ * Keeps `element`'s background the turned gradient for its current size. The first size comes from
+ * the resize observer's first report, which the engine makes after the frame's layout and before
+ * its paint: reading the size while the page is being built would lay the whole page out early, in
+ * the task that builds it.
+ */
 export function useRotatedGradient(
   element: RefObject<HTMLElement>,
   radians: number,
@@ -44,7 +49,6 @@ export function useRotatedGradient(
     const paint = () => {
       box.style.backgroundImage = rotatedGradient(box.offsetWidth, box.offsetHeight, radians, from, to);
     };
-    paint();
     const observer = new ResizeObserver(paint);
     observer.observe(box, { box: 'border-box' });
     return () => observer.disconnect();

@@ -150,6 +150,15 @@ describe('the header card', () => {
   it('runs its gradient corner to corner, turned by 0.7853975 rad, for its own size', async () => {
     await open();
     const header = page().querySelector('h1')?.nextElementSibling as HTMLElement;
+    // Set in the first frame, after its layout and before its paint: an observer made after the page's
+    // is told after it, in that same frame.
+    const firstPainted = await new Promise<string>((resolve) => {
+      const observer = new ResizeObserver(() => {
+        observer.disconnect();
+        resolve(getComputedStyle(header).backgroundImage);
+      });
+      observer.observe(header);
+    });
     const expected = rotatedGradient(
       header.offsetWidth,
       header.offsetHeight,
@@ -159,7 +168,7 @@ describe('the header card', () => {
     );
     const probe = document.createElement('div');
     probe.style.backgroundImage = expected;
-    expect(getComputedStyle(header).backgroundImage).toBe(probe.style.backgroundImage);
+    expect(firstPainted).toBe(probe.style.backgroundImage);
     // A new size gets its own stops.
     header.style.paddingBottom = '60px';
     await settle();
