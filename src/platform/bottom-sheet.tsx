@@ -74,9 +74,10 @@ function BottomSheet(props: {
 
   const dragging = dragOffset !== null && !closing;
   const still = !entered || dragging;
-  // The barrier fades with the drag, as it does with the slide.
-  const dragHeight = sheetRef.current?.offsetHeight || 1;
-  const barrierOpacity = !shown ? 0 : dragging ? Math.max(0, 1 - dragOffset / dragHeight) : 1;
+  // The barrier fades with the drag, as it does with the slide. The sheet's height is read only while
+  // it is dragged: read in every render, it would lay the sheet out inside the task that builds it.
+  const dragHeight = () => sheetRef.current?.offsetHeight || 1;
+  const barrierOpacity = !shown ? 0 : dragging ? Math.max(0, 1 - dragOffset / dragHeight()) : 1;
 
   return (
     <>

@@ -481,6 +481,28 @@ describe('NextNewCoursesSheetContent: the screen shape', () => {
     );
   });
 
+  it('a room under the tabs shorter than the screen asks for gives the cards its height, less the indicator', async () => {
+    // A title with 100 px under it leaves the cards less room than 844 × 0.75 / 1.48.
+    const style = document.createElement('style');
+    style.textContent = '[role="dialog"] h2 { padding-bottom: 100px; }';
+    document.head.append(style);
+    try {
+      await open(threeLists);
+      const card = sheet()!.querySelector<HTMLElement>('article')!;
+      const room = card.closest('section')!.parentElement!;
+      const expected = room.clientHeight - 50;
+      expect(expected).toBeGreaterThan(300);
+      expect(expected).toBeLessThan((844 * 0.75) / 1.48 - 20);
+      expect(card.getBoundingClientRect().height).toBeCloseTo(expected, 0);
+      expect(card.querySelector('img, [data-testid]')!.getBoundingClientRect().height).toBeCloseTo(
+        expected * 0.325,
+        0,
+      );
+    } finally {
+      style.remove();
+    }
+  });
+
   it.each<[number, boolean, number, number]>([
     [844, true, 600, (844 * 0.75) / 1.48],
     [844, true, 400, 350],

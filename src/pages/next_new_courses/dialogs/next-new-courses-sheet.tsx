@@ -155,9 +155,12 @@ function CoursesView(props: {
   const [currentPageIndex, setCurrentPageIndex] = useState(0);
   const pagerRef = useRef<HTMLElement>(null);
   const roomRef = useRef<HTMLDivElement>(null);
+  // Until the room has been measured (in the sheet's first frame, after its layout), the cards take
+  // the height the screen asks for, which the room leaves them on all but short, wide screens: there
+  // they are laid out once more, at the room's height, before that frame is painted.
   const room = useHeight(roomRef);
   const list = getCurrentCourseList(content, selectedDifficultyIndex);
-  const pageHeight = coursePageHeight(screenHeight, tall, room ?? 0);
+  const pageHeight = coursePageHeight(screenHeight, tall, room ?? Number.POSITIVE_INFINITY);
 
   const onDifficultyChanged = (index: number) => {
     setSelectedDifficultyIndex(index);
@@ -187,8 +190,6 @@ function CoursesView(props: {
       {buildDifficultyTabs()}
       <div class={styles.room} ref={roomRef}>
         <CoursePager
-          // The cards are sized by the room: built before it is measured, they would be laid out twice.
-          measured={room !== null}
           pagerRef={pagerRef}
           list={list}
           pageHeight={pageHeight}
@@ -204,14 +205,14 @@ function CoursesView(props: {
 
 /**
  * The element's height, kept current as it changes (for an element without padding or border); null
- * until the element has been measured.
+ * until the resize observer's first report, which comes after the frame's layout and before its paint
+ * (reading it earlier would lay the sheet out once without its cards, in the task that builds it).
  */
 function useHeight(ref: { current: HTMLElement | null }): number | null {
   const [height, setHeight] = useState<number | null>(null);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    setHeight(element.clientHeight);
     // The element has no padding or border: its content height is its client height, rounded as that
     // is. The observer hands it over as measured in the frame's own layout, forcing none of its own.
     const observer = new ResizeObserver((entries) => {
@@ -224,7 +225,6 @@ function useHeight(ref: { current: HTMLElement | null }): number | null {
 }
 
 function CoursePager(props: {
-  measured: boolean;
   pagerRef: { current: HTMLElement | null };
   list: CourseItem[];
   pageHeight: number;
@@ -232,7 +232,7 @@ function CoursePager(props: {
   onPageChanged: (index: number) => void;
   onChoose: (item: CourseItem) => void;
 }) {
-  const { measured, pagerRef, list, pageHeight, currentPageIndex, onPageChanged, onChoose } = props;
+  const { pagerRef, list, pageHeight, currentPageIndex, onPageChanged, onChoose } = props;
   const l10n = useAppLocalizations();
   const [allBuilt, setAllBuilt] = useState(list.length <= PAGES_IN_FIRST_FRAME);
   useLayoutEffect(() => (allBuilt ? undefined : afterNextFrame(() => setAllBuilt(true))), []);
@@ -291,7 +291,7 @@ function CoursePager(props: {
           class={styles.page}
         >
           {/* A page not built yet keeps its place, so that the pager scrolls as far. */}
-          {measured && (allBuilt || i < PAGES_IN_FIRST_FRAME) ? (
+          {allBuilt || i < PAGES_IN_FIRST_FRAME ? (
             <CourseCardView item={item} height={pageHeight} onTap={() => onChoose(item)} />
           ) : null}
         </div>

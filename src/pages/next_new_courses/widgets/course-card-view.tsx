@@ -126,14 +126,14 @@ function useFittingLines(ref: RefObject<HTMLElement>, limit: number): number {
     const box = ref.current;
     if (!box) return;
     // The box has no padding or border: its content height is its height. The observer hands it over
-    // as measured in the frame's own layout, so that reading it forces no layout of its own.
+    // as measured in the frame's own layout, before that frame is painted, so that reading it forces
+    // no layout of its own (and the card is laid out once, with the sheet, when nothing changes).
     const measure = (height: number) => {
       const text = box.firstElementChild;
       const lineHeight = text ? Number.parseFloat(getComputedStyle(text).lineHeight) : 0;
       const fitting = lineHeight > 0 ? Math.floor(height / lineHeight) : limit;
       setLines(Math.max(1, Math.min(limit, fitting)));
     };
-    measure(box.getBoundingClientRect().height);
     const observer = new ResizeObserver((entries) => {
       for (const entry of entries) measure(entry.contentRect.height);
     });

@@ -219,12 +219,21 @@ describe('CourseCardView', () => {
     expect(p.scrollHeight).toBeGreaterThan(p.clientHeight);
   });
 
-  it('a card too short for the line limit shows the whole lines that fit above the button', () => {
+  it('a card too short for the line limit shows the whole lines that fit above the button', async () => {
     const root = card(
       item(course({ description: 'Long words keep coming here. '.repeat(80) })),
       () => {},
       320,
     );
+    // Fitted in the card's first frame, after its layout and before its paint: an observer made after
+    // the card's is told after it, in that same frame.
+    await new Promise<void>((resolve) => {
+      const observer = new ResizeObserver(() => {
+        observer.disconnect();
+        resolve();
+      });
+      observer.observe(root);
+    });
     const p = root.querySelector('p')!;
     const shown = Number(getComputedStyle(p).webkitLineClamp);
     expect(shown).toBeGreaterThan(0);
