@@ -150,7 +150,10 @@ describe('the warm-up of a page started warm', () => {
     expect(module.peer.calls.map((call) => `${call.api}.${call.method}`)).toEqual([
       'UserInfoHostApi.getUserInterfaceLanguage',
     ]);
-    const before = new Set(ownFetches());
+    // A file the memory cache still holds is not fetched again and leaves no entry; one it has let go
+    // (a picture fetched once more in another mode, say) is fetched and decoded again, from the disk
+    // cache at best.
+    performance.clearResourceTimings();
     for (const { route, scenarios } of routeScenarios) {
       act(() => {
         window.zephModule!.open(route);
@@ -161,6 +164,7 @@ describe('the warm-up of a page started warm', () => {
       await settle(10);
       act(() => void window.zephModule!.end());
     }
-    expect(ownFetches().filter((path) => !before.has(path))).toEqual([]);
+    // Code is left out: each recap opening starts a Markdown worker of its own, which loads its code.
+    expect(ownFetches().filter((path) => /\.(css|svg|webp)$/.test(path))).toEqual([]);
   }, 90_000);
 });

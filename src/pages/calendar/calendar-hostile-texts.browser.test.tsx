@@ -127,7 +127,7 @@ describe('the calendar route given day counts at the ends of the 64-bit range', 
     await pushStreak(data);
     await settle();
     const section = page().querySelector<HTMLElement>('main > section')!;
-    const count = section.querySelector<HTMLElement>('span')!.parentElement!;
+    const count = section.querySelector<HTMLElement>('span:not([aria-hidden])')!.parentElement!;
     const number = count.firstElementChild as HTMLElement;
     expect(number.textContent).toBe(String(data.streakDays));
     // Not cut: the number is drawn whole inside its column, which ends before the fire starts.

@@ -81,7 +81,9 @@ describe('CalendarPage: streak and goal sections', () => {
   it('before any data shows streak 0 in the pale colours, the unfinished fire, no goal and a bare month', () => {
     expect(computedStyles(streakSection(), 'backgroundColor')).toEqual(['rgb(223, 247, 246)']);
     expect(streakSection().textContent).toContain(`0${l10n.daysStreakLabel}`);
-    expect(pictureNames(streakSection())).toEqual(['share', 'fire_unfinished']);
+    expect(pictureNames(streakSection())).toEqual(['fire_unfinished']);
+    // The share icon is drawn in the document, not an image of its own to load.
+    expect(labelled(l10n.shareStreakButton).querySelector('svg')).toBeTruthy();
     expect(goalCard()).toBeNull();
     expect(monthLabel()).toBe('2015年, 4月');
     expect(shownMonth().querySelectorAll('[data-band], [data-layer]:not([data-layer="today"])')).toHaveLength(
@@ -94,7 +96,7 @@ describe('CalendarPage: streak and goal sections', () => {
   it('a completed day shows the accent section, white texts and the lit fire', async () => {
     await pushStreak({ todayCompleted: true, streakDays: 12, goalProgressDays: 5, goalTargetDays: 14 });
     const title = streakSection().querySelector('h1')!;
-    const count = streakSection().querySelector('span')!;
+    const count = streakSection().querySelector('span:not([aria-hidden])')!;
     expect(computedStyles(streakSection(), 'backgroundColor')).toEqual(['rgb(0, 187, 195)']);
     expect(computedStyles(title, 'color', 'fontSize', 'fontWeight')).toEqual([
       'rgb(255, 255, 255)',
@@ -107,7 +109,7 @@ describe('CalendarPage: streak and goal sections', () => {
       '700',
     ]);
     expect(count.textContent).toBe('12');
-    expect(pictureNames(streakSection())).toEqual(['share', 'fire']);
+    expect(pictureNames(streakSection())).toEqual(['fire']);
     expect(goalCard()!.textContent).toContain('目前進度：第 5 / 14 天');
   });
 
@@ -120,8 +122,8 @@ describe('CalendarPage: streak and goal sections', () => {
       goalTargetDays: null,
     });
     expect(computedStyles(streakSection(), 'backgroundColor')).toEqual(['rgb(223, 247, 246)']);
-    expect(streakSection().querySelector('span')!.textContent).toBe('0');
-    expect(computedStyles(streakSection().querySelector('span')!, 'color')).toEqual(['rgb(117, 117, 117)']);
+    expect(streakSection().querySelector('span:not([aria-hidden])')!.textContent).toBe('0');
+    expect(computedStyles(streakSection().querySelector('span:not([aria-hidden])')!, 'color')).toEqual(['rgb(117, 117, 117)']);
     expect(goalCard()).toBeNull();
   });
 

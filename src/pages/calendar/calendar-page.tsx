@@ -6,7 +6,7 @@ import { useCallback, useState } from 'preact/hooks';
 import fireUrl from '../../assets/images/fire.svg';
 import fireUnfinishedUrl from '../../assets/images/fire_unfinished.svg';
 import flagUrl from '../../assets/images/flag.svg';
-import shareUrl from '../../assets/images/share.svg';
+import shareIcon from '../../assets/images/share.svg?raw';
 import {
   CalendarPageApi,
   type CalendarPageCalendarData,
@@ -22,7 +22,7 @@ import { usePageContext } from '../../platform/navigator';
 import { report } from '../../platform/report';
 import { useScreenSize } from '../../platform/screen';
 import { useSinglePress } from '../../platform/single-press';
-import { AssetImage } from '../../platform/svg-image';
+import { AssetImage, InlineSvg } from '../../platform/svg-image';
 import { OffscreenShareCard } from '../streaks/dialogs/streak-sheet-parts';
 import { StreakShareWeekCard } from '../streaks/shares/streak-share-week-card';
 import { StreakShareUtils } from '../streaks/streak-share-utils';
@@ -131,7 +131,7 @@ export default function CalendarPage() {
               aria-label={l10n.shareStreakButton}
               onClick={share}
             >
-              <AssetImage src={shareUrl} width={20} height={20} class={styles.shareIcon} />
+              <InlineSvg markup={shareIcon} width={20} height={20} class={styles.shareIcon} />
             </button>
           </div>
           <div class={styles.row}>
