@@ -42,6 +42,7 @@ export function warmUpSteps(
     // Loaded by the pages after their first frame: the recap's chart and the share cards' renderer.
     () => import('./platform/radar-chart'),
     () => import('modern-screenshot'),
+    () => import('./platform/own-pictures'),
     ...pictureUrls.map((url) => () => decodePicture(url)),
     // Once their pictures are decoded: the views of the routes that have some to rehearse.
     ...Object.keys(routes).map((name) => async () => {

@@ -90,8 +90,11 @@ describe('capturePng', () => {
     URL.revokeObjectURL(imageUrl);
   });
 
-  it('includes the module’s own image assets', async () => {
+  it('includes the module’s own image assets, without fetching them', async () => {
     const key = new CaptureKey();
+    await loaded(Object.assign(new Image(), { src: fireUrl }));
+    // From here on, the boundary's renderer is made, gets ready at idle time and draws.
+    performance.clearResourceTimings();
     render(
       <Sheet captureKey={key}>
         <img src={fireUrl} alt="" style={{ display: 'block', width: 30, height: 30 }} />
@@ -105,6 +108,13 @@ describe('capturePng', () => {
     const alpha = image.context.getImageData(0, 0, 30, 30).data.filter((_, i) => i % 4 === 3);
     expect(alpha.some((a) => a > 0)).toBe(true);
     expect(image.pixel(200, 200)).toEqual(TRANSPARENT);
+    // A fetch of the address would take the shown picture's place in the memory cache: the next
+    // <img> of it (the next opening's) would load and parse it again.
+    const fetched = performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname);
+    expect(fetched).not.toContain(new URL(fireUrl, location.href).pathname);
+    const again = new Image();
+    again.src = fireUrl;
+    expect(again.complete).toBe(true);
   });
 
   it('leaves out an image it may not read (another origin without cross-origin headers) and draws the rest', async () => {

@@ -74,12 +74,14 @@ export class NoCaptureBoundaryError extends Error {
 
 /**
  * The picture at `url` as a data URL for the copy being drawn: an SVG the page has already
- * downloaded is taken from memory, not read back through its object URL; anything else (false) is
- * fetched as usual.
+ * downloaded is taken from memory, not read back through its object URL, and one of the module's
+ * own SVG pictures from its text; anything else (false) is fetched as usual.
  */
 async function knownImage(url: string): Promise<string | false> {
   const bytes = svgImageBytes(url);
-  return bytes ? `data:image/svg+xml;base64,${encodeBase64(bytes)}` : false;
+  if (bytes) return `data:image/svg+xml;base64,${encodeBase64(bytes)}`;
+  const text = (await import('./own-pictures')).ownSvgText(url);
+  return text === undefined ? false : `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`;
 }
 
 // The renderer is most of the share code's weight and nothing of a first frame needs it: it loads once
