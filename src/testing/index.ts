@@ -71,12 +71,13 @@ export {
   setSafeAreaInsets,
 } from './safe-area';
 /**
- * `useFakeClock` (real frames), `advance` / `advanceTime` the clock, `nextFrame` drawn, `settle` a frame, `waitFor` something
+ * `useFakeClock` (real frames), `afterEarlierResizeObservers` (a frame's resize reports so far), `advance` / `advanceTime` the clock, `nextFrame` drawn, `settle` a frame, `waitFor` something
  * frame by frame or `framesUntil` a condition (both bounded in real time), `flushMicrotasks` / `flushTasks`, and `track` a promise without awaiting it.
  */
 export {
   advance,
   advanceTime,
+  afterEarlierResizeObservers,
   flushMicrotasks,
   flushTasks,
   framesUntil,

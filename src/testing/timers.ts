@@ -114,3 +114,18 @@ export function track<T>(promise: Promise<T>): { settled: boolean; value: T | un
   });
   return state;
 }
+
+/**
+ * Resolves in the next frame's resize observations, after those of every observer made before this
+ * call (observers are told in the order they were made): what a view sets from its own observer's
+ * first report is in place then, after the frame's layout and before its paint.
+ */
+export function afterEarlierResizeObservers(element: Element): Promise<void> {
+  return new Promise((resolve) => {
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(element);
+  });
+}

@@ -123,7 +123,9 @@ describe('CalendarPage: streak and goal sections', () => {
     });
     expect(computedStyles(streakSection(), 'backgroundColor')).toEqual(['rgb(223, 247, 246)']);
     expect(streakSection().querySelector('span:not([aria-hidden])')!.textContent).toBe('0');
-    expect(computedStyles(streakSection().querySelector('span:not([aria-hidden])')!, 'color')).toEqual(['rgb(117, 117, 117)']);
+    expect(computedStyles(streakSection().querySelector('span:not([aria-hidden])')!, 'color')).toEqual([
+      'rgb(117, 117, 117)',
+    ]);
     expect(goalCard()).toBeNull();
   });
 

@@ -16,6 +16,7 @@ import type { RadarLayout } from '../../platform/radar-layout';
 import { rotatedGradient } from '../../platform/rotated-gradient';
 import {
   advance,
+  afterEarlierResizeObservers,
   dialogs,
   framesUntil,
   IMAGE_BASE,
@@ -150,15 +151,9 @@ describe('the header card', () => {
   it('runs its gradient corner to corner, turned by 0.7853975 rad, for its own size', async () => {
     await open();
     const header = page().querySelector('h1')?.nextElementSibling as HTMLElement;
-    // Set in the first frame, after its layout and before its paint: an observer made after the page's
-    // is told after it, in that same frame.
-    const firstPainted = await new Promise<string>((resolve) => {
-      const observer = new ResizeObserver(() => {
-        observer.disconnect();
-        resolve(getComputedStyle(header).backgroundImage);
-      });
-      observer.observe(header);
-    });
+    // Set in the first frame, after its layout and before its paint.
+    await afterEarlierResizeObservers(header);
+    const firstPainted = getComputedStyle(header).backgroundImage;
     const expected = rotatedGradient(
       header.offsetWidth,
       header.offsetHeight,

@@ -11,7 +11,7 @@ import {
   appLocalizationsZh,
   appLocalizationsZhTw,
 } from '../../../localization';
-import { buttonNamed } from '../../../testing';
+import { afterEarlierResizeObservers, buttonNamed } from '../../../testing';
 import { course, item } from '../next-new-courses-test-support';
 import { CourseCardView, getLevelColor, getLevelText } from './course-card-view';
 import { CourseDifficultyTabs } from './course-difficulty-tabs';
@@ -225,15 +225,8 @@ describe('CourseCardView', () => {
       () => {},
       320,
     );
-    // Fitted in the card's first frame, after its layout and before its paint: an observer made after
-    // the card's is told after it, in that same frame.
-    await new Promise<void>((resolve) => {
-      const observer = new ResizeObserver(() => {
-        observer.disconnect();
-        resolve();
-      });
-      observer.observe(root);
-    });
+    // Fitted in the card's first frame, after its layout and before its paint.
+    await afterEarlierResizeObservers(root);
     const p = root.querySelector('p')!;
     const shown = Number(getComputedStyle(p).webkitLineClamp);
     expect(shown).toBeGreaterThan(0);
