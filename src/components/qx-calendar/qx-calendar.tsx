@@ -5,7 +5,6 @@
  * settings button that pages put above it.
  */
 import { createContext } from 'preact';
-import { memo } from 'preact/compat';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import chevronLeftUrl from '../../assets/images/chevron_left.svg';
 import chevronRightUrl from '../../assets/images/chevron_right.svg';
@@ -16,6 +15,7 @@ import waterDropUrl from '../../assets/images/water_drop.svg';
 import { CalendarPageApi } from '../../bridge/calendar-page-api';
 import { type AppLocalizations, useAppLocalizations, weekdayKeys } from '../../localization';
 import { warmDateData } from '../../localization/intl-dates';
+import { memo } from '../../platform/memo';
 import { report } from '../../platform/report';
 import { AssetImage } from '../../platform/svg-image';
 import {
