@@ -5,7 +5,8 @@
 // beside the budgets of 100 ms and 300 ms. Rows marked "first draw" start the module with the CPU
 // already slowed: their longest task counts the page's own first draw (Chart.js and the radar
 // included) as well as the first data's; the dialog's three texts row gives every styled text of the
-// dialog's item past its cap of drawn runs.
+// dialog's item past its cap of drawn runs, and the dialog's three texts row of short lines every
+// text of the item past its bound of drawn lines.
 // `--size BYTES` and `--only WORD[,WORD...]` narrow the run.
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -39,6 +40,9 @@ const ORDINARY_QUESTION = 'Choose the word that fits: "I [usually](bold) take th
 const { module: styled } = await runnerImport(join(root, 'src/components/styled-text-parser.tsx'));
 const NEAR_BOUND = families.nearBoundMarkdown();
 const AT_CAP = families.styledRuns(styled.MAX_DRAWN_RUNS + 100);
+const { module: display } = await runnerImport(join(root, 'src/platform/display-limit.ts'));
+// As long as a text is drawn at most, in four-unit lines: its lines, not its length, are bounded.
+const SHORT_LINES = 'a\n=\n'.repeat(display.DISPLAY_LIMIT / 4);
 
 /**
  * [name, analysis, question, correct answer?, wrong answer?, first draw?]: ordinary texts first, as the
@@ -52,6 +56,8 @@ const cases = [
   [`${NEAR_BOUND.split('\n').length} mixed Markdown lines in 4 KB`, NEAR_BOUND, ORDINARY_QUESTION],
   ['first draw, mixed Markdown near its bounds', NEAR_BOUND, ORDINARY_QUESTION, undefined, undefined, true],
   [`three styled texts of ${styled.MAX_DRAWN_RUNS + 100} runs`, ORDINARY_ANALYSIS, AT_CAP, AT_CAP, AT_CAP],
+  // Lines cost the layout far more than letters.
+  [`three styled texts of ${display.DISPLAY_LIMIT / 2} lines`, ORDINARY_ANALYSIS, SHORT_LINES, SHORT_LINES, SHORT_LINES],
   // The slowest shape the fuzzer has found within the bounds: escapes, which micromark reads one by one.
   ['escapes at the bound', `${'\\'.repeat(256)}${'a'.repeat(3840)}`, ORDINARY_QUESTION],
   ['1 MB of words', 'word '.repeat(SIZE / 5), 'word '.repeat(SIZE / 5)],

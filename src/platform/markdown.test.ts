@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parserTexts } from '../testing/parser-texts';
-import { cutForDisplay, DISPLAY_LIMIT } from './display-limit';
+import { cutForDisplay, DISPLAY_LIMIT, DISPLAY_LINES } from './display-limit';
 import { MARKDOWN_BOUNDS, markdownBoundExceeded, markdownToHtml, plainTextHtml } from './markdown';
 
 const ANALYSIS = 'You did **very well** today;\nkeep going.\n\n- Practise the past tense\n- Speak aloud';
@@ -94,6 +94,23 @@ describe('cutForDisplay', () => {
     ['a longer text', 'a'.repeat(DISPLAY_LIMIT + 1), `${'a'.repeat(DISPLAY_LIMIT)}…`],
     // A pair that the limit would split is left out whole.
     ['a pair across the limit', `${'a'.repeat(DISPLAY_LIMIT - 1)}😀b`, `${'a'.repeat(DISPLAY_LIMIT - 1)}…`],
+    [
+      'as many lines as the bound',
+      'a\n'.repeat(DISPLAY_LINES - 1) + 'a',
+      'a\n'.repeat(DISPLAY_LINES - 1) + 'a',
+    ],
+    [
+      'a line more, cut before its break',
+      'a\n'.repeat(DISPLAY_LINES) + 'a',
+      `${'a\n'.repeat(DISPLAY_LINES - 1)}a…`,
+    ],
+    ['lines ended by CR LF', 'a\r\n'.repeat(DISPLAY_LINES + 5), `${'a\r\n'.repeat(DISPLAY_LINES - 1)}a…`],
+    // The first bound reached cuts: here the units, before the lines are counted out.
+    [
+      'few long lines past the limit',
+      `${'a'.repeat(DISPLAY_LIMIT)}\n`.repeat(3),
+      `${'a'.repeat(DISPLAY_LIMIT)}…`,
+    ],
   ])('%s', (_, text, shown) => {
     expect(cutForDisplay(text)).toBe(shown);
   });

@@ -21,6 +21,7 @@ import {
   shareDrawnRuns,
 } from '../../components/styled-text-parser';
 import { type AppLocalizations, useAppLocalizations } from '../../localization';
+import { cutForDisplay } from '../../platform/display-limit';
 import { afterNextFrame } from '../../platform/lifecycle';
 import { ModalTitle } from '../../platform/modal-title';
 import { NetworkImage } from '../../platform/network-image';
@@ -371,7 +372,7 @@ function RecapItem(props: { item: SessionRecapItem; explanationLabel: string; ru
       </div>
       {present(item.questionDetail) && (
         <p class={styles.questionDetail} data-part="questionDetail">
-          {item.questionDetail}
+          {cutForDisplay(item.questionDetail)}
         </p>
       )}
       {present(item.correctAnswer) && (
@@ -405,7 +406,7 @@ function RecapItem(props: { item: SessionRecapItem; explanationLabel: string; ru
       {explanation !== null && (
         <div class={styles.explanation} data-part="explanation">
           <p class={styles.explanationLabel}>{props.explanationLabel}</p>
-          <p class={styles.explanationText}>{explanation}</p>
+          <p class={styles.explanationText}>{cutForDisplay(explanation)}</p>
         </div>
       )}
     </div>

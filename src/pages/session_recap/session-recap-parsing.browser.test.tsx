@@ -4,7 +4,7 @@
 import { act } from 'preact/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAX_DRAWN_RUNS, parseMarkdown, STYLED_TEXT_COLORS } from '../../components/styled-text-parser';
-import { cutForDisplay, DISPLAY_LIMIT } from '../../platform/display-limit';
+import { cutForDisplay, DISPLAY_LIMIT, DISPLAY_LINES } from '../../platform/display-limit';
 import { markdownBoundExceeded, plainTextHtml } from '../../platform/markdown';
 import { dialogs, type StartedModule, stopModule, waitFor } from '../../testing';
 import { parserTexts } from '../../testing/parser-texts';
@@ -63,5 +63,33 @@ describe.each(parserTexts(MEGABYTE))('the recap route given %s at 1 MB', (_, tex
     expect(shown.length).toBeLessThanOrEqual(DISPLAY_LIMIT + 1);
     const runs = parseMarkdown(cutForDisplay(text), style);
     expect(shown).toBe(runs.map((run) => run.text).join(''));
+  });
+});
+
+describe('the recap dialog given an item whose texts are each 1 MB of short lines', () => {
+  it('draws each of them up to its line bound, followed by an ellipsis', async () => {
+    const lines = parserTexts(MEGABYTE).find(([name]) => name === 'setext headings')![1];
+    const many = item(lines, {
+      questionDetail: lines,
+      correctAnswer: lines,
+      wrongAnswer: lines,
+      explanation: lines,
+      explanationDetail: lines,
+    });
+    await pushRecap(module.peer, [
+      'setData',
+      sampleData({ tabContents: new Map([['listening', contents(card('listening', many))]]) }),
+    ]);
+    act(() => recapPage()!.querySelector<HTMLButtonElement>('[data-skill="listening"]')!.click());
+    const dialog = await waitFor(() => dialogs()[0], 'the recap dialog');
+    await waitFor(() => dialog.querySelector('[data-part="explanation"]'), 'the explanation');
+    for (const part of ['question', 'questionDetail', 'correctAnswer', 'wrongAnswer', 'explanation']) {
+      // The text's own paragraph: the part itself, or the last paragraph in it (after a label).
+      const element = dialog.querySelector(`[data-part="${part}"]`)!;
+      const paragraphs = element.matches('p') ? [element] : [...element.querySelectorAll('p')];
+      const shown = paragraphs.at(-1)?.textContent ?? '';
+      expect(shown.split('\n'), part).toHaveLength(DISPLAY_LINES);
+      expect(shown.endsWith('…'), part).toBe(true);
+    }
   });
 });
