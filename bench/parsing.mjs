@@ -57,7 +57,13 @@ const cases = [
   ['first draw, mixed Markdown near its bounds', NEAR_BOUND, ORDINARY_QUESTION, undefined, undefined, true],
   [`three styled texts of ${styled.MAX_DRAWN_RUNS + 100} runs`, ORDINARY_ANALYSIS, AT_CAP, AT_CAP, AT_CAP],
   // Lines cost the layout far more than letters.
-  [`three styled texts of ${display.DISPLAY_LIMIT / 2} lines`, ORDINARY_ANALYSIS, SHORT_LINES, SHORT_LINES, SHORT_LINES],
+  [
+    `three styled texts of ${display.DISPLAY_LIMIT / 2} lines`,
+    ORDINARY_ANALYSIS,
+    SHORT_LINES,
+    SHORT_LINES,
+    SHORT_LINES,
+  ],
   // The slowest shape the fuzzer has found within the bounds: escapes, which micromark reads one by one.
   ['escapes at the bound', `${'\\'.repeat(256)}${'a'.repeat(3840)}`, ORDINARY_QUESTION],
   ['1 MB of words', 'word '.repeat(SIZE / 5), 'word '.repeat(SIZE / 5)],
