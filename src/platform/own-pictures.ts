@@ -21,5 +21,10 @@ const byAddress = new Map(
 
 /** The text of the module's own SVG picture at `url`, or undefined for any other address. */
 export function ownSvgText(url: string): string | undefined {
-  return byAddress.get(new URL(url, document.baseURI).href);
+  try {
+    return byAddress.get(new URL(url, document.baseURI).href);
+  } catch {
+    // Not an address at all: not one of ours.
+    return undefined;
+  }
 }
