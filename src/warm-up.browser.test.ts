@@ -137,7 +137,7 @@ describe('warmUpSteps', () => {
 });
 
 describe('the warm-up of a page started warm', () => {
-  it('leaves nothing for a route to fetch of its code, styles or pictures when it opens', async () => {
+  it('leaves no style or picture for a route to fetch again when it opens', async () => {
     useFakeClock();
     const module = await startModule({ warm: true, beforeStart: answerAll });
     await waitFor(
