@@ -243,7 +243,6 @@ describe('capturePng with the renderer a boundary keeps', () => {
     expect(picture.pixel(600, 600)).toEqual(RED);
     expect(sandboxes()).toBeGreaterThan(0);
     render(null, container);
-    expect(svgImageBytes(image!.src)).toBeUndefined();
     await expect.poll(sandboxes).toBe(0);
   });
 });

@@ -7,6 +7,7 @@ import type { JSX } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
 import { httpGet, pictureBytes } from './http';
 import styles from './network-image.module.css';
+import { acquirePictureUrl, releasePictureUrl } from './picture-urls';
 
 type LoadState =
   | { kind: 'loading'; address: string; fraction: number | null }
@@ -54,12 +55,12 @@ export function NetworkImage(props: NetworkImageProps) {
       if (signal.aborted) return;
       const bytes = pictureBytes(response);
       if (bytes === null) return fail();
-      url = URL.createObjectURL(new Blob([bytes], { type: response.contentType }));
+      url = acquirePictureUrl(bytes, response.contentType);
       setState({ kind: 'loaded', address, url });
     }, fail);
     return () => {
       controller.abort();
-      if (url) URL.revokeObjectURL(url);
+      if (url) releasePictureUrl(url);
     };
   }, [address]);
 

@@ -48,16 +48,54 @@ describe('SvgImage from bytes', () => {
     expect(img()?.naturalWidth).toBe(10);
   });
 
-  it('revokes its object URL when the bytes change and when it is removed', () => {
-    const revoke = vi.spyOn(URL, 'revokeObjectURL');
-    render(<SvgImage bytes={bytesOf(SQUARE)} />, container);
+  it('draws a picture shown again from the image it had, decoded, without loading it again', async () => {
+    const bytes = bytesOf(svgSquare(12, 'teal'));
+    render(<SvgImage bytes={bytes} />, container);
     const first = img()!.src;
-    render(<SvgImage bytes={bytesOf(SQUARE.replace('red', 'blue'))} />, container);
-    const second = img()!.src;
-    expect(second).not.toBe(first);
-    expect(revoke.mock.calls).toEqual([[first]]);
+    await expect.poll(() => img()?.naturalWidth).toBe(12);
     render(null, container);
-    expect(revoke.mock.calls).toEqual([[first], [second]]);
+    // A copy, as the next download of the same header gives.
+    render(<SvgImage bytes={bytes.slice()} />, container);
+    expect(img()!.src).toBe(first);
+    // Complete as it is created: the frame that shows it draws it.
+    expect([img()!.complete, img()!.naturalWidth]).toEqual([true, 12]);
+    render(<SvgImage bytes={bytesOf(svgSquare(12, 'navy'))} />, container);
+    expect(img()!.src).not.toBe(first);
+  });
+
+  it('revokes the URLs unused the longest beyond the few it keeps, and never one still shown', () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    const other = document.createElement('div');
+    document.body.append(other);
+    try {
+      render(<SvgImage bytes={bytesOf(svgSquare(3, 'olive'))} />, other);
+      const shown = other.querySelector('img')!.src;
+      const released = [1, 2, 3, 4, 5].map((n) => {
+        render(<SvgImage bytes={bytesOf(svgSquare(n, 'maroon'))} />, container);
+        const url = img()!.src;
+        render(null, container);
+        return url;
+      });
+      const revoked = revoke.mock.calls.map(([url]) => url);
+      expect(revoked).toContain(released[0]);
+      expect(revoked.filter((url) => released.slice(1).includes(url) || url === shown)).toEqual([]);
+      // Shown twice, gone once: still shown.
+      render(<SvgImage bytes={bytesOf(svgSquare(3, 'olive'))} />, container);
+      render(null, container);
+      expect(revoke.mock.calls.map(([url]) => url)).not.toContain(shown);
+    } finally {
+      render(null, other);
+      other.remove();
+    }
+  });
+
+  it('keeps no large document once it is unused', () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    const large = svgSquare(4, 'red').replace('</svg>', `<desc>${'x'.repeat(600 * 1024)}</desc></svg>`);
+    render(<SvgImage bytes={bytesOf(large)} />, container);
+    const url = img()!.src;
+    render(null, container);
+    expect(revoke.mock.calls).toEqual([[url]]);
   });
 
   it('is an empty area of its size without bytes', () => {
@@ -161,10 +199,13 @@ describe('SvgImage from an address', () => {
     const pending = pendingFetch();
     render(<SvgImage src="/other.svg" onLoadState={onLoadState} />, container);
     pending.fetch.mockRestore();
+    const fetches = vi.spyOn(globalThis, 'fetch');
     render(<SvgImage src={fireUrl} onLoadState={onLoadState} />, container);
     await expect.poll(() => states.length).toBe(5);
     expect(states.slice(2)).toEqual(['loading', 'loading', 'loaded']);
-    expect(img()!.src).not.toBe(first);
+    expect(fetches).toHaveBeenCalledTimes(1);
+    // The same document as before: shown from the URL it had.
+    expect(img()!.src).toBe(first);
     expect(img()!.naturalWidth).toBeGreaterThan(0);
   });
 });

@@ -8,6 +8,7 @@ import type { ComponentChildren, JSX } from 'preact';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { httpGet, networkFailureAddress, pictureBytes } from './http';
 import { imageAddress } from './image-address';
+import { acquirePictureUrl, pictureAt, releasePictureUrl } from './picture-urls';
 
 export type ImageFit = 'cover' | 'contain';
 export type SvgLoadState = 'loading' | 'loaded' | 'error';
@@ -44,24 +45,14 @@ export interface SvgImageProps extends ImageBoxProps {
  */
 type Download = { address: string; url: string | null; direct: string | null };
 
-// The bytes behind each live object URL, so that a capture takes them instead of reading the URL back.
-const objectUrlBytes = new Map<string, Uint8Array>();
-
-function svgObjectUrl(bytes: Uint8Array): string {
-  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/svg+xml' }));
-  objectUrlBytes.set(url, bytes);
-  return url;
-}
-
-function revokeSvgObjectUrl(url: string): void {
-  objectUrlBytes.delete(url);
-  URL.revokeObjectURL(url);
-}
-
-/** The SVG document an `SvgImage` shows at `url` (one of its object URLs), while it shows it. */
+/** The SVG document behind `url`, while it is one of `SvgImage`'s object URLs. */
 export function svgImageBytes(url: string): Uint8Array | undefined {
-  return objectUrlBytes.get(url);
+  const picture = pictureAt(url);
+  return picture?.type === SVG_TYPE ? picture.bytes : undefined;
 }
+
+const SVG_TYPE = 'image/svg+xml';
+const acquireSvgUrl = (bytes: Uint8Array) => acquirePictureUrl(bytes, SVG_TYPE);
 
 function boxStyle({ width, height, fit, style }: ImageBoxProps): JSX.CSSProperties {
   return { display: 'block', width, height, objectFit: fit, ...style };
@@ -78,11 +69,11 @@ export function SvgImage(props: SvgImageProps) {
   const report = (state: SvgLoadState) => onLoadState.current?.(state);
 
   // Made during render so that the first frame already holds the image.
-  const bytesUrl = useMemo(() => (bytes ? svgObjectUrl(bytes) : null), [bytes]);
+  const bytesUrl = useMemo(() => (bytes ? acquireSvgUrl(bytes) : null), [bytes]);
   useLayoutEffect(() => {
     if (!bytesUrl) return;
     report('loading');
-    return () => revokeSvgObjectUrl(bytesUrl);
+    return () => releasePictureUrl(bytesUrl);
   }, [bytesUrl]);
 
   const direct = bytesUrl ? undefined : (imageAddress(props.directSrc) ?? undefined);
@@ -93,7 +84,7 @@ export function SvgImage(props: SvgImageProps) {
   const address = bytesUrl || direct ? undefined : props.src;
   const [download, setDownload] = useState<Download | null>(null);
   useLayoutEffect(() => {
-    // An outcome kept from earlier is stale even if it was for this same address (its URL is revoked).
+    // An outcome kept from earlier is stale even if it was for this same address (its URL is released).
     setDownload(null);
     if (address === undefined) return;
     // Aborting on unmount or on a new address both cancels the download and drops its result.
@@ -112,12 +103,12 @@ export function SvgImage(props: SvgImageProps) {
       if (signal.aborted) return;
       const bytes = pictureBytes(response);
       if (bytes === null) return fail();
-      url = svgObjectUrl(bytes);
+      url = acquireSvgUrl(bytes);
       setDownload({ address, url, direct: null });
     }, fail);
     return () => {
       controller.abort();
-      if (url) revokeSvgObjectUrl(url);
+      if (url) releasePictureUrl(url);
     };
   }, [address]);
   const downloaded = address !== undefined && download?.address === address ? download : null;
