@@ -105,9 +105,12 @@ describe('SvgImage from bytes', () => {
     expect([box.width, box.height]).toEqual([50, 20]);
   });
 
-  it('shows the fallback when the bytes are not a drawable image', async () => {
+  it('shows the fallback when the bytes are not a drawable image, each time they are shown', async () => {
     render(<SvgImage bytes={bytesOf('not svg')} fallback={<p>default</p>} />, container);
     await expect.poll(() => container.textContent).toBe('default');
+    render(null, container);
+    render(<SvgImage bytes={bytesOf('not svg')} fallback={<p>again</p>} />, container);
+    await expect.poll(() => container.textContent).toBe('again');
   });
 });
 
