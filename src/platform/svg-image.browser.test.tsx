@@ -1,8 +1,10 @@
 import { render } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import fireUrl from '../assets/images/fire.svg';
+import lightbulbUrl from '../assets/images/lightbulb.webp';
 import listeningMarkup from '../assets/images/listening.svg?raw';
 import { crossOriginImages, svgSquare } from '../testing';
+import { NetworkImage } from './network-image';
 import { AssetImage, InlineSvg, SvgImage, type SvgLoadState } from './svg-image';
 
 const SQUARE = svgSquare(10, 'red');
@@ -284,4 +286,23 @@ describe('InlineSvg', () => {
       expect(svg.querySelector('circle')!.getBoundingClientRect().width).toBeGreaterThan(0);
     },
   );
+});
+
+// Downloaded pictures other than SVG keep their URL the same way.
+describe('NetworkImage', () => {
+  it('shows a picture downloaded again from the image it had, decoded, and downloads it each time', async () => {
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    const show = () =>
+      render(<NetworkImage src={lightbulbUrl} width={40} height={40} progressColor="teal" />, container);
+    show();
+    await expect.poll(() => img()?.naturalWidth ?? 0).toBeGreaterThan(0);
+    const first = img()!.src;
+    expect(first).toMatch(/^blob:/);
+    render(null, container);
+    show();
+    await expect.poll(() => img()).not.toBeNull();
+    expect(img()!.src).toBe(first);
+    expect(img()!.complete).toBe(true);
+    expect(fetches).toHaveBeenCalledTimes(2);
+  });
 });
