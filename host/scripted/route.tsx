@@ -87,7 +87,7 @@ declare global {
       scrollAreas: (toEnd: boolean) => boolean;
       /**
        * Resolves once fonts are in, nothing animates, no progress indicator shows and the document has
-       * stopped changing, or after 3 s.
+       * stopped changing and scrolling, or after 3 s.
        */
       settle: () => Promise<void>;
       faults: typeof findLayoutFaults;
@@ -130,6 +130,11 @@ async function settle(): Promise<void> {
     changed = performance.now();
   });
   observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+  // A scroll that a script animates (the recap dialog centring its chip) changes no element.
+  const scrolled = () => {
+    changed = performance.now();
+  };
+  document.addEventListener('scroll', scrolled, { capture: true, passive: true });
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
   // Bounded: a spinner that never stops (a request the host never answers) animates for good.
   const until = performance.now() + 3000;
@@ -148,6 +153,7 @@ async function settle(): Promise<void> {
     if (!animating && !loading && performance.now() - changed > 150) break;
   }
   observer.disconnect();
+  document.removeEventListener('scroll', scrolled, { capture: true });
   await frame();
 }
 
