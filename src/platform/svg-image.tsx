@@ -45,14 +45,14 @@ export interface SvgImageProps extends ImageBoxProps {
  */
 type Download = { address: string; url: string | null; direct: string | null };
 
+const SVG_TYPE = 'image/svg+xml';
+const acquireSvgUrl = (bytes: Uint8Array) => acquirePictureUrl(bytes, SVG_TYPE);
+
 /** The SVG document behind `url`, while it is one of `SvgImage`'s object URLs. */
 export function svgImageBytes(url: string): Uint8Array | undefined {
   const picture = pictureAt(url);
   return picture?.type === SVG_TYPE ? picture.bytes : undefined;
 }
-
-const SVG_TYPE = 'image/svg+xml';
-const acquireSvgUrl = (bytes: Uint8Array) => acquirePictureUrl(bytes, SVG_TYPE);
 
 function boxStyle({ width, height, fit, style }: ImageBoxProps): JSX.CSSProperties {
   return { display: 'block', width, height, objectFit: fit, ...style };
