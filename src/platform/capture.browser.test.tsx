@@ -236,6 +236,7 @@ describe('capturePng with the renderer a boundary keeps', () => {
       </Sheet>,
       container,
     );
+    await expect.poll(() => container.querySelector('img')).not.toBeNull();
     const image = container.querySelector('img');
     await loaded(image);
     expect(svgImageBytes(image!.src)).toBe(bytes);

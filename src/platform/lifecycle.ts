@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 
 /** Calls `cb` whenever the app comes back to the foreground (the page becomes visible again); returns the function that stops it. */
 export function onAppResumed(cb: () => void): () => void {
@@ -59,6 +59,20 @@ export function betweenFrames(cb: () => void): () => void {
     next = requestAnimationFrame(run);
   });
   return stop;
+}
+
+/**
+ * `value`, held back (null) until the frame that first shows the calling component with it has been
+ * painted, or at once when `now`. For a picture's source: the engine loads a picture it does not hold
+ * decoded in tasks of its own, and parses an SVG document on the main thread as soon as its bytes are
+ * in; given its source after that frame, however fast the bytes come, that work follows the frame
+ * instead of holding it up, and the frame shows the picture's empty place.
+ */
+export function useAfterPaint<T>(value: T | null, now = false): T | null {
+  const [painted, setPainted] = useState<T | null>(null);
+  const ready = value === null || now || value === painted;
+  useLayoutEffect(() => (ready ? undefined : afterNextFrame(() => setPainted(value))), [value, ready]);
+  return ready ? value : null;
 }
 
 /** The part of the Prioritized Task Scheduling API used here (not in every engine, nor in TypeScript's DOM types). */

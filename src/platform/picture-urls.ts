@@ -10,6 +10,8 @@ interface PictureUrl {
   bytes: Uint8Array;
   /** The images that show it now. */
   users: number;
+  /** An image of it has loaded: the engine holds it decoded, and a new image of it draws at once. */
+  drawn: boolean;
 }
 
 /** URLs kept once their last image has gone, the most recently released ones. */
@@ -36,7 +38,7 @@ export function acquirePictureUrl(bytes: Uint8Array, type: string): string {
     }
   }
   const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
-  pictureUrls.set(url, { url, type, bytes, users: 1 });
+  pictureUrls.set(url, { url, type, bytes, users: 1, drawn: false });
   return url;
 }
 
@@ -53,6 +55,17 @@ export function releasePictureUrl(url: string): void {
     pictureUrls.delete(stale.url);
     URL.revokeObjectURL(stale.url);
   }
+}
+
+/** An image of `url` has loaded. */
+export function notePictureDrawn(url: string): void {
+  const entry = pictureUrls.get(url);
+  if (entry) entry.drawn = true;
+}
+
+/** Whether an image of `url` has loaded while it has been one of these object URLs. */
+export function pictureDrawn(url: string): boolean {
+  return pictureUrls.get(url)?.drawn ?? false;
 }
 
 /** The picture behind `url`, its bytes and type, while it is one of these object URLs. */

@@ -19,6 +19,11 @@ afterEach(() => {
 });
 
 const img = () => container.querySelector('img');
+/** The image, once it has been given its picture (a frame after a new one's place is shown). */
+async function shownImg(root: HTMLElement = container): Promise<HTMLImageElement> {
+  await expect.poll(() => root.querySelector('img')).not.toBeNull();
+  return root.querySelector('img')!;
+}
 
 /** A fetch that stays pending until the test answers it. */
 function pendingFetch() {
@@ -43,7 +48,7 @@ describe('SvgImage from bytes', () => {
       />,
       container,
     );
-    expect(img()?.src).toMatch(/^blob:/);
+    expect((await shownImg()).src).toMatch(/^blob:/);
     expect(img()?.style.objectFit).toBe('cover');
     expect(container.querySelector('svg')).toBeNull();
     await expect.poll(() => states).toEqual(['loading', 'loaded']);
@@ -53,8 +58,8 @@ describe('SvgImage from bytes', () => {
   it('draws a picture shown again from the image it had, decoded, without loading it again', async () => {
     const bytes = bytesOf(svgSquare(12, 'teal'));
     render(<SvgImage bytes={bytes} />, container);
-    const first = img()!.src;
     await expect.poll(() => img()?.naturalWidth).toBe(12);
+    const first = img()!.src;
     render(null, container);
     // A copy, as the next download of the same header gives.
     render(<SvgImage bytes={bytes.slice()} />, container);
@@ -62,22 +67,22 @@ describe('SvgImage from bytes', () => {
     // Complete as it is created: the frame that shows it draws it.
     expect([img()!.complete, img()!.naturalWidth]).toEqual([true, 12]);
     render(<SvgImage bytes={bytesOf(svgSquare(12, 'navy'))} />, container);
-    expect(img()!.src).not.toBe(first);
+    expect((await shownImg()).src).not.toBe(first);
   });
 
-  it('revokes the URLs unused the longest beyond the few it keeps, and never one still shown', () => {
+  it('revokes the URLs unused the longest beyond the few it keeps, and never one still shown', async () => {
     const revoke = vi.spyOn(URL, 'revokeObjectURL');
     const other = document.createElement('div');
     document.body.append(other);
     try {
       render(<SvgImage bytes={bytesOf(svgSquare(3, 'olive'))} />, other);
-      const shown = other.querySelector('img')!.src;
-      const released = [1, 2, 3, 4, 5].map((n) => {
+      const shown = (await shownImg(other)).src;
+      const released: string[] = [];
+      for (const n of [1, 2, 3, 4, 5]) {
         render(<SvgImage bytes={bytesOf(svgSquare(n, 'maroon'))} />, container);
-        const url = img()!.src;
+        released.push((await shownImg()).src);
         render(null, container);
-        return url;
-      });
+      }
       const revoked = revoke.mock.calls.map(([url]) => url);
       expect(revoked).toContain(released[0]);
       expect(revoked.filter((url) => released.slice(1).includes(url) || url === shown)).toEqual([]);
@@ -91,13 +96,29 @@ describe('SvgImage from bytes', () => {
     }
   });
 
-  it('keeps no large document once it is unused', () => {
+  it('keeps no large document once it is unused', async () => {
     const revoke = vi.spyOn(URL, 'revokeObjectURL');
     const large = svgSquare(4, 'red').replace('</svg>', `<desc>${'x'.repeat(600 * 1024)}</desc></svg>`);
     render(<SvgImage bytes={bytesOf(large)} />, container);
-    const url = img()!.src;
+    const url = (await shownImg()).src;
     render(null, container);
     expect(revoke.mock.calls).toEqual([[url]]);
+  });
+
+  it('gives a new picture its image once the frame that shows its empty place has been painted', async () => {
+    render(<SvgImage bytes={bytesOf(svgSquare(7, 'purple'))} width={50} height={20} />, container);
+    const place = container.firstElementChild!;
+    expect([
+      place.tagName,
+      place.getBoundingClientRect().width,
+      place.getBoundingClientRect().height,
+    ]).toEqual(['DIV', 50, 20]);
+    // Its own frame callback came first; the image follows that frame's paint.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(img()).toBeNull();
+    const image = await shownImg();
+    await expect.poll(() => image.naturalWidth).toBe(7);
+    expect(image.getBoundingClientRect().height).toBe(20);
   });
 
   it('is an empty area of its size without bytes', () => {
@@ -249,9 +270,9 @@ describe('SvgImage from an address whose answer cannot be read', () => {
     const { plain } = await crossOriginImages();
     const fetch = vi.spyOn(globalThis, 'fetch');
     render(<SvgImage directSrc={plain} src="/never.svg" />, container);
-    expect(img()?.getAttribute('src')).toBe(plain);
+    expect((await shownImg()).getAttribute('src')).toBe(plain);
     render(<SvgImage directSrc={plain} bytes={bytesOf(SQUARE)} />, container);
-    expect(img()?.src).toMatch(/^blob:/);
+    await expect.poll(() => img()?.src).toMatch(/^blob:/);
     expect(fetch).not.toHaveBeenCalled();
   });
 });

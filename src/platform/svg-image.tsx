@@ -8,7 +8,14 @@ import type { ComponentChildren, JSX } from 'preact';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { httpGet, networkFailureAddress, pictureBytes } from './http';
 import { imageAddress } from './image-address';
-import { acquirePictureUrl, pictureAt, releasePictureUrl } from './picture-urls';
+import { useAfterPaint } from './lifecycle';
+import {
+  acquirePictureUrl,
+  notePictureDrawn,
+  pictureAt,
+  pictureDrawn,
+  releasePictureUrl,
+} from './picture-urls';
 
 export type ImageFit = 'cover' | 'contain';
 export type SvgLoadState = 'loading' | 'loaded' | 'error';
@@ -116,22 +123,27 @@ export function SvgImage(props: SvgImageProps) {
   // The URL whose image failed to decode (bytes that are not a drawable SVG).
   const [broken, setBroken] = useState<string | null>(null);
   const url = bytesUrl ?? direct ?? downloaded?.url ?? downloaded?.direct ?? null;
+  // A picture the page has drawn before draws in the frame that shows it; any other comes a frame later.
+  const shownUrl = useAfterPaint(url, url !== null && pictureDrawn(url));
 
   if ((downloaded && url === null) || (url !== null && url === broken)) {
     const shown = fallback !== undefined ? fallback : children;
     return <>{typeof shown === 'function' ? shown() : shown}</>;
   }
-  if (url === null) return <div class={props.class} style={boxStyle(props)} />;
+  if (shownUrl === null) return <div class={props.class} style={boxStyle(props)} />;
   return (
     <img
-      src={url}
+      src={shownUrl}
       alt={alt ?? ''}
       class={props.class}
       style={boxStyle(props)}
       draggable={false}
-      onLoad={() => report('loaded')}
+      onLoad={() => {
+        notePictureDrawn(shownUrl);
+        report('loaded');
+      }}
       onError={() => {
-        setBroken(url);
+        setBroken(shownUrl);
         report('error');
       }}
     />

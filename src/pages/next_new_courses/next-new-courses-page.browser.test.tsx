@@ -419,12 +419,15 @@ describe('NextNewCoursesSheetContent: card pictures across a tab switch', () => 
     }, 'the first picture');
 
     press(buttonNamed('進階點', sheet()!));
-    const picture = firstPicture();
+    const picture = firstPicture() as HTMLImageElement;
     expect(picture).toBeInstanceOf(HTMLImageElement);
-    expect((picture as HTMLImageElement).src).toBe(pending);
-    // Nothing drawn yet: neither the old picture nor a broken-image mark.
-    expect((picture as HTMLImageElement).currentSrc).not.toBe(shown);
-    expect((picture as HTMLImageElement).naturalWidth).toBe(0);
+    // Nothing drawn, neither the old picture nor a broken-image mark: first while the new one is
+    // not asked for yet, then while it loads.
+    for (const asked of [false, true]) {
+      if (asked) await waitFor(() => (picture.src === pending ? true : null), 'the new picture asked for');
+      expect(picture.currentSrc).not.toBe(shown);
+      expect(picture.naturalWidth).toBe(0);
+    }
 
     // And back: the first tab's picture is its own again.
     press(buttonNamed('推薦', sheet()!));

@@ -16,7 +16,7 @@ import type {
 import { type AppLocalizations, useAppLocalizations } from '../../../localization';
 import { showModalBottomSheet } from '../../../platform/bottom-sheet';
 import { imageAddress } from '../../../platform/image-address';
-import { afterNextFrame, useIsMounted } from '../../../platform/lifecycle';
+import { afterNextFrame, useAfterPaint, useIsMounted } from '../../../platform/lifecycle';
 import { ModalTitle } from '../../../platform/modal-title';
 import type { PageContext } from '../../../platform/navigator';
 import { report } from '../../../platform/report';
@@ -454,11 +454,18 @@ function UnlockRequestView({
 function Avatar({ url: given }: { url: string | null }) {
   const [failed, setFailed] = useState<string | null>(null);
   const url = imageAddress(given);
+  const shownUrl = useAfterPaint(url);
   const shown = url !== null && failed !== url;
   return (
     <div class={styles.avatar}>
       {shown ? (
-        <img class={styles.avatarPicture} src={url} alt="" draggable={false} onError={() => setFailed(url)} />
+        <img
+          class={styles.avatarPicture}
+          src={shownUrl ?? undefined}
+          alt=""
+          draggable={false}
+          onError={() => setFailed(url)}
+        />
       ) : (
         <AssetImage src={bookmarkUrl} width={40} height={40} />
       )}

@@ -6,6 +6,7 @@ import type { Course, CourseItem } from '../../../bridge/next-new-courses-api';
 import { type AppLocalizations, useAppLocalizations } from '../../../localization';
 import { HostText } from '../../../platform/host-text';
 import { imageAddress } from '../../../platform/image-address';
+import { useAfterPaint } from '../../../platform/lifecycle';
 import { isTallScreen, useScreenSize } from '../../../platform/screen';
 import { AssetImage } from '../../../platform/svg-image';
 import styles from './course-card-view.module.css';
@@ -163,12 +164,13 @@ function buildPlaceholderImage(height: number) {
 /** The picture from the host's address: empty while it loads, the placeholder if it cannot be loaded. */
 function CourseImage({ url, height }: { url: string; height: number }) {
   const [failed, setFailed] = useState<string | null>(null);
+  const shownUrl = useAfterPaint(url);
   if (failed === url) return buildPlaceholderImage(height);
   return (
     <img
       class={styles.picture}
       style={{ height }}
-      src={url}
+      src={shownUrl ?? undefined}
       alt=""
       draggable={false}
       onError={() => setFailed(url)}

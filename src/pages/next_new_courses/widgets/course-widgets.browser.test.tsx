@@ -236,13 +236,21 @@ describe('CourseCardView', () => {
     );
   });
 
-  it('a picture that cannot be loaded gives way to the placeholder; while loading the area is empty', () => {
+  it('a picture that cannot be loaded gives way to the placeholder; while loading the area is empty', async () => {
     const root = card(item(course({ imageUrl: 'https://images.test/missing.png' })));
-    const picture = root.querySelector<HTMLImageElement>('img[src^="https:"]')!;
+    // The picture is asked for once the frame that shows its place has been painted; that place
+    // is already the picture's size.
+    const picture = root.querySelector('img')!;
+    expect(picture.hasAttribute('src')).toBe(false);
     expect(picture.getBoundingClientRect().height).toBeCloseTo(420 * 0.325, 1);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(picture.hasAttribute('src')).toBe(false);
     expect(root.querySelector('[data-testid="course-placeholder"]')).toBeNull();
-    act(() => void picture.dispatchEvent(new Event('error')));
-    expect(root.querySelector('[data-testid="course-placeholder"]')).toBeTruthy();
+    // The address is unreachable: asked for, it fails.
+    await expect
+      .poll(() => root.querySelector('[data-testid="course-placeholder"]'), { timeout: 5000 })
+      .not.toBeNull();
+    expect(picture.getAttribute('src')).toBe('https://images.test/missing.png');
     expect(root.querySelector('img[src^="https:"]')).toBeNull();
   });
 
