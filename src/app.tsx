@@ -9,6 +9,7 @@ import styles from './app.module.css';
 import type { AppLocalizations } from './localization/app-localizations';
 import { AppLocalizationsContext } from './localization/app-localizations-context';
 import type { Locale } from './localization/locale';
+import { type FirstFrameHolds, FirstFrameHoldsContext } from './platform/first-frame';
 import { betweenFrames, useIsMounted } from './platform/lifecycle';
 import { AppNavigator, NavigatorHost } from './platform/navigator';
 import { hasBackDismissals, onBackDismissalsChanged, topOpen } from './platform/navigator-model';
@@ -90,7 +91,7 @@ export function isRoute(name: string): boolean {
 
 /**
  * Calls `onDrawn` once the frame that first shows `children` has been drawn, and before the next one
- * is. It asks for that frame in its first render, before the page inside asks for frames of its own,
+ * is; a page that holds it back (`useFirstFrameWhen`) is first shown by the frame after its release. It asks for that frame in its first render, before the page inside asks for frames of its own,
  * so that the report's task is queued ahead of the tasks the page queues from that frame (the page
  * is in the document by then: the frame comes after this update has been committed).
  */
@@ -102,9 +103,33 @@ function FirstFrame({
   children: ComponentChildren;
 }) {
   const cancel = useRef<(() => void) | null>(null);
-  if (cancel.current === null && onDrawn) cancel.current = betweenFrames(onDrawn);
+  const state = useRef({ held: 0, waiting: false });
+  const drawn = () => {
+    // A frame drawn while the page is not whole yet is not its first: the report waits for its release.
+    if (state.current.held > 0) state.current.waiting = true;
+    else onDrawn?.();
+  };
+  if (cancel.current === null && onDrawn) cancel.current = betweenFrames(drawn);
+  // Released from the page's layout effect, after the update that makes it whole has been committed:
+  // the next frame shows it.
+  const holds = useMemo<FirstFrameHolds>(
+    () => ({
+      hold() {
+        state.current.held++;
+        let released = false;
+        return () => {
+          if (released) return;
+          released = true;
+          if (--state.current.held > 0 || !state.current.waiting) return;
+          state.current.waiting = false;
+          cancel.current = betweenFrames(drawn);
+        };
+      },
+    }),
+    [],
+  );
   useLayoutEffect(() => () => cancel.current?.(), []);
-  return <>{children}</>;
+  return <FirstFrameHoldsContext.Provider value={holds}>{children}</FirstFrameHoldsContext.Provider>;
 }
 
 /**

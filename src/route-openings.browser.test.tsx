@@ -25,6 +25,7 @@ import {
   stopModule,
   useFakeClock,
   waitFor,
+  waitForOnClock,
 } from './testing';
 import './styles/global.css';
 
@@ -88,6 +89,19 @@ const drawn: Record<string, () => boolean> = {
   session_recap: () => !!routeElement('session_recap')?.querySelector('h1'),
   next_new_courses: () => buttonNamed(l10n.tabEasier) !== undefined || dialogs().length > 0,
 };
+
+/**
+ * What shows the route's page stands whole: its first frame, as the host is told of it (the recap
+ * page builds its body a frame after its header).
+ */
+const whole: Record<string, () => boolean> = {
+  streak_dialog: () => !!routeElement('streak_dialog')?.querySelector('main'),
+  calendar: () => !!routeElement('calendar')?.querySelector('main'),
+  session_recap: () => !!routeElement('session_recap')?.querySelector('main [data-skill]'),
+  next_new_courses: () => !!routeElement('next_new_courses')?.querySelector('main'),
+};
+
+const FIRST_FRAME = channelName(RouteLifecycleHostApiDecl, 'onFirstFrame');
 
 /** Each host call answered exactly once; returns how many there were. */
 function expectEveryCallAnsweredOnce(peer: HostPeer): number {
@@ -257,11 +271,18 @@ describe('a route whose code is in', () => {
       await waitFor(() => (drawn[route]!() ? true : null), route);
       act(() => void zeph().end());
       await settle();
-      // What the first frame after the open paints: read just before that paint, when a resize
-      // observer's callback runs (a probe that changes size in every animation callback makes it run
-      // in every frame).
+      // What the frame the first-frame report follows paints (the view the host reveals): each
+      // frame after the open read just before its paint, when a resize observer's callback runs (a
+      // probe that changes size in every animation callback makes it run in every frame), and the
+      // last one read when the report is sent.
       let opened = false;
+      let painted: string | null | undefined;
       let firstFrame: string | null | undefined;
+      const stop = module.peer.onLog((entry) => {
+        if (entry.kind === 'call' && entry.channel === FIRST_FRAME && firstFrame === undefined) {
+          firstFrame = painted ?? null;
+        }
+      });
       const probe = document.createElement('div');
       probe.style.cssText = 'position:fixed;left:0;top:0;height:1px;width:1px;';
       document.body.append(probe);
@@ -273,7 +294,7 @@ describe('a route whose code is in', () => {
       };
       requestAnimationFrame(resize);
       const observer = new ResizeObserver(() => {
-        if (opened && firstFrame === undefined) firstFrame = shownText(route);
+        if (opened && firstFrame === undefined) painted = shownText(route);
       });
       observer.observe(probe);
       await flushTasks(1);
@@ -283,7 +304,8 @@ describe('a route whose code is in', () => {
       for (const { api, method, args } of scenarioOf(route).pushes)
         void module.peer.call(api, method, ...args);
       opened = true;
-      await framesUntil(() => firstFrame !== undefined);
+      await waitForOnClock(() => (firstFrame !== undefined ? true : null), 'the first-frame report');
+      stop();
       observer.disconnect();
       probe.remove();
       await settle(4);
@@ -438,7 +460,7 @@ describe('open before the language answer', () => {
 
 describe('the first-frame report', () => {
   /**
-   * For each frame from the one that first holds the route's page: whether the report had been sent
+   * For each frame from the one that first holds the route's whole page: whether the report had been sent
    * when that frame was about to be painted. A resize observer's callback runs after the frame's
    * animation callbacks and layout, just before its paint; a probe that changes size in every
    * animation callback makes it run in every frame.
@@ -448,10 +470,9 @@ describe('the first-frame report', () => {
     open: () => void,
     route: string,
   ): Promise<boolean[]> {
-    const firstFrame = channelName(RouteLifecycleHostApiDecl, 'onFirstFrame');
     let sent = false;
     const stop = module.peer.onLog((entry) => {
-      if (entry.kind === 'call' && entry.channel === firstFrame) sent = true;
+      if (entry.kind === 'call' && entry.channel === FIRST_FRAME) sent = true;
     });
     const frames: boolean[] = [];
     const probe = document.createElement('div');
@@ -466,7 +487,7 @@ describe('the first-frame report', () => {
     };
     requestAnimationFrame(resize);
     const observer = new ResizeObserver(() => {
-      if (frames.length > 0 || routeElement(route)?.querySelector('main')) frames.push(sent);
+      if (frames.length > 0 || whole[route]!()) frames.push(sent);
     });
     observer.observe(probe);
     // From a task of its own, as a host's evaluation comes: not from inside a frame's callbacks.

@@ -20,6 +20,7 @@ import {
   settle,
   startModule,
   useFakeClock,
+  waitForOnClock,
 } from '../../testing';
 
 export const recapPage = () => document.querySelector<HTMLElement>('[data-route="session_recap"] main');
@@ -30,7 +31,7 @@ export function answerRecapCalls(peer: HostPeer): void {
   peer.handle(SessionRecapHostApiDecl, 'onClickItemReviewButton', () => ({}));
 }
 
-/** Opens "session_recap" on a fake clock and waits until its page is drawn. */
+/** Opens "session_recap" on a fake clock and waits until its page is drawn whole (its body a frame after its header). */
 export async function startRecapPage(language = 'zhTW'): Promise<StartedModule> {
   useFakeClock();
   const module = await startModule({ route: 'session_recap', language, beforeStart: answerRecapCalls });
@@ -38,6 +39,7 @@ export async function startRecapPage(language = 'zhTW'): Promise<StartedModule> 
   await advance(0);
   await framesUntil(() => !!recapPage());
   expect(recapPage()).toBeTruthy();
+  await waitForOnClock(() => recapPage()?.querySelector('[data-skill]'), 'the recap page whole');
   return module;
 }
 

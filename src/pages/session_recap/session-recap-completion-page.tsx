@@ -24,8 +24,9 @@ import { QXRadarChartData } from '../../components/qx-radar-chart-data';
 import { TooltipUtil } from '../../components/tooltip-util';
 import { type AppLocalizations, useAppLocalizations } from '../../localization';
 import { showAppDialog } from '../../platform/dialog';
+import { useFirstFrameWhen } from '../../platform/first-frame';
 import { HostText } from '../../platform/host-text';
-import { nextTask } from '../../platform/lifecycle';
+import { afterNextFrame, nextTask } from '../../platform/lifecycle';
 import { useMarkdownHtml } from '../../platform/markdown-view';
 import { type PageContext, usePageContext } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network-image';
@@ -180,7 +181,7 @@ export default function SessionRecapCompletionPage() {
 /** For a page started warm: the page as it stands before the host's data. */
 export function rehearsal(): VNode {
   const none = () => {};
-  return <RecapView state={initialState} onComplete={none} onReview={none} />;
+  return <RecapView state={initialState} onComplete={none} onReview={none} whole />;
 }
 
 /** The page's view of `state`; presses go to the two callbacks. */
@@ -188,11 +189,25 @@ function RecapView({
   state,
   onComplete,
   onReview,
+  whole = false,
 }: {
   state: SessionRecapCompletionPageState;
   onComplete: () => void;
   onReview: (tab: RecapTab) => void;
+  /** Built whole in its first render (a rehearsal draws and takes it down in one task). */
+  whole?: boolean;
 }) {
+  // The body (the analysis, the rows, the chart, the button) is built in a task of its own after the
+  // header's frame, so that the page's first draw is two shorter tasks rather than one long one (the
+  // first layout also looks up every font it meets). The host hears of the first frame once the page
+  // is whole, so it never reveals half a page.
+  const [bodyBuilt, setBodyBuilt] = useState(whole);
+  useLayoutEffect(() => (bodyBuilt ? undefined : afterNextFrame(() => setBodyBuilt(true))), []);
+  useFirstFrameWhen(bodyBuilt);
+  // micromark's output is the one HTML this module puts into the document: it escapes raw HTML and
+  // drops script addresses. Parsed off the page's own tasks (past its bounds it is plain text at
+  // once), from the first render on, while the body is still to come.
+  const analysisHtml = useMarkdownHtml(state.recapData?.analysis ?? '');
   const l10n = useAppLocalizations();
   const context = usePageContext();
   const tooltipAnchorKey = useRef<HTMLImageElement>(null);
@@ -253,61 +268,61 @@ function RecapView({
           </button>
         </div>
       </div>
-      <div class={styles.body}>
-        <Analysis l10n={l10n} analysis={data?.analysis ?? ''} />
-        <div class={styles.grid}>
-          <div class={styles.heading}>
-            <span class={styles.badge}>{l10n.newBadge}</span>
-            <span class={styles.headingText}>{l10n.detailsWrongAnalysis}</span>
-          </div>
-          {SCORE_ROWS.map((row) => {
-            const { score, maxText } = skillScore(data, row.tab);
-            return (
+      {bodyBuilt && (
+        <div class={styles.body}>
+          <Analysis l10n={l10n} html={analysisHtml} />
+          <div class={styles.grid}>
+            <div class={styles.heading}>
+              <span class={styles.badge}>{l10n.newBadge}</span>
+              <span class={styles.headingText}>{l10n.detailsWrongAnalysis}</span>
+            </div>
+            {SCORE_ROWS.map((row) => {
+              const { score, maxText } = skillScore(data, row.tab);
+              return (
+                <button
+                  key={row.tab}
+                  type="button"
+                  class={styles.row}
+                  data-skill={row.tab}
+                  onClick={() => onReview(row.tab)}
+                >
+                  <InlineSvg markup={row.icon} width={28} height={28} class={styles.rowIcon} />
+                  <span class={styles.rowLabel}>{row.label(l10n)}</span>
+                  <span class={styles.score}>
+                    <span class={styles.scoreValue}>{formatScore(score)}</span>
+                    <span class={styles.scoreMax}>/{maxText}</span>
+                  </span>
+                  <Icon name="chevronRight" size={24} class={styles.chevron} />
+                </button>
+              );
+            })}
+            <RadarCard data={data} l10n={l10n} />
+            {data?.tabContents.has('review') && (
               <button
-                key={row.tab}
                 type="button"
-                class={styles.row}
-                data-skill={row.tab}
-                onClick={() => onReview(row.tab)}
+                class={`${styles.row} ${styles.reviewRow}`}
+                data-skill="review"
+                onClick={() => onReview('review')}
               >
-                <InlineSvg markup={row.icon} width={28} height={28} class={styles.rowIcon} />
-                <span class={styles.rowLabel}>{row.label(l10n)}</span>
-                <span class={styles.score}>
-                  <span class={styles.scoreValue}>{formatScore(score)}</span>
-                  <span class={styles.scoreMax}>/{maxText}</span>
-                </span>
-                <Icon name="chevronRight" size={24} class={styles.chevron} />
+                <InlineSvg markup={reviewIcon} width={28} height={28} class={styles.rowIcon} />
+                <span class={`${styles.rowLabel} ${styles.reviewLabel}`}>{l10n.smartReview}</span>
+                <Stars count={Number(data.reviewStars)} />
+                <Icon name="chevronRight" size={24} class={styles.chevron} style={{ marginLeft: 8 }} />
               </button>
-            );
-          })}
-          <RadarCard data={data} l10n={l10n} />
-          {data?.tabContents.has('review') && (
-            <button
-              type="button"
-              class={`${styles.row} ${styles.reviewRow}`}
-              data-skill="review"
-              onClick={() => onReview('review')}
-            >
-              <InlineSvg markup={reviewIcon} width={28} height={28} class={styles.rowIcon} />
-              <span class={`${styles.rowLabel} ${styles.reviewLabel}`}>{l10n.smartReview}</span>
-              <Stars count={Number(data.reviewStars)} />
-              <Icon name="chevronRight" size={24} class={styles.chevron} style={{ marginLeft: 8 }} />
-            </button>
-          )}
+            )}
+          </div>
+          <button type="button" class={styles.complete} onClick={onComplete}>
+            {l10n.completeButton}
+          </button>
         </div>
-        <button type="button" class={styles.complete} onClick={onComplete}>
-          {l10n.completeButton}
-        </button>
-      </div>
+      )}
     </main>
   );
 }
 
-function Analysis({ l10n, analysis }: { l10n: AppLocalizations; analysis: string }) {
-  // micromark's output is the one HTML this module puts into the document: it escapes raw HTML and
-  // drops script addresses. A link tap does nothing: the WebView must not leave the module.
-  // Parsed off the page's own tasks; past its bounds it is plain text at once.
-  const html = useMarkdownHtml(analysis);
+/** The analysis as `useMarkdownHtml` gives it. */
+function Analysis({ l10n, html }: { l10n: AppLocalizations; html: string }) {
+  // A link tap does nothing: the WebView must not leave the module.
   const markdown = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = markdown.current;
