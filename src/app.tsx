@@ -103,7 +103,7 @@ function FirstFrame({
   children: ComponentChildren;
 }) {
   const cancel = useRef<(() => void) | null>(null);
-  const state = useRef({ held: 0, waiting: false });
+  const state = useRef({ held: 0, waiting: false, gone: false });
   const drawn = () => {
     // A frame drawn while the page is not whole yet is not its first: the report waits for its release.
     if (state.current.held > 0) state.current.waiting = true;
@@ -120,7 +120,8 @@ function FirstFrame({
         return () => {
           if (released) return;
           released = true;
-          if (--state.current.held > 0 || !state.current.waiting) return;
+          // Released as the page goes (its holds go after this): there is nothing left to report.
+          if (--state.current.held > 0 || !state.current.waiting || state.current.gone) return;
           state.current.waiting = false;
           cancel.current = betweenFrames(drawn);
         };
@@ -128,7 +129,13 @@ function FirstFrame({
     }),
     [],
   );
-  useLayoutEffect(() => () => cancel.current?.(), []);
+  useLayoutEffect(
+    () => () => {
+      state.current.gone = true;
+      cancel.current?.();
+    },
+    [],
+  );
   return <FirstFrameHoldsContext.Provider value={holds}>{children}</FirstFrameHoldsContext.Provider>;
 }
 
