@@ -91,9 +91,10 @@ export function isRoute(name: string): boolean {
 
 /**
  * Calls `onDrawn` once the frame that first shows `children` has been drawn, and before the next one
- * is; a page that holds it back (`useFirstFrameWhen`) is first shown by the frame after its release. It asks for that frame in its first render, before the page inside asks for frames of its own,
- * so that the report's task is queued ahead of the tasks the page queues from that frame (the page
- * is in the document by then: the frame comes after this update has been committed).
+ * is; a page that holds it back (`useFirstFrameWhen`) is first shown by the frame after its release.
+ * It asks for that frame in its first render, before the page inside asks for frames of its own, so
+ * that the report's task is queued ahead of the tasks the page queues from that frame (the page is
+ * in the document by then: the frame comes after this update has been committed).
  */
 function FirstFrame({
   onDrawn,

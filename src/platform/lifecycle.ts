@@ -62,6 +62,16 @@ export function betweenFrames(cb: () => void): () => void {
 }
 
 /**
+ * False until the frame that first shows the calling component has been painted, then true (true from
+ * the start with `atOnce`): for the part of a view that is built in a task of its own after that frame.
+ */
+export function useBuiltAfterFrame(atOnce = false): boolean {
+  const [built, setBuilt] = useState(atOnce);
+  useLayoutEffect(() => (built ? undefined : afterNextFrame(() => setBuilt(true))), []);
+  return built;
+}
+
+/**
  * `value`, held back (null) until the frame that first shows the calling component with it has been
  * painted, or at once when `now`. For a picture's source: the engine loads a picture it does not hold
  * decoded in tasks of its own, and parses an SVG document on the main thread as soon as its bytes are

@@ -26,7 +26,7 @@ import { type AppLocalizations, useAppLocalizations } from '../../localization';
 import { showAppDialog } from '../../platform/dialog';
 import { useFirstFrameWhen } from '../../platform/first-frame';
 import { HostText } from '../../platform/host-text';
-import { afterNextFrame, nextTask } from '../../platform/lifecycle';
+import { nextTask, useBuiltAfterFrame } from '../../platform/lifecycle';
 import { useMarkdownHtml } from '../../platform/markdown-view';
 import { type PageContext, usePageContext } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network-image';
@@ -201,8 +201,7 @@ function RecapView({
   // header's frame, so that the page's first draw is two shorter tasks rather than one long one (the
   // first layout also looks up every font it meets). The host hears of the first frame once the page
   // is whole, so it never reveals half a page.
-  const [bodyBuilt, setBodyBuilt] = useState(whole);
-  useLayoutEffect(() => (bodyBuilt ? undefined : afterNextFrame(() => setBodyBuilt(true))), []);
+  const bodyBuilt = useBuiltAfterFrame(whole);
   useFirstFrameWhen(bodyBuilt);
   // micromark's output is the one HTML this module puts into the document: it escapes raw HTML and
   // drops script addresses. Parsed off the page's own tasks (past its bounds it is plain text at

@@ -16,7 +16,7 @@ import type {
 import { type AppLocalizations, useAppLocalizations } from '../../../localization';
 import { showModalBottomSheet } from '../../../platform/bottom-sheet';
 import { imageAddress } from '../../../platform/image-address';
-import { afterNextFrame, useAfterPaint, useIsMounted } from '../../../platform/lifecycle';
+import { useAfterPaint, useBuiltAfterFrame, useIsMounted } from '../../../platform/lifecycle';
 import { ModalTitle } from '../../../platform/modal-title';
 import type { PageContext } from '../../../platform/navigator';
 import { report } from '../../../platform/report';
@@ -234,8 +234,7 @@ function CoursePager(props: {
 }) {
   const { pagerRef, list, pageHeight, currentPageIndex, onPageChanged, onChoose } = props;
   const l10n = useAppLocalizations();
-  const [allBuilt, setAllBuilt] = useState(list.length <= PAGES_IN_FIRST_FRAME);
-  useLayoutEffect(() => (allBuilt ? undefined : afterNextFrame(() => setAllBuilt(true))), []);
+  const allBuilt = useBuiltAfterFrame(list.length <= PAGES_IN_FIRST_FRAME);
   const pageWidth = () => (pagerRef.current?.clientWidth ?? 0) * PAGE_FRACTION;
 
   const onScroll = () => {

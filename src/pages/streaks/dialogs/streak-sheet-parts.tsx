@@ -10,7 +10,7 @@ import { useAppLocalizations } from '../../../localization';
 import { type BottomSheetOptions, showModalBottomSheet } from '../../../platform/bottom-sheet';
 import { CaptureBoundary, type CaptureKey, useCaptureKey } from '../../../platform/capture';
 import { httpGet, networkFailureAddress, pictureBytes } from '../../../platform/http';
-import { afterNextFrame, useIsMounted } from '../../../platform/lifecycle';
+import { useBuiltAfterFrame, useIsMounted } from '../../../platform/lifecycle';
 import { useModalLabel } from '../../../platform/modal-title';
 import { type PageContext, useModalRoute, usePageContext } from '../../../platform/navigator';
 import { report } from '../../../platform/report';
@@ -292,8 +292,7 @@ export function OffscreenShareCard({
   captureKey: CaptureKey;
   children: ComponentChildren;
 }) {
-  const [built, setBuilt] = useState(false);
-  useLayoutEffect(() => afterNextFrame(() => setBuilt(true)), []);
+  const built = useBuiltAfterFrame();
   return (
     <div class={styles.offscreen} aria-hidden="true">
       {built ? (
