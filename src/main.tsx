@@ -12,6 +12,7 @@ import { ModuleTransport } from './bridge/transport';
 import { UserInfoHostApi } from './bridge/user-info-api';
 import { localeForLanguageReply, resolveLocale, supportedLocales } from './localization/locale';
 import { registerTemporaryDirectoryPlugin } from './platform/files';
+import { startFontWarmer } from './platform/font-warm';
 import { handleSystemBack } from './platform/navigator';
 import { type Opening, RouteOpenings } from './route-openings';
 
@@ -56,6 +57,9 @@ export async function main(options: MainOptions = {}): Promise<void> {
   // light for it.
   const catalogues = import('./localization/app-localizations');
   if (route !== null) void preloadRoute(route);
+  // Off the main thread, while the host answers: the faces of the document's family, whose Latin
+  // faces every language's family starts with (see platform/font-warm).
+  const fonts = startFontWarmer(getComputedStyle(document.documentElement).fontFamily);
 
   // Routes opened before the answer wait for it (`start` below); the last one asked for is drawn.
   let draw: (opening: Opening | null) => void = () => {};
@@ -76,11 +80,13 @@ export async function main(options: MainOptions = {}): Promise<void> {
   }
   const locale = localeForLanguageReply(reply);
   const effective = resolveLocale(locale, supportedLocales);
-  const { lookupAppLocalizations } = await catalogues;
+  const { catalogueTexts, lookupAppLocalizations } = await catalogues;
   const localizations = lookupAppLocalizations(effective);
 
   // The language tag picks the right Han glyphs for Traditional Chinese and Japanese.
   document.documentElement.lang = effective.toString().replace('_', '-');
+  // The family of the language's own rule, with every character of its texts.
+  fonts?.measureTexts(getComputedStyle(document.documentElement).fontFamily, catalogueTexts(localizations));
   document.title = APP_TITLE;
 
   const root = options.root ?? document.getElementById('app');

@@ -7,7 +7,7 @@
  * opening meanwhile never waits behind more than one step. A cold start never loads this.
  */
 import { preloadRoute, rehearseRoute, routes } from './app';
-import { type AppLocalizations, warmDateData } from './localization/app-localizations';
+import { type AppLocalizations, catalogueTexts, warmDateData } from './localization/app-localizations';
 
 /** The performance mark set when every step has run: for profilers and the benchmark. */
 export const WARM_UP_DONE_MARK = 'zeph: warm-up done';
@@ -104,8 +104,7 @@ function sizesByWeight(sheets: Iterable<CSSStyleSheet> = document.styleSheets): 
 
 /** Every text of the catalogue, and the digits. */
 function catalogueText(l10n: AppLocalizations): string {
-  const texts = Object.values(l10n).filter((value): value is string => typeof value === 'string');
-  return `${texts.join(' ')} 0123456789`;
+  return `${catalogueTexts(l10n).join(' ')} 0123456789`;
 }
 
 /** How long a step of the font warm-up goes on laying out sizes before it waits for the next idle time. */

@@ -158,6 +158,11 @@ export function lookupAppLocalizations(locale: Locale): AppLocalizations {
   throw new Error(`AppLocalizations.delegate failed to load unsupported locale "${locale}".`);
 }
 
+/** Every fixed text of `l10n` (the texts it builds from values are left out). */
+export function catalogueTexts(l10n: AppLocalizations): string[] {
+  return Object.values(l10n).filter((value): value is string => typeof value === 'string');
+}
+
 export interface AppLocalizationsDelegate {
   isSupported(locale: Locale): boolean;
   load(locale: Locale): AppLocalizations;
