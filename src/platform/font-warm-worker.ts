@@ -6,13 +6,7 @@
  * further requests, each measured in turn, then null, answered with true as the worker ends. An engine
  * that cannot measure text in a worker measures nothing and ends alike.
  */
-export {};
-
-interface FontWarmRequest {
-  family: string;
-  text: string;
-  styles: readonly (readonly [number, number])[];
-}
+import type { FontWarmRequest } from './font-warm';
 
 const scope = self as unknown as {
   name: string;

@@ -63,6 +63,13 @@ export function faceSample(characters: string): string {
   return SCRIPTS.map((script) => [...characters].find((c) => script.test(c)) ?? '').join('');
 }
 
+/** What the worker measures: `text` in `family` (a CSS font family list), in each of `styles`. */
+export interface FontWarmRequest {
+  family: string;
+  text: string;
+  styles: typeof FONT_STYLES;
+}
+
 export interface FontWarmer {
   /**
    * Measures every character of `texts` (and of `LATIN_SAMPLE`) in `family` (a CSS font family list),
@@ -83,7 +90,8 @@ export function startFontWarmer(
 ): FontWarmer | null {
   let worker: Worker;
   try {
-    worker = start(JSON.stringify({ family, text: faceSample(LATIN_SAMPLE), styles: FONT_STYLES }));
+    const first: FontWarmRequest = { family, text: faceSample(LATIN_SAMPLE), styles: FONT_STYLES };
+    worker = start(JSON.stringify(first));
   } catch {
     return null;
   }
@@ -97,7 +105,7 @@ export function startFontWarmer(
     measureTexts(family, texts) {
       const characters = distinctCharacters([LATIN_SAMPLE, ...texts]);
       for (const text of [faceSample(characters), characters]) {
-        worker.postMessage({ family, text, styles: FONT_STYLES });
+        worker.postMessage({ family, text, styles: FONT_STYLES } satisfies FontWarmRequest);
       }
       worker.postMessage(null);
     },
